@@ -1,0 +1,23 @@
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(args: { code: string; message?: string | null; details?: unknown }) {
+    super(args.message ?? '');
+    this.name = 'PlatformException';
+    this.code = args.code;
+    this.details = args.details;
+  }
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
+  }
+}
+
+export class MissingPluginException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}

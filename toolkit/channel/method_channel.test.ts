@@ -1,0 +1,52 @@
+import { describe, expect, it, afterEach } from 'vitest';
+import { MethodChannel, registerNativeSide, invokeApp, unregisterAllNativeSides } from './method_channel';
+import { MissingPluginException, PlatformException } from './errors';
+import { channelLog, addSecretValue } from './channel_log';
+import { fakeNativeSide, FakeError } from './fake_native';
+
+afterEach(() => unregisterAllNativeSides());
+
+describe('MethodChannel', () => {
+  it('replies asynchronously and handles one channel in the order sent', async () => {
+    const seen: string[] = [];
+    registerNativeSide('c', async (method) => {
+      seen.push(`start ${method}`);
+      await new Promise((r) => setTimeout(r, method === 'slow' ? 20 : 0));
+      seen.push(`end ${method}`);
+      return method;
+    });
+    const ch = new MethodChannel('c');
+    let sync = true;
+    const a = ch.invokeMethod('slow').then((v) => { expect(sync).toBe(false); return v; });
+    const b = ch.invokeMethod('fast');
+    sync = false;
+    expect(await Promise.all([a, b])).toEqual(['slow', 'fast']);
+    expect(seen).toEqual(['start slow', 'end slow', 'start fast', 'end fast']);
+  });
+
+  it('lets a native side call back into the app while an app call is pending', async () => {
+    const ch = new MethodChannel('engine');
+    ch.setMethodCallHandler(async (method, args) => `app:${method}:${(args as { n: number }).n}`);
+    registerNativeSide('engine', async () => invokeApp('engine', 'getBytesFromKey', { n: 7 }));
+    expect(await ch.invokeMethod('init')).toBe('app:getBytesFromKey:7');
+  });
+
+  it('fails with MissingPluginException without a native side and PlatformException on errors', async () => {
+    await expect(new MethodChannel('none').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+    fakeNativeSide('f', { bad: new FakeError('E1', 'broken') });
+    const err = (await new MethodChannel('f').invokeMethod('bad').catch((e) => e)) as PlatformException;
+    expect(err).toBeInstanceOf(PlatformException);
+    expect(err.code).toBe('E1');
+    registerNativeSide('g', () => { throw new Error('boom'); });
+    await expect(new MethodChannel('g').invokeMethod('x')).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('logs calls with secrets redacted', async () => {
+    addSecretValue('s3cret-token');
+    fakeNativeSide('log', { sign: (a: { h: string }) => `signed ${a.h}` });
+    await new MethodChannel('log').invokeMethod('sign', { h: 'Bearer s3cret-token', accessToken: 'zzz' });
+    const r = channelLog.find((x) => x.channel === 'log')!;
+    expect(r.arguments).toEqual({ h: 'Bearer <redacted>', accessToken: '<redacted>' });
+    expect(r.reply).toBe('signed Bearer <redacted>');
+  });
+});

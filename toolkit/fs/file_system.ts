@@ -1,0 +1,91 @@
+// The file system the system codes against: virtual absolute paths under the roots
+// "/support", "/temporary", "/documents" and "/external".
+
+export const VIRTUAL_ROOTS = ['/support', '/temporary', '/documents', '/external'] as const;
+export type VirtualRoot = (typeof VIRTUAL_ROOTS)[number];
+
+export interface FileStat {
+  type: 'file' | 'directory';
+  size: number;
+  /** Modification time in milliseconds since the epoch. */
+  modified: number;
+}
+
+export interface DirEntry {
+  name: string;
+  path: string;
+  type: 'file' | 'directory';
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  /** Creates the directory and its parents; no error when it exists. */
+  createDirectory(path: string): Promise<void>;
+  list(path: string): Promise<DirEntry[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates parent directories as needed; replaces an existing file. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file or directory, replacing an existing file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a directory with its contents; no error when absent. */
+  delete(path: string): Promise<void>;
+}
+
+export class FileSystemException extends Error {
+  constructor(message: string, readonly path: string, readonly osCode?: string) {
+    super(`${message}, path = '${path}'`);
+    this.name = 'FileSystemException';
+  }
+}
+
+/** Normalises a virtual path: one leading "/", no empty, "." or ".." segments, no trailing "/". */
+export function normalizeVirtualPath(path: string): string {
+  const parts: string[] = [];
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') {
+      if (parts.length === 0) throw new FileSystemException('Path escapes the root', path);
+      parts.pop();
+      continue;
+    }
+    parts.push(seg);
+  }
+  const normal = '/' + parts.join('/');
+  if (!VIRTUAL_ROOTS.some((r) => normal === r || normal.startsWith(r + '/'))) {
+    throw new FileSystemException('Path outside the virtual roots', path);
+  }
+  return normal;
+}
+
+export function dirname(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+export function basename(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder();
+
+export async function readString(fs: FileSystem, path: string): Promise<string> {
+  return utf8Decoder.decode(await fs.readBytes(path));
+}
+
+export async function writeString(fs: FileSystem, path: string, text: string): Promise<void> {
+  await fs.writeBytes(path, utf8Encoder.encode(text));
+}
+
+let current: FileSystem | null = null;
+
+/** The registered file system (the web platform's, or a test's). */
+export function fileSystem(): FileSystem {
+  if (!current) throw new Error('No file system registered');
+  return current;
+}
+
+export function setFileSystem(fs: FileSystem | null): void {
+  current = fs;
+}

@@ -1,0 +1,75 @@
+// File system over a real folder, for unit tests and tools (Node only).
+import { promises as fsp } from 'node:fs';
+import * as nodePath from 'node:path';
+import * as os from 'node:os';
+import { FileSystem, FileStat, DirEntry, FileSystemException, normalizeVirtualPath } from './file_system';
+
+export class NodeFileSystem implements FileSystem {
+  constructor(readonly hostRoot: string) {}
+
+  /** A file system in a new temporary folder. */
+  static async temporary(): Promise<NodeFileSystem> {
+    return new NodeFileSystem(await fsp.mkdtemp(nodePath.join(os.tmpdir(), 'pipo-fs-')));
+  }
+
+  hostPath(path: string): string {
+    return nodePath.join(this.hostRoot, normalizeVirtualPath(path));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    try {
+      const s = await fsp.stat(this.hostPath(path));
+      return { type: s.isDirectory() ? 'directory' : 'file', size: s.size, modified: s.mtimeMs };
+    } catch {
+      return null;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await fsp.mkdir(this.hostPath(path), { recursive: true });
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const base = normalizeVirtualPath(path);
+    try {
+      const entries = await fsp.readdir(this.hostPath(base), { withFileTypes: true });
+      return entries
+        .map((e) => ({ name: e.name, path: `${base}/${e.name}`, type: e.isDirectory() ? ('directory' as const) : ('file' as const) }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    } catch (e) {
+      throw new FileSystemException('Directory listing failed', path, (e as NodeJS.ErrnoException).code);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    try {
+      return new Uint8Array(await fsp.readFile(this.hostPath(path)));
+    } catch (e) {
+      throw new FileSystemException('Cannot open file', path, (e as NodeJS.ErrnoException).code);
+    }
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const host = this.hostPath(path);
+    await fsp.mkdir(nodePath.dirname(host), { recursive: true });
+    await fsp.writeFile(host, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const dest = this.hostPath(to);
+    await fsp.mkdir(nodePath.dirname(dest), { recursive: true });
+    try {
+      await fsp.rename(this.hostPath(from), dest);
+    } catch (e) {
+      throw new FileSystemException('Cannot rename file', from, (e as NodeJS.ErrnoException).code);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    await fsp.rm(this.hostPath(path), { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export const alias = {
+  '@toolkit': here('./toolkit'),
+  '@platform': here('./platform'),
+  '@src': here('./src'),
+  '@shared': here('./shared'),
+};
+
+// `npm start` serves the production build; browser tests use `--mode test`,
+// which keeps the channel log and the test hook.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  resolve: { alias },
+  publicDir: 'build/public',
+  build: {
+    outDir: process.env.PIPO_OUT_DIR ?? (mode === 'test' ? 'dist-test' : 'dist'),
+    emptyOutDir: true,
+    assetsDir: 'static',
+    sourcemap: mode === 'test',
+  },
+  define: {
+    __PACKAGE_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+  },
+}));

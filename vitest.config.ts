@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import { alias } from './vite.config.ts';
+
+export default defineConfig({
+  resolve: { alias },
+  define: { __PACKAGE_VERSION__: JSON.stringify('1.0.0') },
+  test: {
+    include: ['{src,toolkit,platform,server,shared,tools}/**/*.test.{ts,tsx}'],
+    environment: 'node',
+    // Views opt in with `// @vitest-environment jsdom` at the top of the file.
+    setupFiles: ['toolkit/testing/setup.ts'],
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+import { alias } from './vite.config.ts';
+
+// Browser tests: the test build of the app against the local server, in Chromium.
+export default defineConfig({
+  resolve: { alias },
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/global_setup.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
