@@ -1,0 +1,61 @@
+import { JsonMap, JsonTypeError, asJsonMap, readObjectList, readText } from './json_read';
+import { ResourceItem } from './resource_data';
+
+export interface CategoryInfoInit {
+  id?: string | null;
+  name?: string | null;
+  key?: unknown;
+  resourceList?: ResourceItem[] | null;
+}
+
+/** One paper category with its papers. */
+export class CategoryInfo {
+  id: string | null;
+  name: string | null;
+  /** A view key slot for the paper list; never filled from JSON. */
+  key: unknown;
+  resourceList: ResourceItem[] | null;
+
+  constructor(init: CategoryInfoInit = {}) {
+    this.id = init.id ?? null;
+    this.name = init.name ?? null;
+    this.key = init.key ?? null;
+    this.resourceList = init.resourceList ?? null;
+  }
+
+  static fromJson(value: unknown): CategoryInfo {
+    const json = asJsonMap(value, 'CategoryInfo');
+    const id = readText(json, 'id');
+    const name = readText(json, 'name');
+    const key = json.key;
+    if (key !== null && key !== undefined) throw new JsonTypeError('key', 'GlobalKey?', key);
+    const resourceList = readObjectList(json, 'resourceList', ResourceItem.fromJson);
+    return new CategoryInfo({ id, name, resourceList });
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { id: this.id, name: this.name, key: this.key };
+    if (this.resourceList) out.resourceList = this.resourceList.map((i) => i.toJson());
+    return out;
+  }
+}
+
+/** The papers grouped by category. */
+export class PaperCategoryGroup {
+  list: CategoryInfo[] | null;
+
+  constructor(init: { list?: CategoryInfo[] | null } = {}) {
+    this.list = init.list ?? null;
+  }
+
+  static fromJson(value: unknown): PaperCategoryGroup {
+    const json = asJsonMap(value, 'PaperCategoryGroup');
+    return new PaperCategoryGroup({ list: readObjectList(json, 'list', CategoryInfo.fromJson) });
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {};
+    if (this.list) out.list = this.list.map((c) => c.toJson());
+    return out;
+  }
+}
