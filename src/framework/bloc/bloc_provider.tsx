@@ -1,0 +1,92 @@
+// Provides state machines to a subtree: created on first lookup (or at once when not
+// lazy), closed when the provider leaves the tree.
+import { cloneElement, ReactElement, ReactNode, useEffect, useRef } from 'react';
+import { ProviderToken, providerToken, useViewContext, ViewContext, ViewContextScope } from '@toolkit/view/view_context';
+import type { Bloc } from './bloc';
+
+export type BlocType<B> = abstract new (...args: any[]) => B;
+
+class BlocHolder<B extends Bloc<any, any>> {
+  private _bloc: B | null = null;
+  constructor(
+    private readonly _create: (context: ViewContext) => B,
+    private readonly _context: ViewContext,
+  ) {}
+  get created(): boolean {
+    return this._bloc !== null;
+  }
+  get bloc(): B {
+    return (this._bloc ??= this._create(this._context));
+  }
+  dispose(): void {
+    if (this._bloc) void this._bloc.close();
+  }
+}
+
+const tokens = new WeakMap<object, ProviderToken<BlocHolder<any>>>();
+
+function tokenFor<B extends Bloc<any, any>>(type: BlocType<B>): ProviderToken<BlocHolder<B>> {
+  let t = tokens.get(type);
+  if (!t) {
+    t = providerToken<BlocHolder<any>>(`BlocProvider<${type.name}>`);
+    tokens.set(type, t);
+  }
+  return t as ProviderToken<BlocHolder<B>>;
+}
+
+export class BlocProviderError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FlutterError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function describeContext(context: ViewContext): string {
+  const names: string[] = [];
+  for (let c: ViewContext | null = context; c && names.length < 4; c = c.parent) names.push(c.debugName);
+  return names.join(' ← ');
+}
+
+export interface BlocProviderProps<B extends Bloc<any, any>> {
+  /** The machine's class: the key of the lookup. */
+  type: BlocType<B>;
+  create: (context: ViewContext) => B;
+  lazy?: boolean;
+  children?: ReactNode;
+}
+
+export function BlocProvider<B extends Bloc<any, any>>({ type, create, lazy, children }: BlocProviderProps<B>) {
+  const ctx = useViewContext(`BlocProvider<${type.name}>`);
+  const holder = useRef<BlocHolder<B> | null>(null);
+  if (!holder.current) holder.current = new BlocHolder(create, ctx);
+  const h = holder.current;
+  if (lazy === false && !h.created) void h.bloc;
+  ctx._provide(tokenFor(type), h);
+  useEffect(() => () => h.dispose(), [h]);
+  return <ViewContextScope context={ctx}>{children}</ViewContextScope>;
+}
+
+/** The nearest provided machine of `type` above `context`. */
+BlocProvider.of = function of<B extends Bloc<any, any>>(context: ViewContext, type: BlocType<B>): B {
+  const holder = context.lookup(tokenFor(type));
+  if (!holder) {
+    const t = type.name;
+    throw new BlocProviderError(
+      `        BlocProvider.of() called with a context that does not contain a Bloc of type ${t}.\n` +
+        `        No ancestor could be found starting from the context that was passed to BlocProvider.of<${t}>().\n\n` +
+        `        This can happen if the context you used comes from a widget above the BlocProvider.\n\n` +
+        `        The context used was: ${describeContext(context)}\n        `,
+    );
+  }
+  return holder.bloc;
+};
+
+/** Nests `providers` around `children`, the first outermost. */
+export function MultiBlocProvider({ providers, children }: { providers: ReactElement<BlocProviderProps<any>>[]; children?: ReactNode }) {
+  let tree: ReactNode = children;
+  for (let i = providers.length - 1; i >= 0; i--) tree = cloneElement(providers[i], { key: i }, tree);
+  return <>{tree}</>;
+}
