@@ -4,23 +4,25 @@ import { useViewContext, ViewContext, ViewContextScope } from '@toolkit/view/vie
 import type { Bloc } from './bloc';
 import { BlocProvider, BlocType } from './bloc_provider';
 
-export interface BlocBuilderProps<B extends Bloc<any, S>, S> {
+export type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
+
+export interface BlocBuilderProps<B extends Bloc<any, any>, S = StateOf<B>> {
   /** The machine to follow; without it the nearest provided one of `type`. */
   bloc?: B;
   type?: BlocType<B>;
   builder: (context: ViewContext, state: S) => ReactNode;
 }
 
-export function BlocBuilder<B extends Bloc<any, S>, S>({ bloc, type, builder }: BlocBuilderProps<B, S>) {
+export function BlocBuilder<B extends Bloc<any, any>, S = StateOf<B>>({ bloc, type, builder }: BlocBuilderProps<B, S>) {
   const ctx = useViewContext('BlocBuilder');
   const machine: B = bloc ?? resolve(ctx, type);
   const tracked = useRef<{ machine: B; state: S } | null>(null);
-  if (!tracked.current || tracked.current.machine !== machine) tracked.current = { machine, state: machine.state };
+  if (!tracked.current || tracked.current.machine !== machine) tracked.current = { machine, state: machine.state as S };
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     let first = true;
-    const sub = machine.listen((s) => {
+    const sub = machine.listen((s: S) => {
       const t = tracked.current;
       if (!t || t.machine !== machine) return;
       // The first delivery is the state current at subscription: only a change since
