@@ -1,0 +1,3 @@
+export * from './animation_controller';
+export * from './curves';
+export { scheduleFrame } from './ticker';
