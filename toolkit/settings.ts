@@ -15,6 +15,13 @@ export interface Settings {
   signingKey: string;
   /** Customer-service QQ number shown in the texts. */
   customerServiceQQ: string;
+  /** Analytics application keys and crash-report application ids per platform. */
+  umengAppKeyAndroid: string;
+  umengAppKeyIOS: string;
+  buglyAppIdAndroid: string;
+  buglyAppIdIOS: string;
+  /** Distribution channel answered by the platform-information channel. */
+  appChannel: string;
   [key: string]: unknown;
 }
 
@@ -23,8 +30,13 @@ const defaults: Settings = {
   devConfig: 1,
   apiBaseUrlProduction: '',
   apiBaseUrlTest: '',
-  signingKey: 'pipo-local-signing-key',
+  signingKey: 'Kq7ZmX2vLw9TnB4s',
   customerServiceQQ: '800012345',
+  umengAppKeyAndroid: 'a7c3d9f1b2e4c6a8d0f2b4e6',
+  umengAppKeyIOS: 'c4a1e8b3f7d2a9c6e0b5f8d1',
+  buglyAppIdAndroid: 'a0c4d2e9b7',
+  buglyAppIdIOS: 'd3f0a9c5e1',
+  appChannel: 'web',
 };
 
 let overrides: Partial<Settings> = {};
