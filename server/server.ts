@@ -1,25 +1,237 @@
-import Fastify, { FastifyInstance } from 'fastify';
+// The local API server: HTTPS on loopback with its own certificate authority, the API
+// of the app (signed requests, tokens, resource lists, containers), the collection
+// endpoints of the development recorders, and the built app on the same origin.
+import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureCertificates, ServerCertificates } from './certs';
+import { buildCertContainer, CERT_CONTAINER_KEY, writeCertContainer } from './cert_container';
+import { CatalogueSource } from './catalogue';
+import { ServerDb } from './db';
+import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
+import { RequestLog, ScriptedReply } from './request_log';
+import { verifySignature, NonceCache } from './signature_check';
+import { CATALOGUE_MANIFEST } from '../shared/catalogue_manifest';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATA_DIR = path.join(ROOT, 'server/data');
+/** Same value as the app's "signingKey" setting. */
+export const DEFAULT_SIGNING_KEY = 'Kq7ZmX2vLw9TnB4s';
 
 export interface ServerOptions {
   port: number;
   host?: string;
   staticDir: string;
+  /** Certificates and the database live here (default server/data). */
+  dataDir?: string;
+  /** Enables the /__test/ endpoints; `npm start` never sets it. */
+  testMode?: boolean;
+  /** The catalogue manifest (default build/catalogue/manifest.json). */
+  manifestFile?: string | null;
+  /** Where the certificate container is written for the app's build (default build/public/assets). */
+  assetsDir?: string | null;
+  tokenLifetimeMs?: number;
+  signingKey?: string;
 }
 
 export interface RunningServer {
   url: string;
+  origin: string;
   app: FastifyInstance;
+  certificates: ServerCertificates;
+  /** Bytes of the certificate container the server hands to the app. */
+  certContainer: Uint8Array;
+  db: ServerDb;
+  log: RequestLog;
   close(): Promise<void>;
 }
 
+const FORM = 'application/x-www-form-urlencoded';
+
+function orderedParams(request: FastifyRequest): Array<[string, string]> {
+  if (request.method === 'GET') {
+    const raw = request.raw.url ?? '';
+    const q = raw.indexOf('?');
+    return q < 0 ? [] : [...new URLSearchParams(raw.slice(q + 1)).entries()];
+  }
+  const body = typeof request.body === 'string' ? request.body : '';
+  return [...new URLSearchParams(body).entries()];
+}
+
+function headerEntries(request: FastifyRequest): Array<[string, string]> {
+  const raw = request.raw.rawHeaders;
+  const out: Array<[string, string]> = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i].toLowerCase(), raw[i + 1]]);
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), index: ['index.html'] });
+  const dataDir = opts.dataDir ?? DEFAULT_DATA_DIR;
+  const certificates = ensureCertificates(dataDir);
+  const certContainer = buildCertContainer(certificates);
+  const assetsDir = opts.assetsDir === undefined ? path.join(ROOT, 'build/public/assets') : opts.assetsDir;
+  if (assetsDir) writeCertContainer(assetsDir, certContainer);
+
+  const db = new ServerDb(opts.testMode ? ':memory:' : path.join(dataDir, 'api.sqlite'));
+  const catalogue = new CatalogueSource(opts.manifestFile === undefined ? path.join(ROOT, CATALOGUE_MANIFEST) : opts.manifestFile);
+  const env: ApiEnv = { db, catalogue: () => catalogue.get(), tokenLifetimeMs: opts.tokenLifetimeMs ?? 2 * 3600 * 1000 };
+  const signingKey = opts.signingKey ?? process.env.PIPO_SIGNING_KEY ?? DEFAULT_SIGNING_KEY;
+  const nonces = new NonceCache();
+  const log = new RequestLog();
+
+  const app = Fastify({ logger: false, https: { key: certificates.keyPem, cert: certificates.certPem } });
+  app.addContentTypeParser(FORM, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  const send = (reply: FastifyReply, envelope: Envelope) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(envelope));
+
+  const answerScript = async (reply: FastifyReply, s: ScriptedReply, request: FastifyRequest): Promise<boolean> => {
+    if (s.delayMs) await sleep(s.delayMs);
+    if (s.passThrough) return false;
+    if (s.fail === 'reset') {
+      request.raw.socket.destroy();
+      return true;
+    }
+    if (s.status !== undefined || s.body !== undefined) {
+      reply.code(s.status ?? 200).type(s.contentType ?? 'application/json; charset=utf-8').send(s.body ?? '');
+      return true;
+    }
+    const envelope: Envelope = { code: s.code ?? 1, msg: s.msg ?? '' };
+    if (s.data !== undefined) envelope.data = s.data;
+    send(reply, envelope);
+    return true;
+  };
+
+  for (const route of API_ROUTES) {
+    app.route({
+      method: route.method,
+      url: route.path,
+      handler: async (request, reply) => {
+        const headers = headerEntries(request);
+        const params = orderedParams(request);
+        if (opts.testMode) {
+          log.record({ method: request.method, path: route.path, headers, params, time: Date.now() });
+          const script = log.take(route.path);
+          if (script && (await answerScript(reply, script, request))) return reply;
+        }
+        const headerMap = Object.fromEntries(headers);
+        const verdict = await verifySignature({ method: route.method, path: route.path, headers, params, signingKey, nonces });
+        if (verdict) {
+          reply.code(401);
+          return send(reply, { code: -1, msg: verdict });
+        }
+        let token = null;
+        if (route.needToken) {
+          const checked = checkToken(db, headerMap);
+          if ('reply' in checked) return send(reply, checked.reply);
+          token = checked.row;
+        }
+        const origin = `https://${request.headers.host ?? `127.0.0.1`}`;
+        try {
+          return send(reply, route.handle({ params: new Map(params), headers: headerMap, token, origin }, env));
+        } catch (e) {
+          reply.code(500);
+          return send(reply, { code: 0, msg: `服务器错误: ${(e as Error).message}` });
+        }
+      },
+    });
+  }
+
+  // Collection endpoints of the development recorders (crash reports, analytics events).
+  for (const [url, table] of [['/collect/crash', 'crash_reports'], ['/collect/event', 'analytics_events']] as const) {
+    app.post(url, async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null);
+      db.addCollected(table, body.slice(0, 64 * 1024));
+      return send(reply, { code: 1, msg: 'success' });
+    });
+  }
+
+  app.get(`/assets/${CERT_CONTAINER_KEY}`, async (_request, reply) => {
+    reply.header('content-length', certContainer.byteLength).header('cache-control', 'no-store').type('application/octet-stream');
+    return reply.send(Buffer.from(certContainer));
+  });
+
+  app.get('/catalogue/*', async (request, reply) => {
+    const urlPath = (request.raw.url ?? '').split('?')[0];
+    const file = catalogue.get().files.get(urlPath);
+    if (!file) return reply.code(404).send('');
+    if (opts.testMode) {
+      log.record({ method: 'GET', path: urlPath, headers: headerEntries(request), params: [], time: Date.now() });
+      const script = log.take(urlPath);
+      if (script) {
+        if (script.delayMs) await sleep(script.delayMs);
+        if (script.fail === 'reset') {
+          // Send the head and part of the body, then break the connection.
+          reply.hijack();
+          const sock = request.raw.socket;
+          reply.raw.writeHead(200, { 'content-length': String(file.bytes.byteLength), 'content-type': file.contentType });
+          reply.raw.write(Buffer.from(file.bytes.subarray(0, Math.floor(file.bytes.byteLength / 2))), () => setTimeout(() => sock.destroy(), 50));
+          return;
+        }
+        if (!script.passThrough) {
+          reply.code(script.status ?? 200).type(script.contentType ?? 'application/octet-stream');
+          return reply.send(script.body ?? '');
+        }
+      }
+    }
+    reply
+      .header('content-length', file.bytes.byteLength)
+      .header('content-md5', Buffer.from(file.md5, 'hex').toString('base64'))
+      .header('cache-control', 'no-store')
+      .type(file.contentType);
+    return reply.send(Buffer.from(file.bytes));
+  });
+
+  if (opts.testMode) {
+    app.post('/__test/script', async (request, reply) => {
+      const body = (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as ScriptedReply | ScriptedReply[];
+      for (const s of Array.isArray(body) ? body : [body]) log.script(s);
+      return reply.send({ ok: true });
+    });
+    app.get('/__test/requests', async () => log.requests);
+    app.post('/__test/reset', async () => {
+      log.reset();
+      return { ok: true };
+    });
+    app.post('/__test/tokens/expire', async () => {
+      db.expireAll();
+      return { ok: true };
+    });
+    app.post('/__test/tokens/kick', async () => {
+      db.kickAll();
+      return { ok: true };
+    });
+    app.get('/__test/rows/:table', async (request, reply) => {
+      const table = (request.params as { table: string }).table;
+      const allowed = ['feedback', 'device_reports', 'crash_reports', 'analytics_events'] as const;
+      const t = allowed.find((a) => a === table);
+      if (!t) return reply.code(404).send({ ok: false });
+      return db.rows(t);
+    });
+  }
+
+  const staticDir = path.resolve(opts.staticDir);
+  if (existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://${host}:${port}/`, app, close: () => app.close() };
+  const origin = `https://${host}:${port}`;
+  return {
+    url: `${origin}/`,
+    origin,
+    app,
+    certificates,
+    certContainer,
+    db,
+    log,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
 }

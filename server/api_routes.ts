@@ -1,0 +1,310 @@
+// The API of the local server: every path the app calls, answering envelopes
+// {code, msg, data} whose scalars inside `data` are texts.
+import type { Catalogue } from './catalogue';
+import type { CatalogueResource } from '../shared/catalogue_manifest';
+import type { ServerDb, TokenRow } from './db';
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data?: unknown;
+}
+
+export interface ApiRequest {
+  params: Map<string, string>;
+  headers: Record<string, string>;
+  /** The verified token of a request that needs one. */
+  token: TokenRow | null;
+  /** "https://host:port" of the request. */
+  origin: string;
+}
+
+export interface ApiEnv {
+  db: ServerDb;
+  catalogue(): Catalogue;
+  tokenLifetimeMs: number;
+}
+
+export interface ApiRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  needToken: boolean;
+  handle(req: ApiRequest, env: ApiEnv): Envelope;
+}
+
+const PAGE_SIZE = 20;
+
+const ok = (data?: unknown): Envelope => (data === undefined ? { code: 1, msg: 'success' } : { code: 1, msg: 'success', data });
+const fail = (msg: string, code = 0): Envelope => ({ code, msg });
+
+function tokenData(row: TokenRow): Record<string, string> {
+  return { token: row.token, expiration: String(Math.floor(row.expires_at / 1000)), refreshToken: row.refresh_token };
+}
+
+function bearer(headers: Record<string, string>): string {
+  const v = headers['z-access-token'] ?? '';
+  return v.startsWith('Bearer ') ? v.slice(7).trim() : '';
+}
+
+/** Checks the access token header: null when valid, else the envelope to answer. */
+export function checkToken(db: ServerDb, headers: Record<string, string>): { row: TokenRow } | { reply: Envelope } {
+  const token = bearer(headers);
+  const row = token ? db.token(token) : undefined;
+  if (!row || row.revoked) return { reply: fail('token无效', 4) };
+  if (row.kicked) return { reply: fail('您的账号已在其他设备登录', 5) };
+  if (row.expires_at <= Date.now()) return { reply: fail('token已过期', 4) };
+  return { row };
+}
+
+function absolute(origin: string, urlPath: string): string {
+  return origin + urlPath;
+}
+
+function resourceJson(r: CatalogueResource, c: Catalogue, origin: string): Record<string, string | null> {
+  const file = c.files.get(c.urlOf(r.file));
+  return {
+    resourceId: r.resourceId,
+    name: r.name,
+    image: r.imageFile ? absolute(origin, c.urlOf(r.imageFile)) : (r.image ?? ''),
+    scale: r.scale ?? '1.0',
+    zumiUrl: absolute(origin, c.urlOf(r.file)),
+    zumiMd5: file?.md5 ?? null,
+    categoryId: r.categoryId ?? null,
+  };
+}
+
+/** The items after `lastId` ("0" or unknown: from the start). */
+function page<T extends { resourceId: string }>(items: T[], lastId: string | undefined, size = PAGE_SIZE): T[] {
+  const at = lastId && lastId !== '0' ? items.findIndex((i) => i.resourceId === lastId) : -1;
+  return items.slice(at + 1, at + 1 + size);
+}
+
+function anonymousToken(env: ApiEnv, deviceId: string, osId: string): TokenRow {
+  const db = env.db;
+  const existing = db.db
+    .prepare('SELECT u.uid FROM users u LEFT JOIN bindings b ON b.uid = u.uid WHERE u.device_id = ? AND b.uid IS NULL ORDER BY u.created_at LIMIT 1')
+    .get(deviceId) as { uid: string } | undefined;
+  const uid = existing?.uid ?? db.createUser(deviceId, osId).uid;
+  return db.issueToken(uid, deviceId, env.tokenLifetimeMs);
+}
+
+function socialLogin(env: ApiEnv, req: ApiRequest, provider: 'wx' | 'qq', socialId: string): Envelope {
+  const me = req.token!;
+  if (!socialId) return fail('授权失败');
+  const owner = env.db.binding(provider, socialId);
+  const mine = env.db.bindingOfUser(me.uid);
+  if (owner === me.uid) return ok(tokenData(me));
+  if (owner) {
+    // The social account belongs to another account: the app confirms the switch.
+    return { code: 3, msg: '该账号已在其他设备登录，是否切换', data: tokenData(env.db.issueToken(owner, me.device_id, env.tokenLifetimeMs)) };
+  }
+  if (mine) return fail('当前账号已绑定其他账号', 2);
+  env.db.bind(provider, socialId, me.uid);
+  return ok(tokenData(me));
+}
+
+export const API_ROUTES: ApiRoute[] = [
+  {
+    method: 'GET', path: '/user/getToken', needToken: false,
+    handle(req, env) {
+      const deviceId = req.params.get('zdid') ?? '';
+      if (!deviceId) return fail('缺少设备号');
+      return ok(tokenData(anonymousToken(env, deviceId, req.headers['z-os-id'] ?? '')));
+    },
+  },
+  {
+    method: 'POST', path: '/user/refreshToken', needToken: false,
+    handle(req, env) {
+      const row = env.db.tokenByRefresh(req.params.get('refreshToken') ?? '');
+      if (!row || row.revoked) return fail('refreshToken无效');
+      if (row.kicked) return fail('您的账号已在其他设备登录', 5);
+      env.db.revoke(row.token);
+      return ok(tokenData(env.db.issueToken(row.uid, row.device_id, env.tokenLifetimeMs)));
+    },
+  },
+  {
+    method: 'GET', path: '/user/getUserInfo', needToken: true,
+    handle(req, env) {
+      const row = req.token!;
+      const user = env.db.user(row.uid);
+      if (!user) return fail('用户不存在');
+      return ok({
+        isBind: env.db.bindingOfUser(user.uid) ? '1' : '0',
+        name: user.name,
+        createdAt: String(user.created_at),
+        avatar: user.avatar,
+        osId: user.os_id,
+        deviceId: user.device_id,
+        uid: user.uid,
+        nowTime: String(Date.now()),
+      });
+    },
+  },
+  {
+    method: 'POST', path: '/user/wxLoginIn', needToken: true,
+    handle: (req, env) => (req.params.get('pid') !== '1' ? fail('参数错误') : socialLogin(env, req, 'wx', req.params.get('code') ?? '')),
+  },
+  {
+    method: 'POST', path: '/user/qqLoginIn', needToken: true,
+    handle(req, env) {
+      if (req.params.get('pid') !== '2' || !req.params.get('access_token')) return fail('授权失败');
+      return socialLogin(env, req, 'qq', req.params.get('openid') ?? '');
+    },
+  },
+  {
+    // The new token travels as an extra header; a bad one fails the switch (not code 4,
+    // which would refresh and replay with the old account's token).
+    method: 'POST', path: '/user/confirmSwitch', needToken: false,
+    handle(req, env) {
+      const checked = checkToken(env.db, req.headers);
+      if (!('row' in checked)) return fail('切换失败');
+      env.db.kickOthers(checked.row.uid, checked.row.token);
+      return ok();
+    },
+  },
+  {
+    method: 'GET', path: '/complex/app/getUpdateInfo', needToken: false,
+    handle(req, env) {
+      const c = env.catalogue();
+      const u = c.manifest.update;
+      if (!u) return ok({ version: null, size: null, description: null, md5: null, url: null, forceUpdate: '0' });
+      const file = u.file ? c.files.get(c.urlOf(u.file)) : undefined;
+      return ok({
+        version: u.version,
+        size: file ? String(file.bytes.byteLength) : '0',
+        description: u.description,
+        md5: file?.md5 ?? '',
+        url: u.file ? absolute(req.origin, c.urlOf(u.file)) : '',
+        forceUpdate: u.forceUpdate ? '1' : '0',
+      });
+    },
+  },
+  {
+    method: 'GET', path: '/album/getHoliday', needToken: true,
+    handle(req, env) {
+      let years: string[];
+      try {
+        const parsed: unknown = JSON.parse(req.params.get('years') ?? '[]');
+        if (!Array.isArray(parsed)) return fail('years参数错误');
+        years = parsed.map(String);
+      } catch {
+        return fail('years参数错误');
+      }
+      const list = env.catalogue().manifest.holidays.filter((h) => years.includes(h.date.slice(0, 4)));
+      return ok({ holidayList: list.map((h) => ({ date: h.date, name: h.name })) });
+    },
+  },
+  {
+    method: 'POST', path: '/complex/feedback/addFeedback', needToken: true,
+    handle(req, env) {
+      const content = req.params.get('content') ?? '';
+      if (!content.trim()) return fail('反馈内容不能为空');
+      env.db.addFeedback(req.token!.uid, req.params.get('deviceInfo') ?? '', content);
+      return ok();
+    },
+  },
+  {
+    method: 'POST', path: '/complex/app/reportDeviceInfo', needToken: false,
+    handle(req, env) {
+      env.db.addDeviceReport({
+        deviceId: req.headers['z-device-id'] ?? '',
+        adid: req.params.get('adid') ?? '',
+        oaid: req.params.get('oaid') ?? '',
+        osVersion: req.params.get('osVersion') ?? '',
+        isEmulator: req.params.get('isEmulator') ?? '',
+      });
+      return ok();
+    },
+  },
+  {
+    method: 'GET', path: '/complex/app/getConfig', needToken: false,
+    handle(req, env) {
+      const c = env.catalogue();
+      const cfg = c.manifest.config ?? {};
+      const pageUrl = (f?: string) => (f ? absolute(req.origin, c.urlOf(f)) : null);
+      const data: Record<string, unknown> = {
+        shareUrl: pageUrl(c.manifest.pages?.share),
+        privacyPolicyUrl: pageUrl(c.manifest.pages?.privacy),
+        userProtocolUrl: pageUrl(c.manifest.pages?.userProtocol),
+        latestAppVer: cfg.latestAppVer ?? null,
+        appCheck: cfg.appCheck ?? '0',
+        nowTime: String(Date.now()),
+        qrCodeUrl: pageUrl(cfg.qrCodeFile),
+      };
+      if (cfg.praiseWindowSetup) data.praiseWindowSetup = { ...cfg.praiseWindowSetup };
+      data.defaultPaperId = cfg.defaultPaperId ?? null;
+      return ok(data);
+    },
+  },
+  {
+    method: 'POST', path: '/resource/filter/getOffShelfList', needToken: true,
+    handle(req, env) {
+      let ids: string[];
+      try {
+        const parsed: unknown = JSON.parse(req.params.get('resourceIds') ?? '');
+        if (!Array.isArray(parsed)) return fail('resourceIds参数错误');
+        ids = parsed.map(String);
+      } catch {
+        return fail('resourceIds参数错误');
+      }
+      const off = new Set(env.catalogue().manifest.offShelfIds ?? []);
+      return ok({ offShelfIds: ids.filter((id) => off.has(id)) });
+    },
+  },
+  {
+    method: 'GET', path: '/resource/filter/getList', needToken: true,
+    handle(req, env) {
+      const c = env.catalogue();
+      return ok({ list: page(c.manifest.filters, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+    },
+  },
+  {
+    method: 'GET', path: '/resource/paper/getCategoriesWithResources', needToken: true,
+    handle(req, env) {
+      const c = env.catalogue();
+      return ok({
+        list: c.manifest.papers.map((cat) => ({ id: cat.id, name: cat.name, resourceList: cat.resources.map((r) => resourceJson(r, c, req.origin)) })),
+      });
+    },
+  },
+  {
+    method: 'GET', path: '/resource/brush/getList', needToken: true,
+    handle(req, env) {
+      const c = env.catalogue();
+      return ok({ list: page(c.manifest.brushes, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+    },
+  },
+  {
+    method: 'GET', path: '/resource/sticker/getList', needToken: true,
+    handle(req, env) {
+      const c = env.catalogue();
+      const category = req.params.get('categoryId') ?? '';
+      const items = c.manifest.stickers.filter((s) => !category || s.categoryId === category);
+      return ok({ list: page(items, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+    },
+  },
+  {
+    method: 'GET', path: '/shop/getFilterList', needToken: true,
+    handle(req, env) {
+      const c = env.catalogue();
+      const count = Math.max(1, Math.min(50, Number(req.params.get('count') ?? 10) || 10));
+      const cards = page(c.manifest.store, req.params.get('lastId'), count);
+      return ok({
+        list: cards.map((card) => {
+          const base = resourceJson(card, c, req.origin);
+          return {
+            resourceId: base.resourceId,
+            name: base.name,
+            image: base.image,
+            scale: base.scale,
+            zumiUrl: base.zumiUrl,
+            zumiMd5: base.zumiMd5,
+            bgColor: card.bgColor,
+            images: card.images.map((i) => ({ url: absolute(req.origin, c.urlOf(i.file)), width: String(i.width), height: String(i.height) })),
+            description: card.description,
+          };
+        }),
+      });
+    },
+  },
+];

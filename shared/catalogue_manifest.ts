@@ -1,0 +1,49 @@
+// Format of the resource catalogue that the asset pipeline writes for the local server
+// (build/catalogue/manifest.json). Every path is relative to the manifest's folder;
+// the server serves those files itself and lists them with their MD5 and size.
+
+export const CATALOGUE_MANIFEST = 'build/catalogue/manifest.json';
+
+export interface CatalogueResource {
+  resourceId: string;
+  name: string;
+  /** Thumbnail: an app asset path ("images/…") or an http URL, sent as it stands. */
+  image?: string;
+  /** Thumbnail file of the catalogue, sent as an absolute URL instead of `image`. */
+  imageFile?: string;
+  scale?: string;
+  /** The resource container (a ZIP). */
+  file: string;
+  /** Category of a sticker. */
+  categoryId?: string;
+}
+
+export interface CatalogueStoreCard extends CatalogueResource {
+  bgColor: string;
+  description: string;
+  /** Preview pictures: catalogue files with their pixel size. */
+  images: Array<{ file: string; width: number; height: number }>;
+}
+
+export interface CatalogueManifest {
+  version: 1;
+  filters: CatalogueResource[];
+  stickers: CatalogueResource[];
+  brushes: CatalogueResource[];
+  papers: Array<{ id: string; name: string; resources: CatalogueResource[] }>;
+  store: CatalogueStoreCard[];
+  /** "yyyy-MM-dd" dates. */
+  holidays: Array<{ date: string; name: string }>;
+  update?: { version: string; description: string; forceUpdate: boolean; file?: string };
+  config?: {
+    latestAppVer?: string;
+    appCheck?: string;
+    defaultPaperId?: string;
+    qrCodeFile?: string;
+    praiseWindowSetup?: { mainSwitch: string; maxPromtNum: string; daysAfterCompliment: string; daysAfterComplaint: string; daysAfterClose: string };
+  };
+  /** HTML pages behind the configuration's addresses. */
+  pages?: { share?: string; privacy?: string; userProtocol?: string };
+  /** Resource ids that the off-shelf check reports. */
+  offShelfIds?: string[];
+}
