@@ -40,7 +40,7 @@ const URL_A = 'https://pictures.test/a.png';
 let network: ManualNetworkStateSource;
 let fs: NodeFileSystem;
 
-function withTransport(t: HttpTransport) {
+function withTransport<T extends HttpTransport>(t: T): T {
   CustomNetworkImage.resetForTest(t);
   return t;
 }
