@@ -41,12 +41,17 @@ export interface PhoneOptions {
   initScript?: string;
 }
 
+/** Trusts the local server's certificate by its public-key hash, and nothing else extra. */
+export function pinningFlags(spkiHash: string): string[] {
+  return [`--ignore-certificate-errors-spki-list=${spkiHash}`];
+}
+
 export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSession> {
   const baseUrl = inject('baseUrl');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...(options.extraFlags ?? [])],
+    args: [...CHROMIUM_FLAGS, ...pinningFlags(inject('spkiHash')), ...(options.extraFlags ?? [])],
   });
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
