@@ -2,9 +2,21 @@
 import { installChannelTestHook } from '@toolkit/channel/test_hook';
 import { registerZumiReader } from './zumi_reader/zumi_reader_native';
 import { registerImageNativeSide } from './image/image_native';
+import { registerTessel } from './tessel/tessel_native';
+import { registerPlatformInfo } from './platform_info/platform_info_native';
+import { registerAppEnvironment } from './app_environment/app_environment_native';
+import { registerBugly } from './bugly/bugly_native';
+import { registerUmengAnalytics } from './umeng_analytics/umeng_native';
+import { registerConnectivity } from './connectivity/connectivity_native';
 
 export async function registerWebPlatform(): Promise<void> {
   installChannelTestHook();
+  registerTessel();
+  registerPlatformInfo();
+  registerAppEnvironment();
+  registerBugly();
+  registerUmengAnalytics();
+  registerConnectivity();
   registerZumiReader();
   registerImageNativeSide();
 }
