@@ -1,4 +1,6 @@
-// Local server: serves the built app (and, later, the API) on loopback.
+// `npm start`: the local API server, which also serves the built app, on loopback over
+// HTTPS. Chromium is started trusting the server's certificate by its public-key hash,
+// with a throwaway profile, so nobody has to click through a certificate warning.
 import { startServer } from './server';
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -10,13 +12,42 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function shellQuote(s: string): string {
+  return /^[\w@%+=:,./-]+$/.test(s) ? s : `'${s.replace(/'/g, `'\\''`)}'`;
+}
+
 const port = Number(arg('port') ?? process.env.PORT ?? 8443);
 const server = await startServer({ port, staticDir: arg('static') ?? 'dist' });
-console.log(`\nPipo camera is running at ${server.url}\nOpen it in Chromium with a phone-sized window (360 × 640).\n`);
+
+function chromiumFlags(profile: string): string[] {
+  const flags = [
+    `--user-data-dir=${profile}`,
+    `--ignore-certificate-errors-spki-list=${server.certificates.spkiHash}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--window-size=400,760',
+    `--app=${server.url}`,
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+console.log(`\nPipo camera is running at ${server.url}`);
 const chromium = arg('open');
 if (chromium) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'pipo-profile-'));
-  const flags = [`--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--window-size=400,760', `--app=${server.url}`];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  spawn(chromium, flags, { stdio: 'ignore', detached: true }).unref();
+  spawn(chromium, chromiumFlags(profile), { stdio: 'ignore', detached: true }).unref();
+  console.log('Opened in Chromium (the server certificate is trusted by its public-key hash for this window only).\n');
+} else {
+  const command = ['chromium', ...chromiumFlags('"$(mktemp -d)"').map((f) => (f.includes('$(mktemp') ? f : shellQuote(f)))].join(' ');
+  console.log(`Open it with this command, which makes Chromium trust this server's certificate:\n\n  ${command}\n`);
+}
+console.log('Press Ctrl+C to stop.\n');
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void server.close().finally(() => process.exit(0));
+  });
 }
