@@ -1,0 +1,11 @@
+export * from './vexo_graph';
+export * from './vexo_core';
+export * from './filter_values';
+export * from './graph_math';
+export * from './base_engine';
+export * from './vexo_engine';
+export * from './off_screen_engine';
+export * from './camera_off_screen_engine';
+export * from './camera_engine';
+export * from './camera_controller';
+export { VexoWidget, CameraWidget } from './vexo_widget';
