@@ -1,19 +1,18 @@
 // Shows what `builder` returns for the machine's last state and rebuilds on every new state.
 import { ReactNode, useEffect, useReducer, useRef } from 'react';
 import { useViewContext, ViewContext, ViewContextScope } from '@toolkit/view/view_context';
-import type { Bloc } from './bloc';
-import { BlocProvider, BlocType } from './bloc_provider';
+import { AnyBloc, BlocProvider, BlocType } from './bloc_provider';
 
-export type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
+export type StateOf<B> = B extends { readonly state: infer S } ? S : never;
 
-export interface BlocBuilderProps<B extends Bloc<any, any>, S = StateOf<B>> {
+export interface BlocBuilderProps<B extends AnyBloc, S = StateOf<B>> {
   /** The machine to follow; without it the nearest provided one of `type`. */
   bloc?: B;
   type?: BlocType<B>;
   builder: (context: ViewContext, state: S) => ReactNode;
 }
 
-export function BlocBuilder<B extends Bloc<any, any>, S = StateOf<B>>({ bloc, type, builder }: BlocBuilderProps<B, S>) {
+export function BlocBuilder<B extends AnyBloc, S = StateOf<B>>({ bloc, type, builder }: BlocBuilderProps<B, S>) {
   const ctx = useViewContext('BlocBuilder');
   const machine: B = bloc ?? resolve(ctx, type);
   const tracked = useRef<{ machine: B; state: S } | null>(null);
@@ -40,7 +39,7 @@ export function BlocBuilder<B extends Bloc<any, any>, S = StateOf<B>>({ bloc, ty
   return <ViewContextScope context={ctx}>{builder(ctx, tracked.current.state)}</ViewContextScope>;
 }
 
-function resolve<B extends Bloc<any, any>>(ctx: ViewContext, type: BlocType<B> | undefined): B {
+function resolve<B extends AnyBloc>(ctx: ViewContext, type: BlocType<B> | undefined): B {
   if (!type) throw new Error('BlocBuilder needs `bloc` or `type`');
   return BlocProvider.of(ctx, type);
 }

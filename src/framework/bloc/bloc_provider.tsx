@@ -4,9 +4,12 @@ import { cloneElement, ReactElement, ReactNode, useEffect, useRef } from 'react'
 import { ProviderToken, providerToken, useViewContext, ViewContext, ViewContextScope } from '@toolkit/view/view_context';
 import type { Bloc } from './bloc';
 
+/** What providers and builders need of a machine (private fields keep `Bloc` itself invariant). */
+export type AnyBloc = Pick<Bloc<any, any>, 'state' | 'listen' | 'close'>;
+
 export type BlocType<B> = abstract new (...args: any[]) => B;
 
-class BlocHolder<B extends Bloc<any, any>> {
+class BlocHolder<B extends AnyBloc> {
   private _bloc: B | null = null;
   constructor(
     private readonly _create: (context: ViewContext) => B,
@@ -25,7 +28,7 @@ class BlocHolder<B extends Bloc<any, any>> {
 
 const tokens = new WeakMap<object, ProviderToken<BlocHolder<any>>>();
 
-function tokenFor<B extends Bloc<any, any>>(type: BlocType<B>): ProviderToken<BlocHolder<B>> {
+function tokenFor<B extends AnyBloc>(type: BlocType<B>): ProviderToken<BlocHolder<B>> {
   let t = tokens.get(type);
   if (!t) {
     t = providerToken<BlocHolder<any>>(`BlocProvider<${type.name}>`);
@@ -50,7 +53,7 @@ function describeContext(context: ViewContext): string {
   return names.join(' ← ');
 }
 
-export interface BlocProviderProps<B extends Bloc<any, any>> {
+export interface BlocProviderProps<B extends AnyBloc> {
   /** The machine's class: the key of the lookup. */
   type: BlocType<B>;
   create: (context: ViewContext) => B;
@@ -58,7 +61,7 @@ export interface BlocProviderProps<B extends Bloc<any, any>> {
   children?: ReactNode;
 }
 
-export function BlocProvider<B extends Bloc<any, any>>({ type, create, lazy, children }: BlocProviderProps<B>) {
+export function BlocProvider<B extends AnyBloc>({ type, create, lazy, children }: BlocProviderProps<B>) {
   const ctx = useViewContext(`BlocProvider<${type.name}>`);
   const holder = useRef<BlocHolder<B> | null>(null);
   if (!holder.current) holder.current = new BlocHolder(create, ctx);
@@ -70,7 +73,7 @@ export function BlocProvider<B extends Bloc<any, any>>({ type, create, lazy, chi
 }
 
 /** The nearest provided machine of `type` above `context`. */
-BlocProvider.of = function of<B extends Bloc<any, any>>(context: ViewContext, type: BlocType<B>): B {
+BlocProvider.of = function of<B extends AnyBloc>(context: ViewContext, type: BlocType<B>): B {
   const holder = context.lookup(tokenFor(type));
   if (!holder) {
     const t = type.name;
