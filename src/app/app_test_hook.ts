@@ -1,0 +1,59 @@
+// Development and test builds only: lets browser tests drive navigation, toasts and the
+// loading overlay as the app's own code would.
+import { BuildInfo } from '@toolkit/build_info';
+import { DialogRoute } from '@toolkit/navigator/dialog_route';
+import { createElement } from 'react';
+import { showToast, ToastIcon } from '@src/util/toast/toast';
+import { LoadingUtils } from '@src/util/loading/loading_utils';
+import { TransitionType } from '@src/router/router';
+import { Application } from './application';
+
+function navigator() {
+  const nav = Application.navigatorKey.currentState;
+  if (!nav) throw new Error('The navigator is not mounted');
+  return nav;
+}
+
+export function installAppTestHook(): void {
+  if (!BuildInfo.isDevOrTest || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__app = {
+    navigateTo(path: string, options: { queryParameters?: Record<string, string>; replace?: boolean; transition?: keyof typeof TransitionType; transitionDuration?: number } = {}) {
+      const context = Application.navigatorKey.currentContext!;
+      return Application.router
+        .navigateTo(context, path, { ...options, transition: options.transition ? TransitionType[options.transition] : undefined })
+        .then((result) => ({ result }), (e: unknown) => ({ error: String(e) }));
+    },
+    pop(result?: unknown) {
+      Application.router.pop(Application.navigatorKey.currentContext!, result);
+    },
+    popUntil(path: string) {
+      return Application.router.popUntil(navigator(), path);
+    },
+    maybePop() {
+      return navigator().maybePop();
+    },
+    routes() {
+      return navigator().routes.map((r) => r.settings.name ?? null);
+    },
+    pushDialog(name: string, text = name) {
+      void navigator().push(
+        new DialogRoute({
+          settings: { name },
+          builder: () => createElement('div', { 'data-testid': 'test-dialog', style: { background: '#fff', padding: 24, borderRadius: 12 } }, text),
+        }),
+      );
+    },
+    showToast(message: string, icon?: keyof typeof ToastIcon) {
+      showToast(message, { toastIcon: icon ? ToastIcon[icon] : undefined });
+    },
+    showLoading(barrierDismissible?: boolean) {
+      LoadingUtils.showLoading(barrierDismissible === undefined ? {} : { barrierDismissible });
+    },
+    dismissLoading() {
+      LoadingUtils.dismissLoading();
+    },
+    exitApp() {
+      return Application.exitApp();
+    },
+  };
+}

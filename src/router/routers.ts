@@ -1,0 +1,83 @@
+// The route table: every path of the app and the page each one builds from its parameters.
+import { createElement } from 'react';
+import { Photos } from '@src/model/entity/photos';
+import { showToast } from '@src/util/toast/toast';
+import { MainPage } from '@src/module/main/main_page';
+import { WelcomePage } from '@src/module/welcome/welcome_page';
+import { PlaceholderPage } from './placeholder_page';
+import { Handler, RouteParameters } from './route_tree';
+import type { Router } from './router';
+
+export const routeNotFoundToast = '获取内容错误,重启APP再试试';
+
+function first(params: RouteParameters, name: string): string | undefined {
+  return params[name]?.[0];
+}
+
+/** A parameter the page cannot do without: missing, the page build fails. */
+function required(params: RouteParameters, name: string): string {
+  const v = first(params, name);
+  if (v === undefined) throw new TypeError(`Missing route parameter "${name}"`);
+  return v;
+}
+
+/** A decimal integer text, strictly (no trailing junk). */
+export function parseDecimalInt(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new SyntaxError(`Invalid radix-10 number: "${text}"`);
+  return Number.parseInt(text.trim(), 10);
+}
+
+function placeholder(page: string, route: string, inputs: Array<[string, unknown]> = [], transparent = false) {
+  return createElement(PlaceholderPage, { page, route, inputs, transparent });
+}
+
+export const Routers = {
+  welcome: '/welcome',
+  main: '/main',
+  album: '/album',
+  setting: '/setting',
+  feedback: '/feedback',
+  editPage: '/editPage',
+  editDetailPage: '/editDetailPage',
+  editFilterPage: '/editFilterPage',
+  web: '/web',
+  storePage: '/storePage',
+  appAlbum: '/appAlbum',
+  screenshot: '/screenshot',
+  photoPreview: '/photoPreview',
+
+  configureRoutes(router: Router): void {
+    router.onRouteNotFound = () => showToast(routeNotFoundToast);
+    const define = (path: string, opaque: boolean, build: (params: RouteParameters) => ReturnType<typeof createElement>) =>
+      router.define(path, { handler: new Handler({ opaque, handlerFunc: (_ctx, params) => build(params) }) });
+
+    define(Routers.welcome, true, () => createElement(WelcomePage));
+    define(Routers.main, true, () => createElement(MainPage));
+    define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
+    define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
+    define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
+    define(Routers.editPage, true, (params) => {
+      const photoText = first(params, 'photo');
+      const photo = photoText === undefined ? undefined : Photos.fromJson(JSON.parse(photoText));
+      return placeholder('EditPage', Routers.editPage, [
+        ['photo', photo],
+        ['routePath', first(params, 'routePath')],
+        ['imageType', first(params, 'imageType')],
+      ]);
+    });
+    define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
+    define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
+    define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
+    define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
+    define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
+    define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
+    define(Routers.photoPreview, true, (params) => {
+      const urlList = JSON.parse(required(params, 'urlList'));
+      if (!Array.isArray(urlList)) throw new TypeError('"urlList" is not a JSON list');
+      return placeholder('GalleryPhotoViewWrapper', Routers.photoPreview, [
+        ['urlList', urlList],
+        ['index', parseDecimalInt(required(params, 'index'))],
+      ]);
+    });
+  },
+};
