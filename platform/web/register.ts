@@ -8,6 +8,7 @@ import { registerAppEnvironment } from './app_environment/app_environment_native
 import { registerBugly } from './bugly/bugly_native';
 import { registerUmengAnalytics } from './umeng_analytics/umeng_native';
 import { registerConnectivity } from './connectivity/connectivity_native';
+import { registerNetwork } from './api_helper/register_network';
 
 export async function registerWebPlatform(): Promise<void> {
   installChannelTestHook();
@@ -17,6 +18,7 @@ export async function registerWebPlatform(): Promise<void> {
   registerBugly();
   registerUmengAnalytics();
   registerConnectivity();
+  registerNetwork();
   registerZumiReader();
   registerImageNativeSide();
 }

@@ -1,8 +1,12 @@
 // Proxy of the native request-signing routine.
-import { MethodChannel } from '@toolkit/channel';
+import { MethodChannel, addRedactedKey } from '@toolkit/channel';
 import { ApiConst } from './api_const';
 
 const channel = new MethodChannel('com.zelqa.util/ApiHelper');
+
+// The key never appears in the channel log.
+addRedactedKey('appKey');
+addRedactedKey('Z-Auth-Key');
 
 export type QueryValue = string | number;
 export type QueryMap = Record<string, QueryValue>;

@@ -1,6 +1,10 @@
 // The ordered, signed header set of one API request.
 import type { ViewContext } from '@toolkit/view/view_context';
-import { BuildInfo } from '@toolkit/build_info';
+import { Platform } from '@toolkit/platform/platform_identity';
+import { PlatformInfo } from '@src/util/platform_info';
+import { DeviceUtils } from '@src/util/device_utils';
+import { packageInfoFromPlatform } from '@src/util/package_info';
+import { appBlocFor, mainLanguageText } from './app_state_access';
 import { ApiConst } from './api_const';
 import type { ParamMap } from './http_client';
 
@@ -41,35 +45,22 @@ export function languageTextOf(locale: { languageCode: string; scriptCode?: stri
 }
 
 export const defaultHeaderSources: HeaderSources = {
-  async currentToken() {
-    return '';
+  async currentToken(context) {
+    return (await appBlocFor(context)?.getCurrentToken(context)) ?? '';
   },
   async packageInfo() {
-    return { version: BuildInfo.version, packageName: BuildInfo.packageName };
+    const pkg = await packageInfoFromPlatform();
+    return { version: pkg.version, packageName: pkg.packageName };
   },
-  async deviceId() {
-    return '';
-  },
-  async appChannel() {
-    return '';
-  },
-  async brand() {
-    return '';
-  },
-  async model() {
-    return '';
-  },
-  async apiLevel() {
-    return '';
-  },
-  async screenPxWidth() {
-    return 0;
-  },
-  async screenPxHeight() {
-    return 0;
-  },
+  deviceId: () => DeviceUtils.getDeviceId(),
+  appChannel: () => PlatformInfo.getAppChannel,
+  brand: () => PlatformInfo.getBrand,
+  model: () => (Platform.isIOS ? PlatformInfo.getSystemInfoMachine() : PlatformInfo.getModel),
+  apiLevel: () => PlatformInfo.getApiLevel,
+  screenPxWidth: () => PlatformInfo.getScreenPXWidth(),
+  screenPxHeight: () => PlatformInfo.getScreenPXHeight(),
   languageText() {
-    return null;
+    return mainLanguageText();
   },
   nowMs: () => Date.now(),
   uuid: randomUuidV4,

@@ -14,6 +14,8 @@ export interface RequestOptions {
   responseType: 'plain' | 'bytes';
   cancelSignal?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
+  /** The token refresh's repetition of a request. */
+  isReplay?: boolean;
 }
 
 export interface ClientResponse {

@@ -4,13 +4,14 @@ import { debugPrint } from '@toolkit/debug_print';
 import { assetBundle } from '@toolkit/assets/asset_bundle';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { httpTransportFactory, PinnedTrust, TransportError } from '@toolkit/http/http_transport';
-import { unzipSync } from 'fflate';
+import { ZumiReader } from '@src/plugins/zumi/zumi_reader';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { ApiResult, decodeJsonObject } from './api_result';
 import { ApiConst, signedPath } from './api_const';
 import { ClientError, ClientResponse, HttpClient, ParamMap } from './http_client';
 import { HttpError, HttpErrorType } from './http_error';
 import { HeaderSources, buildGlobalHeaders, defaultHeaderSources } from './global_headers';
+import { TokenInterceptor } from './token_interceptor';
 
 export const CERTIFICATE_CONTAINER = 'c/ef67e641032f2915c0d414ed5205d6f9_1.1.1.zumi';
 
@@ -68,11 +69,11 @@ export class HttpUtil {
   private constructor() {
     this.mainClient = HttpUtil._newClient(null);
     this.downloadClient = HttpUtil._newClient(null);
-    for (const interceptor of HttpUtil.mainInterceptors) this.mainClient.interceptors.push(interceptor());
+    this.tokenInterceptor = new TokenInterceptor(() => this.mainClient, () => HttpUtil.getNewDioInstance(), () => this.sources);
+    this.mainClient.interceptors.push(this.tokenInterceptor);
   }
 
-  /** Factories of the main client's interceptors, installed by the construction. */
-  static mainInterceptors: Array<() => import('./http_client').ResponseInterceptor> = [];
+  readonly tokenInterceptor: TokenInterceptor;
 
   private static _newClient(trust: PinnedTrust | null): HttpClient {
     const client = new HttpClient(httpTransportFactory()(trust));
@@ -91,9 +92,16 @@ export class HttpUtil {
 
   static async _loadPinnedTrust(): Promise<PinnedTrust> {
     const bytes = await assetBundle().load(CERTIFICATE_CONTAINER);
-    const entries = unzipSync(bytes);
-    const s = entries['s'];
-    const ca = entries['ca'];
+    const reader = new ZumiReader();
+    let s: Uint8Array | null;
+    let ca: Uint8Array | null;
+    try {
+      if (!(await reader.setDataSourceWithZumiData(bytes))) throw new Error('The certificate container cannot be opened');
+      s = await reader.load('s');
+      ca = await reader.load('ca');
+    } finally {
+      await reader.release().catch(() => undefined);
+    }
     if (!s || !ca) throw new Error(`The certificate container lacks the entry "${!s ? 's' : 'ca'}"`);
     const serverPems = HttpUtil.slipCert(s);
     const caPems = HttpUtil.slipCert(ca);
