@@ -1,7 +1,8 @@
-// Where the network image provider learns whether a network is there. The app's own
-// connectivity subject plugs in through `setNetworkStateSourceFactory`; without one
-// the browser's online/offline events serve.
+// Where the network image provider learns whether a network is there: a
+// NetworkStateSubject of its own, as the global state has one. Tests plug in a
+// source driven by hand.
 import { BehaviorSubject } from 'rxjs';
+import { NetworkStateSubject } from '@src/util/network/network_state';
 
 export type NetworkStateName = 'none' | 'mobile' | 'wifi';
 
@@ -11,28 +12,20 @@ export interface NetworkStateSource {
   subscribe(listener: (state: NetworkStateName) => void): () => void;
 }
 
-class BrowserNetworkStateSource implements NetworkStateSource {
-  private readonly _subject = new BehaviorSubject<NetworkStateName | undefined>(undefined);
-
-  constructor() {
-    if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
-    const report = () => this._subject.next(navigator.onLine ? 'wifi' : 'none');
-    window.addEventListener('online', report);
-    window.addEventListener('offline', report);
-    report();
-  }
-
-  get current(): NetworkStateName | undefined {
-    return this._subject.value;
-  }
-
-  subscribe(listener: (state: NetworkStateName) => void): () => void {
-    const s = this._subject.subscribe((v) => v !== undefined && listener(v));
-    return () => s.unsubscribe();
-  }
+function subjectSource(): NetworkStateSource {
+  const subject = new NetworkStateSubject();
+  return {
+    get current() {
+      return subject.stream.value as NetworkStateName | undefined;
+    },
+    subscribe(listener) {
+      const s = subject.stream.subscribe((v) => listener(v as NetworkStateName));
+      return () => s.unsubscribe();
+    },
+  };
 }
 
-let factory: () => NetworkStateSource = () => new BrowserNetworkStateSource();
+let factory: () => NetworkStateSource = subjectSource;
 
 export function setNetworkStateSourceFactory(f: () => NetworkStateSource): void {
   factory = f;
