@@ -1,12 +1,12 @@
 // Entry of the asset pipeline: builds every asset in memory and writes build/public/assets
-// (plus build/public/assets/asset_manifest.json). Skips the work when the sources have not
+// (plus the asset manifest, the server's files and its catalogue: see write_outputs.ts). Skips the work when the sources have not
 // changed since the last run, because `npm test` and `npm start` run it every time.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { ASSET_OUT, BUILD_OUT, ROOT } from './paths';
-import { assetManifest, buildAll } from './pipeline';
-import { writeOutputs } from './write_outputs';
+import { buildAll } from './pipeline';
+import { SERVER_CATALOGUE, writeOutputs } from './write_outputs';
 
 const STAMP = path.join(BUILD_OUT, '.asset_sources_hash');
 
@@ -27,14 +27,13 @@ function sourceHash(): string {
 
 const hash = sourceHash();
 const force = process.argv.includes('--force');
-if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash && existsSync(path.join(ASSET_OUT, 'asset_manifest.json'))) {
+if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash && existsSync(path.join(ASSET_OUT, 'asset_manifest.json')) && existsSync(SERVER_CATALOGUE)) {
   console.log('assets: up to date');
 } else {
   const t0 = Date.now();
-  const sink = await buildAll();
-  rmSync(ASSET_OUT, { recursive: true, force: true });
-  mkdirSync(ASSET_OUT, { recursive: true });
-  writeOutputs(sink, assetManifest(sink));
+  const ctx = await buildAll();
+  mkdirSync(BUILD_OUT, { recursive: true });
+  writeOutputs(ctx);
   writeFileSync(STAMP, hash);
-  console.log(`assets: ${sink.files.size} files in ${Date.now() - t0} ms`);
+  console.log(`assets: ${ctx.assets.files.size} app files, ${ctx.server.files.size} server files in ${Date.now() - t0} ms`);
 }

@@ -1,23 +1,21 @@
 // Runs every generator into memory. Pure of the disk so tests can build twice and compare.
-import { createHash } from 'node:crypto';
-import { AssetSink, Generator } from './lib/sink';
+import { BuildContext, Generator, md5 } from './lib/sink';
 import { generateWelcome } from './gen/welcome';
+import { generateCameras } from './gen/cameras';
 
-export const GENERATORS: Generator[] = [generateWelcome];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras];
 
-export async function buildAll(generators: Generator[] = GENERATORS): Promise<AssetSink> {
-  const sink = new AssetSink();
-  for (const g of generators) await g(sink);
-  return sink;
+export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
+  const ctx = new BuildContext();
+  for (const g of generators) await g(ctx);
+  return ctx;
 }
 
-export function md5(bytes: Uint8Array): string {
-  return createHash('md5').update(bytes).digest('hex');
-}
+export { md5 };
 
 /** Asset key -> MD5 of every generated file, keys sorted so the text itself is stable. */
-export function assetManifest(sink: AssetSink): Record<string, string> {
+export function assetManifest(files: Map<string, Uint8Array>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const key of [...sink.files.keys()].sort()) out[key] = md5(sink.files.get(key)!);
+  for (const key of [...files.keys()].sort()) out[key] = md5(files.get(key)!);
   return out;
 }

@@ -1,5 +1,5 @@
 // The welcome animation, its background, the loading indicator and the toast icons.
-import { AssetSink } from '../lib/sink';
+import { BuildContext } from '../lib/sink';
 import { C } from '../lib/palette';
 import { n, renderSvg, rng, svgDoc } from '../lib/svg';
 
@@ -141,7 +141,8 @@ function toastIcon(kind: 'finish' | 'failed'): string {
   return svgDoc(20, 20, `<circle cx="10" cy="10" r="9.2" fill="${fill}"/><circle cx="10" cy="10" r="9.2" fill="none" stroke="${C.white}" stroke-width="0.9" opacity="0.9"/>${mark}`);
 }
 
-export function generateWelcome(sink: AssetSink): void {
+export function generateWelcome(ctx: BuildContext): void {
+  const sink = ctx.assets;
   sink.put('images/start_bg.png', renderSvg(startBackground(), 3));
   for (let f = 0; f < LOGO_FRAMES; f++) sink.put(`images/start_logo_${f}.png`, renderSvg(logoFrame(f), 3));
   for (let f = 0; f < LOADING_FRAMES; f++) sink.put(`images/pipo_loading_${f}.png`, renderSvg(loadingFrame(f), 3));
