@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '@toolkit/settings';
+import { ScreenUtil } from './screen_util';
+import { VersionNumber } from './version_number';
+import { DateUitl } from './date_util';
+import { DateFormat, DateUtil } from './data_utils';
+import { ColorUtil } from './color_util';
+import { centeredOffset } from './scroll_util';
+
+afterEach(() => ScreenUtil.reset());
+
+describe('ScreenUtil', () => {
+  it.each([
+    [{ width: 720, height: 1280 }, 2],
+    [{ width: 411, height: 891 }, 411 / 360],
+    [{ width: 0, height: 640 }, 1],
+    [{ width: 720, height: 0 }, 2],
+    [{ width: 0, height: 0 }, 1],
+  ])('scales by the reference %j', (target, factor) => {
+    expect(ScreenUtil.getScaleSize(null, 10, { targetScaleSize: target })).toBeCloseTo(10 * factor, 10);
+  });
+
+  it('scales by the stored metrics, unchanged before the first initialisation, and ignores equal records', async () => {
+    expect(ScreenUtil.getScaleSize(null, 50)).toBe(50);
+    const util = ScreenUtil.getInstance();
+    const m = { width: 720, height: 1280, devicePixelRatio: 3, topInset: 24, bottomInset: 0 };
+    await util.initFromMediaQueryData(m);
+    const stored = util.viewMetrics;
+    await util.initFromMediaQueryData({ ...m });
+    expect(util.viewMetrics).toBe(stored);
+    await util.initFromMediaQueryData(null);
+    expect([util.screenWidth, util.screenHeight, util.screenDensity, util.topInset]).toEqual([720, 1280, 3, 24]);
+    expect(ScreenUtil.getScaleSize(null, 50)).toBe(100);
+  });
+
+  it.each([
+    ['ios', 68.75],
+    ['android', 132],
+  ] as const)('getIphoneSize(66) on %s', async (platform, expected) => {
+    overrideSettings({ platform });
+    await ScreenUtil.getInstance().initFromMediaQueryData({ width: 720, height: 1280, devicePixelRatio: 2, topInset: 0, bottomInset: 0 });
+    expect(ScreenUtil.getIphoneSize(null, 66)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('VersionNumber', () => {
+  it.each([
+    ['1.2', [1, 2, 0, 0]],
+    ['1.2.3.4.5', [1, 2, 3, 4]],
+    ['1..3', [1, 0, 3, 0]],
+    ['v1.2', [0, 2, 0, 0]],
+    ['', [0, 0, 0, 0]],
+  ])('parses "%s"', (text, parts) => {
+    const v = VersionNumber.fromVersionName(text);
+    expect([v.major, v.minor, v.patch, v.build]).toEqual(parts);
+    expect(v.versionName).toBe(text);
+  });
+
+  it.each([
+    ['1.10', '1.9', 1],
+    ['1.2', '1.2.0.0', 0],
+    ['1.2.9', '1.2.10', -1],
+    ['2.0.0', '1.9.9.9', 1],
+  ])('%s compared with %s is %i', (a, b, expected) => {
+    expect(VersionNumber.fromVersionName(a).compareTo(VersionNumber.fromVersionName(b))).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    [7, '0007'], [-7, '-0007'], [12345, '12345'], [123, '0123'], [-45, '-0045'], [2024, '2024'],
+  ])('fourDigits(%i) is %s', (n, text) => expect(DateUitl.fourDigits(n)).toBe(text));
+
+  it('formats dates and months in local time', () => {
+    expect([DateUitl.twoDigits(3), DateUitl.twoDigits(12)]).toEqual(['03', '12']);
+    const d = new Date(2023, 10, 5, 23, 59, 58);
+    expect(DateUtil.getMouth(d)).toBe('Nov');
+    expect(DateUtil.getMouth(new Date(2023, 4, 1))).toBe('May');
+    expect(DateUitl.dateFormat(d)).toBe('2023-11-05');
+    expect(DateUtil.getDateStrByDateTime(d, DateFormat.YEAR_MONTH_DAY)).toBe('2023-11-05');
+    expect(DateUtil.getDateStrByDateTime(null, DateFormat.YEAR_MONTH_DAY)).toBeNull();
+  });
+});
+
+describe('ColorUtil.getHexColorSafely', () => {
+  const fallback = 0xff123456;
+  it.each([
+    ['#a1b2c3', 0xffa1b2c3],
+    ['A1B2C3', 0xffa1b2c3],
+    ['#80a1b2c3', 0x80a1b2c3],
+    ['#fff', 0x00000fff],
+    ['#12g456', fallback],
+    ['', fallback],
+    [null, fallback],
+  ])('%s', (text, expected) => {
+    expect(ColorUtil.getHexColorSafely(text, fallback)).toBe(expected);
+  });
+});
+
+describe('scroll to centre', () => {
+  it('leaves an item already in the middle where it is and does not clamp', () => {
+    expect(centeredOffset(200, 150, 60, 360)).toBe(200);
+    expect(centeredOffset(0, 10, 60, 360)).toBe(-140);
+  });
+});
