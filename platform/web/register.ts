@@ -1,5 +1,7 @@
 // Registers every browser native side and toolkit implementation.
 import { installChannelTestHook } from '@toolkit/channel/test_hook';
+import { registerStorage } from './fs/register_fs';
+import { registerSystem } from './system/system_native';
 import { registerZumiReader } from './zumi_reader/zumi_reader_native';
 import { registerImageNativeSide } from './image/image_native';
 import { registerTessel } from './tessel/tessel_native';
@@ -12,6 +14,8 @@ import { registerNetwork } from './api_helper/register_network';
 
 export async function registerWebPlatform(): Promise<void> {
   installChannelTestHook();
+  registerStorage();
+  registerSystem();
   registerTessel();
   registerPlatformInfo();
   registerAppEnvironment();

@@ -1,0 +1,144 @@
+// The file system over the origin-private file system: each virtual root ("/support",
+// "/temporary", "/documents", "/external") is a top-level directory there.
+import { DirEntry, FileStat, FileSystem, FileSystemException, normalizeVirtualPath } from '@toolkit/fs/file_system';
+
+type Dir = FileSystemDirectoryHandle;
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+function segments(path: string): string[] {
+  return normalizeVirtualPath(path).split('/').filter(Boolean);
+}
+
+export class OpfsFileSystem implements FileSystem {
+  private _root: Promise<Dir> | null = null;
+
+  private root(): Promise<Dir> {
+    this._root ??= navigator.storage.getDirectory();
+    return this._root;
+  }
+
+  /** The directory at `parts`, or null; with `create`, made with its parents. */
+  private async dir(parts: string[], create = false): Promise<Dir | null> {
+    let d = await this.root();
+    for (const p of parts) {
+      try {
+        d = await d.getDirectoryHandle(p, { create });
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+    }
+    return d;
+  }
+
+  private async entry(path: string): Promise<{ parent: Dir; name: string; handle: FileSystemHandle } | null> {
+    const parts = segments(path);
+    const name = parts.pop()!;
+    const parent = await this.dir(parts);
+    if (!parent) return null;
+    try {
+      return { parent, name, handle: await parent.getFileHandle(name) };
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+    try {
+      return { parent, name, handle: await parent.getDirectoryHandle(name) };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(path)) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const e = await this.entry(path);
+    if (!e) return null;
+    if (e.handle.kind === 'directory') return { type: 'directory', size: 0, modified: 0 };
+    const file = await (e.handle as FileSystemFileHandle).getFile();
+    return { type: 'file', size: file.size, modified: file.lastModified };
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    try {
+      await this.dir(segments(path), true);
+    } catch (e) {
+      throw new FileSystemException(`Creation failed: ${String(e)}`, path);
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const d = await this.dir(segments(path));
+    if (!d) throw new FileSystemException('Directory listing failed', path);
+    const base = normalizeVirtualPath(path);
+    const out: DirEntry[] = [];
+    for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      out.push({ name, path: `${base}/${name}`, type: handle.kind === 'directory' ? 'directory' : 'file' });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const e = await this.entry(path);
+    if (!e || e.handle.kind !== 'file') throw new FileSystemException('Cannot open file', path, 'ENOENT');
+    const file = await (e.handle as FileSystemFileHandle).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const parts = segments(path);
+    const name = parts.pop()!;
+    const parent = await this.dir(parts, true);
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await parent!.getFileHandle(name, { create: true });
+    } catch (e) {
+      throw new FileSystemException(`Cannot open file for writing: ${String(e)}`, path);
+    }
+    const w = await handle.createWritable();
+    try {
+      await w.write(bytes as unknown as BufferSource);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => undefined);
+      throw new FileSystemException(`Write failed: ${String(e)}`, path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.entry(from);
+    if (!source) throw new FileSystemException('Rename failed: no such file or directory', from, 'ENOENT');
+    if (normalizeVirtualPath(from) === normalizeVirtualPath(to)) return;
+    if (source.handle.kind === 'file') {
+      await this.writeBytes(to, await this.readBytes(from));
+    } else {
+      await this._copyDirectory(from, to);
+    }
+    await source.parent.removeEntry(source.name, { recursive: true });
+  }
+
+  private async _copyDirectory(from: string, to: string): Promise<void> {
+    await this.createDirectory(to);
+    for (const e of await this.list(from)) {
+      const target = `${normalizeVirtualPath(to)}/${e.name}`;
+      if (e.type === 'directory') await this._copyDirectory(e.path, target);
+      else await this.writeBytes(target, await this.readBytes(e.path));
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const e = await this.entry(path);
+    if (!e) return;
+    try {
+      await e.parent.removeEntry(e.name, { recursive: true });
+    } catch (err) {
+      if (isNotFound(err)) return;
+      throw new FileSystemException(`Deletion failed: ${String(err)}`, path);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+// The protected store: values encrypted with AES-GCM under a non-extractable key that
+// lives in IndexedDB; ciphertexts in localStorage. An in-memory copy answers a read
+// right after a write, before the encryption has finished.
+import type { ProtectedStore } from '@toolkit/prefs/key_value_store';
+
+const DB_NAME = 'pipo-keys';
+const STORE = 'keys';
+const KEY_ID = 'protected-store';
+const PREFIX = 'pipo.secure.';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+  return request(open);
+}
+
+/** The key, made once per origin; never extractable. */
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  try {
+    const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+    if (existing) return existing as CryptoKey;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tx = db.transaction(STORE, 'readwrite');
+    // add() fails if another tab made a key first; then use that one.
+    try {
+      await request(tx.objectStore(STORE).add(key, KEY_ID));
+      return key;
+    } catch {
+      return (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID))) as CryptoKey;
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export class CryptoProtectedStore implements ProtectedStore {
+  private _key: Promise<CryptoKey> | null = null;
+  /** Values written or read in this run; null marks a deleted key. */
+  private readonly _memory = new Map<string, string | null>();
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _storage: Storage = localStorage) {}
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= loadOrCreateKey().catch((e) => {
+      this._key = null;
+      throw e;
+    });
+    return this._key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    if (this._memory.has(key)) return this._memory.get(key)!;
+    const stored = this._storage.getItem(PREFIX + key);
+    if (stored === null) return null;
+    const bytes = fromBase64(stored);
+    const iv = bytes.subarray(0, 12);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this._cryptoKey(), bytes.subarray(12) as BufferSource);
+    const value = new TextDecoder().decode(plain);
+    // A write that happened while decrypting wins.
+    if (!this._memory.has(key)) this._memory.set(key, value);
+    return this._memory.get(key)!;
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this._memory.set(key, value);
+    return this._queue(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this._cryptoKey(), new TextEncoder().encode(value)));
+      // Only the latest value reaches storage.
+      if (this._memory.get(key) !== value) return;
+      const out = new Uint8Array(12 + cipher.length);
+      out.set(iv, 0);
+      out.set(cipher, 12);
+      this._storage.setItem(PREFIX + key, toBase64(out));
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    this._memory.set(key, null);
+    return this._queue(async () => {
+      if (this._memory.get(key) === null) this._storage.removeItem(PREFIX + key);
+    });
+  }
+
+  private _queue(task: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(task, task);
+    this._writes = run.catch(() => undefined);
+    return run;
+  }
+}
