@@ -1,8 +1,10 @@
 // The two directories the loaders need, from the app's directory layout.
+import { PipoPathUtil } from '@src/util/pipo_path_util';
+
 export async function downloadBundleDir(): Promise<string> {
-  return '/support/downloadBundle';
+  return PipoPathUtil.getDownloadBundleDir();
 }
 
 export async function tempAssetBundleDir(): Promise<string> {
-  return '/support/tempAssetBundle';
+  return PipoPathUtil.getTempAssetBundleDir();
 }

@@ -6,6 +6,7 @@ import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { zipFixture } from '@toolkit/testing/zip_fixture';
 import { ZumiReaderNative, registerZumiReader } from '@platform/web/zumi_reader/zumi_reader_native';
 import { ResourceUtil } from '@src/util/resource_util';
+import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { Chunk, RELEASED_READER_MESSAGE, ZUMI_READER_CHANNEL, ZumiReader } from './zumi_reader';
 import { ZumiUtil } from './zumi_util';
 
@@ -41,6 +42,8 @@ describe('container loaders', () => {
     bundle = new MapBundle(new Map([[ADJUST, zipFixture({ 'lut_adjust_warm.png': 'W', 'lut_soft_focus.png': 'S' })]]));
     setAssetBundle(bundle);
     ResourceUtil.resetForTest();
+    PipoPathUtil.reset();
+    await PipoPathUtil.initApplicationPath();
     native = registerZumiReader();
   });
   afterEach(() => {
@@ -159,6 +162,8 @@ describe('asset container copies', () => {
     bundle = new MapBundle(new Map([[ADJUST, zipFixture({ 'lut_soft_focus.png': 'S', 'lut_adjust_cold.png': 'C' })]]));
     setAssetBundle(bundle);
     ResourceUtil.resetForTest();
+    PipoPathUtil.reset();
+    await PipoPathUtil.initApplicationPath();
     registerZumiReader();
   });
   afterEach(() => {
@@ -207,6 +212,8 @@ describe('asset container copies', () => {
     expect(text(await ZumiUtil.loadZumiContent(ADJUST, 'lut_soft_focus.png'))).toBe('old build');
 
     ResourceUtil.resetForTest();
+    PipoPathUtil.reset();
+    await PipoPathUtil.initApplicationPath();
     bundle.assets.set('asset_manifest.json', new TextEncoder().encode(JSON.stringify({ [ADJUST]: '0123456789abcdef0123456789abcdef' })));
     expect(text(await ZumiUtil.loadZumiContent(ADJUST, 'lut_soft_focus.png'))).toBe('S');
     expect(assetLoads()).toBe(1);
@@ -214,6 +221,8 @@ describe('asset container copies', () => {
     expect(assetLoads()).toBe(1);
 
     ResourceUtil.resetForTest();
+    PipoPathUtil.reset();
+    await PipoPathUtil.initApplicationPath();
     bundle.assets.set('asset_manifest.json', new TextEncoder().encode(JSON.stringify({ [ADJUST]: 'fedcba9876543210fedcba9876543210' })));
     await ResourceUtil.tempAssetFileName(ADJUST);
     expect(assetLoads()).toBe(2);
