@@ -3,7 +3,8 @@
 // time, so that a skin's twenty pictures do not parse its file twenty times and a
 // container re-downloaded under the same name is read afresh.
 import { MissingPluginException, PlatformException } from '@toolkit/channel/errors';
-import { registerNativeSide } from '@toolkit/channel/method_channel';
+import { MethodChannel, registerNativeSide } from '@toolkit/channel/method_channel';
+import { BuildInfo } from '@toolkit/build_info';
 import { FileSystem, fileSystem } from '@toolkit/fs/file_system';
 import { DEFAULT_ZIP_LIMITS, ZipDirectory, ZipLimits, listChildren, parseZipDirectory, readZipEntry } from './zip_directory';
 
@@ -162,5 +163,13 @@ function text(map: Record<string, unknown>, key: string): string {
 export function registerZumiReader(options: ZumiReaderNativeOptions = {}): ZumiReaderNative {
   const native = new ZumiReaderNative(options);
   registerNativeSide(ZUMI_READER_CHANNEL, (method, args) => native.handle(method, args));
+  // Browser tests drive the reader through the channel, as the app does.
+  if (BuildInfo.isDevOrTest && typeof window !== 'undefined') {
+    const channel = new MethodChannel(ZUMI_READER_CHANNEL);
+    (window as unknown as Record<string, unknown>).__zumiReader = {
+      invoke: (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, args),
+      parseCount: () => native.parseCount,
+    };
+  }
   return native;
 }
