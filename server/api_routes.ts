@@ -1,7 +1,7 @@
 // The API of the local server: every path the app calls, answering envelopes
 // {code, msg, data} whose scalars inside `data` are texts.
 import type { Catalogue } from './catalogue';
-import type { CatalogueResource } from '../shared/catalogue_manifest';
+import type { CatalogueResource } from './catalogue_model';
 import type { ServerDb, TokenRow } from './db';
 
 export interface Envelope {

@@ -4,7 +4,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
-import type { CatalogueManifest, CatalogueResource, CatalogueStoreCard } from '../shared/catalogue_manifest';
+import type { CatalogueManifest, CatalogueResource, CatalogueStoreCard } from './catalogue_model';
+import { fromAssetCatalogue } from './asset_catalogue';
 
 export interface CatalogueFile {
   bytes: Uint8Array;
@@ -70,6 +71,15 @@ function makeCatalogue(manifest: CatalogueManifest, read: (rel: string) => Uint8
 
 const FIXED_TIME = new Date('2020-01-01T00:00:00Z');
 
+export const DEFAULT_HOLIDAYS = [
+  { date: '2026-01-01', name: '元旦' },
+  { date: '2026-05-01', name: '劳动节' },
+  { date: '2026-10-01', name: '国庆节' },
+  { date: '2027-01-01', name: '元旦' },
+  { date: '2027-05-01', name: '劳动节' },
+  { date: '2027-10-01', name: '国庆节' },
+];
+
 function container(entries: Record<string, unknown>): Uint8Array {
   const zip: Record<string, [Uint8Array, { mtime: Date }]> = {};
   for (const [k, v] of Object.entries(entries)) zip[k] = [strToU8(typeof v === 'string' ? v : JSON.stringify(v)), { mtime: FIXED_TIME }];
@@ -117,11 +127,7 @@ export function seedCatalogue(): Catalogue {
     store: [
       { ...filters[0], bgColor: '#F4FAFF', description: 'A seed camera of the local server.', images: [] },
     ],
-    holidays: [
-      { date: '2026-01-01', name: '元旦' },
-      { date: '2026-10-01', name: '国庆节' },
-      { date: '2027-01-01', name: '元旦' },
-    ],
+    holidays: DEFAULT_HOLIDAYS,
     update: { version: '1.0.0', description: '', forceUpdate: false },
     config: { latestAppVer: '1.0.0', appCheck: '0', defaultPaperId: '401' },
     pages: {
@@ -138,42 +144,26 @@ export function seedCatalogue(): Catalogue {
   });
 }
 
-function emptyLists(m: Partial<CatalogueManifest>): CatalogueManifest {
-  return {
-    version: 1,
-    filters: m.filters ?? [],
-    stickers: m.stickers ?? [],
-    brushes: m.brushes ?? [],
-    papers: m.papers ?? [],
-    store: m.store ?? [],
-    holidays: m.holidays ?? [],
-    update: m.update,
-    config: m.config,
-    pages: m.pages,
-    offShelfIds: m.offShelfIds ?? [],
-  };
-}
-
-/** Loads the catalogue from a manifest file, reloading when its modification time changes. */
+/** Loads the asset pipeline's catalogue, reloading when its modification time changes. */
 export class CatalogueSource {
   private _loaded: { mtime: number; catalogue: Catalogue } | null = null;
   private _seed: Catalogue | null = null;
 
-  constructor(readonly manifestFile: string | null) {}
+  /** `file`: the pipeline's catalogue JSON; `filesDir`: the folder its paths are relative to. */
+  constructor(readonly file: string | null, readonly filesDir: string) {}
 
   get(): Catalogue {
-    const file = this.manifestFile;
+    const file = this.file;
     if (file && existsSync(file)) {
       const mtime = statSync(file).mtimeMs;
       if (this._loaded?.mtime === mtime) return this._loaded.catalogue;
       try {
-        const manifest = emptyLists(JSON.parse(readFileSync(file, 'utf8')) as Partial<CatalogueManifest>);
-        const dir = path.dirname(file);
-        const catalogue = makeCatalogue(manifest, (rel) => readFileSync(path.join(dir, rel)));
+        const manifest = fromAssetCatalogue(JSON.parse(readFileSync(file, 'utf8')), DEFAULT_HOLIDAYS);
+        const catalogue = makeCatalogue(manifest, (rel) => readFileSync(path.join(this.filesDir, rel)));
         this._loaded = { mtime, catalogue };
         return catalogue;
       } catch (e) {
-        // A manifest being rewritten, or a broken one: keep serving what we had.
+        // A catalogue being rewritten, or a broken one: keep serving what we had.
         console.warn(`catalogue: ${file} not loaded: ${(e as Error).message}`);
         if (this._loaded) return this._loaded.catalogue;
       }

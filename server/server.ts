@@ -13,7 +13,7 @@ import { ServerDb } from './db';
 import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
 import { RequestLog, ScriptedReply } from './request_log';
 import { verifySignature, NonceCache } from './signature_check';
-import { CATALOGUE_MANIFEST } from '../shared/catalogue_manifest';
+import { ASSET_CATALOGUE_FILE, ASSET_CATALOGUE_FILES_DIR } from './asset_catalogue';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(ROOT, 'server/data');
@@ -28,8 +28,10 @@ export interface ServerOptions {
   dataDir?: string;
   /** Enables the /__test/ endpoints; `npm start` never sets it. */
   testMode?: boolean;
-  /** The catalogue manifest (default build/catalogue/manifest.json). */
-  manifestFile?: string | null;
+  /** The asset pipeline's catalogue (default build/server_catalogue.json); null: the seed catalogue. */
+  catalogueFile?: string | null;
+  /** Folder the catalogue's paths are relative to (default build/server_files). */
+  catalogueFilesDir?: string;
   /** Where the certificate container is written for the app's build (default build/public/assets). */
   assetsDir?: string | null;
   tokenLifetimeMs?: number;
@@ -77,7 +79,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (assetsDir) writeCertContainer(assetsDir, certContainer);
 
   const db = new ServerDb(opts.testMode ? ':memory:' : path.join(dataDir, 'api.sqlite'));
-  const catalogue = new CatalogueSource(opts.manifestFile === undefined ? path.join(ROOT, CATALOGUE_MANIFEST) : opts.manifestFile);
+  const catalogue = new CatalogueSource(
+    opts.catalogueFile === undefined ? path.join(ROOT, ASSET_CATALOGUE_FILE) : opts.catalogueFile,
+    opts.catalogueFilesDir ?? path.join(ROOT, ASSET_CATALOGUE_FILES_DIR),
+  );
   const env: ApiEnv = { db, catalogue: () => catalogue.get(), tokenLifetimeMs: opts.tokenLifetimeMs ?? 2 * 3600 * 1000 };
   const signingKey = opts.signingKey ?? process.env.PIPO_SIGNING_KEY ?? DEFAULT_SIGNING_KEY;
   const nonces = new NonceCache();

@@ -1,8 +1,6 @@
-// Format of the resource catalogue that the asset pipeline writes for the local server
-// (build/catalogue/manifest.json). Every path is relative to the manifest's folder;
-// the server serves those files itself and lists them with their MD5 and size.
-
-export const CATALOGUE_MANIFEST = 'build/catalogue/manifest.json';
+// The server's model of its resource catalogue. Every path is relative to the folder of
+// the catalogue's files; the server serves those files itself and lists them with their
+// MD5 and size. It is read from the asset pipeline's catalogue (see asset_catalogue.ts).
 
 export interface CatalogueResource {
   resourceId: string;
