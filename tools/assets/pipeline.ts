@@ -2,8 +2,11 @@
 import { BuildContext, Generator, md5 } from './lib/sink';
 import { generateWelcome } from './gen/welcome';
 import { generateCameras } from './gen/cameras';
+import { generateAdjust } from './gen/adjust';
+import { generatePapers } from './gen/papers';
+import { generateBrushes } from './gen/brushes';
 
-export const GENERATORS: Generator[] = [generateWelcome, generateCameras];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes];
 
 export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
   const ctx = new BuildContext();
