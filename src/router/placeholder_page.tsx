@@ -21,13 +21,14 @@ function show(value: unknown): string {
 }
 
 export function PlaceholderPage({ page, route, inputs = [], transparent = false }: PlaceholderPageProps) {
-  const card = transparent ? { background: '#fff', borderRadius: 16, padding: '28px 20px', width: 296, boxShadow: '0 8px 32px rgba(0,0,0,0.18)' } : {};
+  // A transparent route shows as a sheet at the bottom, the page below staying in view.
+  const card = transparent ? { background: '#fff', borderRadius: '16px 16px 0 0', padding: '24px 20px 32px', width: '100%', boxShadow: '0 -6px 24px rgba(0,0,0,0.15)' } : {};
   return (
     <div
       data-testid="placeholder-page"
       data-page={page}
       data-route={route}
-      style={{ position: 'absolute', inset: 0, background: transparent ? 'rgba(0, 0, 0, 0.35)' : '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box' }}
+      style={{ position: 'absolute', inset: 0, background: transparent ? 'rgba(0, 0, 0, 0.25)' : '#fff', display: 'flex', alignItems: transparent ? 'flex-end' : 'center', justifyContent: 'center', padding: transparent ? 0 : 24, boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box', maxWidth: '100%', ...card }}>
       <div style={CustomTextStyle({ color: '#222', fontSize: 20, fontWeight: 600 })}>{route}</div>
