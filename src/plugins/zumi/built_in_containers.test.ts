@@ -15,6 +15,7 @@ import { decodeJsonMap } from '@src/model/entity/json_read';
 import { FilterData } from '@src/model/entity/filter_data';
 import { TemplateData } from '@src/model/entity/template_data';
 import { ResourceItem } from '@src/model/entity/resource_data';
+import { ScrawlFile, penSettingsOf } from '@src/model/entity/scrawl_file';
 import { ZumiUtil } from './zumi_util';
 import { ZumiReader } from './zumi_reader';
 
@@ -46,6 +47,14 @@ describe.skipIf(containers.length === 0)('built-in containers', () => {
     const names = ((await reader.list('')) ?? []).map((c) => c!.path!);
     await reader.release();
     expect(names.length).toBeGreaterThan(0);
+    if (names.includes('paper.json')) {
+      const paper = TemplateData.fromJson(decodeJsonMap((await ZumiUtil.loadZumiContent(asset, 'paper.json'))!));
+      for (const w of paper.widgetList!) for (const picture of w.images!) expect(names).toContain(picture);
+    }
+    if (names.includes('brush.json')) {
+      const pen = penSettingsOf(ScrawlFile.fromJson(decodeJsonMap(await ZumiUtil.loadZumiWithAssets(asset, 'brush.json'))));
+      for (const picture of [pen.tapeImageName, ...pen.imageNames].filter(Boolean)) expect(names).toContain(picture);
+    }
     if (!names.includes('skin.json')) return;
     const skin = TemplateData.fromJson(decodeJsonMap((await ZumiUtil.loadZumiContent(asset, 'skin.json'))!));
     const filter = FilterData.fromJson(decodeJsonMap((await ZumiUtil.loadZumiContent(asset, 'filter.json'))!));
@@ -57,17 +66,19 @@ describe.skipIf(containers.length === 0)('built-in containers', () => {
 
   it('copies each asset once, stamped with the manifest hash of its bytes', async () => {
     const manifest = JSON.parse(readFileSync(path.join(ASSETS, 'asset_manifest.json'), 'utf8')) as Record<string, string>;
-    for (const asset of containers) {
+    // The certificate container is written by the server, outside the manifest.
+    for (const asset of containers.filter((c) => c in manifest)) {
       const copy = await ResourceUtil.tempAssetFileName(asset);
       const bytes = await fs.readBytes(copy);
-      expect(createHash('md5').update(bytes).digest('hex')).toBe(manifest[asset]);
+      expect([asset, createHash('md5').update(bytes).digest('hex')]).toEqual([asset, manifest[asset]]);
     }
   });
 
-  it('lists cameras whose containers exist', () => {
-    const list = path.join(ASSETS, 'a/cb6827987e15d0fe5ea80d9967a5d039');
-    if (!existsSync(list)) return;
-    const items = (JSON.parse(readFileSync(list, 'utf8')) as unknown[]).map((i) => ResourceItem.fromJson(i));
-    for (const item of items) expect(containers).toContain(item.zumiUrl);
+  const lists = ['a/cb6827987e15d0fe5ea80d9967a5d039', 'b/dee7c88bf1613d4a58cf96882cb43b7b', 'd/8582ef84d81377ff03a6c64502fb3dfe'].filter((l) => existsSync(path.join(ASSETS, l)));
+  it.each(lists)('resource list %s names containers that exist, with their digests', (list) => {
+    const items = (JSON.parse(readFileSync(path.join(ASSETS, list), 'utf8')) as unknown[]).map((i) => ResourceItem.fromJson(i));
+    const manifest = JSON.parse(readFileSync(path.join(ASSETS, 'asset_manifest.json'), 'utf8')) as Record<string, string>;
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect([item.zumiUrl, item.zumiMd5]).toEqual([item.zumiUrl, manifest[item.zumiUrl!]]);
   });
 });
