@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { overrideSettings } from '@toolkit/settings';
+import { ViewContext } from '@toolkit/view/view_context';
+import { Locale, localeToken } from '@toolkit/system/locale';
 import { AppLocalizationDelegate, AppLocalizations, languageKeyOf, resolveLocale, supportedLocales } from './app_localizations';
 import { APP_TEXT_KEYS, AppText } from './app_text';
 import { AppTextZhHans } from './app_text_zh_hans';
@@ -39,6 +41,15 @@ describe('locale resolution', () => {
     expect(en).toBeInstanceOf(AppTextEn);
     expect((await AppLocalizationDelegate.delegate.load(resolveLocale('en-GB'))).currentLocale).toBe(en);
     expect(new AppLocalizations({ languageCode: 'zh' }).currentLocale).toBeUndefined();
+  });
+
+  it('finds the localisations of the locale provided above a view, resolved', () => {
+    const root = new ViewContext(null, 'app');
+    expect(AppLocalizations.of(root)).toBeUndefined();
+    root._provide(localeToken, Locale.parse('zh-HK'));
+    const page = new ViewContext(root, 'page');
+    expect(AppLocalizations.of(page)?.currentLocale).toBe(zhHant);
+    expect(AppLocalizations.of(page)).toBe(AppLocalizations.of(root));
   });
 });
 

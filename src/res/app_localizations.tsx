@@ -1,6 +1,7 @@
 // Picks one of the six languages from the phone's locale and hands out its text table.
 import type { ReactNode } from 'react';
 import { Provide, providerToken, ViewContext } from '@toolkit/view/view_context';
+import { localeOf } from '@toolkit/system/locale';
 import { AppText } from './app_text';
 import { AppTextZhHans } from './app_text_zh_hans';
 import { AppTextZhHant } from './app_text_zh_hant';
@@ -101,12 +102,19 @@ function textTables(): Map<string, AppText> {
 }
 
 const localizationsToken = providerToken<AppLocalizations>('AppLocalizations');
+const byLocale = new Map<AppLocale, AppLocalizations>();
 
 export class AppLocalizations {
   constructor(readonly locale: AppLocale) {}
 
+  /** The nearest scope's; else the app's locale provided to views, resolved to one of the six. */
   static of(context: ViewContext): AppLocalizations | undefined {
-    return context.lookup(localizationsToken);
+    const scoped = context.lookup(localizationsToken);
+    if (scoped) return scoped;
+    const locale = localeOf(context);
+    if (!locale) return undefined;
+    const resolved = resolveLocale(locale);
+    return (byLocale.get(resolved) ?? byLocale.set(resolved, new AppLocalizations(resolved)).get(resolved))!;
   }
 
   /** The table of the locale's language key; undefined for a key without one. */

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '@toolkit/settings';
+import { ViewContext } from '@toolkit/view/view_context';
+import { mediaQueryToken } from '@toolkit/system/media_query';
 import { ScreenUtil } from './screen_util';
 import { VersionNumber } from './version_number';
 import { DateUitl } from './date_util';
@@ -8,6 +10,14 @@ import { ColorUtil } from './color_util';
 import { centeredOffset } from './scroll_util';
 
 afterEach(() => ScreenUtil.reset());
+
+const metrics = (width: number, height: number, devicePixelRatio: number, top: number) => ({
+  size: { width, height },
+  devicePixelRatio,
+  textScaleFactor: 1,
+  padding: { top, right: 0, bottom: 0, left: 0 },
+  viewInsets: { top: 0, right: 0, bottom: 0, left: 0 },
+});
 
 describe('ScreenUtil', () => {
   it.each([
@@ -23,14 +33,19 @@ describe('ScreenUtil', () => {
   it('scales by the stored metrics, unchanged before the first initialisation, and ignores equal records', async () => {
     expect(ScreenUtil.getScaleSize(null, 50)).toBe(50);
     const util = ScreenUtil.getInstance();
-    const m = { width: 720, height: 1280, devicePixelRatio: 3, topInset: 24, bottomInset: 0 };
+    const m = metrics(720, 1280, 3, 24);
     await util.initFromMediaQueryData(m);
     const stored = util.viewMetrics;
-    await util.initFromMediaQueryData({ ...m });
+    await util.initFromMediaQueryData(metrics(720, 1280, 3, 24));
     expect(util.viewMetrics).toBe(stored);
     await util.initFromMediaQueryData(null);
     expect([util.screenWidth, util.screenHeight, util.screenDensity, util.topInset]).toEqual([720, 1280, 3, 24]);
     expect(ScreenUtil.getScaleSize(null, 50)).toBe(100);
+    // A context reads its own view's metrics, not the stored ones.
+    const ctx = new ViewContext(null, 'page');
+    ctx._provide(mediaQueryToken, metrics(411, 891, 2.625, 0));
+    expect([ScreenUtil.getScreenW(ctx), ScreenUtil.getScreenDensity(ctx)]).toEqual([411, 2.625]);
+    expect(ScreenUtil.getScaleSize(ctx, 360)).toBeCloseTo(411, 10);
   });
 
   it.each([
@@ -38,7 +53,7 @@ describe('ScreenUtil', () => {
     ['android', 132],
   ] as const)('getIphoneSize(66) on %s', async (platform, expected) => {
     overrideSettings({ platform });
-    await ScreenUtil.getInstance().initFromMediaQueryData({ width: 720, height: 1280, devicePixelRatio: 2, topInset: 0, bottomInset: 0 });
+    await ScreenUtil.getInstance().initFromMediaQueryData(metrics(720, 1280, 2, 0));
     expect(ScreenUtil.getIphoneSize(null, 66)).toBeCloseTo(expected, 10);
   });
 });

@@ -1,57 +1,21 @@
 // Screen metrics of the running view, and sizes designed for a 360 × 640 screen scaled to it.
-import { providerToken, ViewContext } from '@toolkit/view/view_context';
+import type { ViewContext } from '@toolkit/view/view_context';
+import { MediaQueryData, mediaQueryOf } from '@toolkit/system/media_query';
 import { Platform } from '@toolkit/platform/platform_identity';
 
-export interface ViewMetrics {
-  width: number;
-  height: number;
-  devicePixelRatio: number;
-  topInset: number;
-  bottomInset: number;
+function sameInsets(a: MediaQueryData['padding'], b: MediaQueryData['padding']): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }
 
-/** Views may provide their own metrics under this token; otherwise the window's are used. */
-export const viewMetricsToken = providerToken<ViewMetrics>('ViewMetrics');
-
-let safeAreaProbe: HTMLElement | null = null;
-
-function safeAreaInsets(): { top: number; bottom: number } {
-  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
-  if (!safeAreaProbe) {
-    safeAreaProbe = document.createElement('div');
-    safeAreaProbe.style.cssText =
-      'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-    document.body.appendChild(safeAreaProbe);
-  }
-  const s = getComputedStyle(safeAreaProbe);
-  return { top: parseFloat(s.paddingTop) || 0, bottom: parseFloat(s.paddingBottom) || 0 };
-}
-
-/** The window's metrics in logical pixels. */
-export function windowViewMetrics(): ViewMetrics {
-  if (typeof window === 'undefined') return { width: 0, height: 0, devicePixelRatio: 0, topInset: 0, bottomInset: 0 };
-  const insets = safeAreaInsets();
-  return {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    devicePixelRatio: window.devicePixelRatio || 1,
-    topInset: insets.top,
-    bottomInset: insets.bottom,
-  };
-}
-
-function metricsOf(context: ViewContext): ViewMetrics {
-  return context.lookup(viewMetricsToken) ?? windowViewMetrics();
-}
-
-function sameMetrics(a: ViewMetrics | null, b: ViewMetrics): boolean {
+function sameMetrics(a: MediaQueryData | null, b: MediaQueryData): boolean {
   return (
     a !== null &&
-    a.width === b.width &&
-    a.height === b.height &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
     a.devicePixelRatio === b.devicePixelRatio &&
-    a.topInset === b.topInset &&
-    a.bottomInset === b.bottomInset
+    a.textScaleFactor === b.textScaleFactor &&
+    sameInsets(a.padding, b.padding) &&
+    sameInsets(a.viewInsets, b.viewInsets)
   );
 }
 
@@ -63,7 +27,7 @@ export class ScreenUtil {
   screenDensity = 0;
   topInset = 0;
   bottomInset = 0;
-  viewMetrics: ViewMetrics | null = null;
+  viewMetrics: MediaQueryData | null = null;
 
   private constructor() {}
 
@@ -71,28 +35,29 @@ export class ScreenUtil {
     return (ScreenUtil._instance ??= new ScreenUtil());
   }
 
-  initFromMediaQueryData(metrics: ViewMetrics | null | undefined): Promise<void> {
+  /** Copies the metrics unless they equal (by value) the ones copied last. */
+  initFromMediaQueryData(metrics: MediaQueryData | null | undefined): Promise<void> {
     if (metrics && !sameMetrics(this.viewMetrics, metrics)) {
-      this.viewMetrics = { ...metrics };
-      this.screenWidth = metrics.width;
-      this.screenHeight = metrics.height;
+      this.viewMetrics = metrics;
+      this.screenWidth = metrics.size.width;
+      this.screenHeight = metrics.size.height;
       this.screenDensity = metrics.devicePixelRatio;
-      this.topInset = metrics.topInset;
-      this.bottomInset = metrics.bottomInset;
+      this.topInset = metrics.padding.top;
+      this.bottomInset = metrics.padding.bottom;
     }
     return Promise.resolve();
   }
 
   static getScreenW(context?: ViewContext | null): number {
-    return context ? metricsOf(context).width : ScreenUtil.getInstance().screenWidth;
+    return context ? mediaQueryOf(context).size.width : ScreenUtil.getInstance().screenWidth;
   }
 
   static getScreenH(context?: ViewContext | null): number {
-    return context ? metricsOf(context).height : ScreenUtil.getInstance().screenHeight;
+    return context ? mediaQueryOf(context).size.height : ScreenUtil.getInstance().screenHeight;
   }
 
   static getScreenDensity(context: ViewContext): number {
-    return metricsOf(context).devicePixelRatio;
+    return mediaQueryOf(context).devicePixelRatio;
   }
 
   /** size × min(W / 360, H / 640) of the reference size (the screen unless given). */
