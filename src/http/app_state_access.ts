@@ -13,7 +13,7 @@ export interface TokenHolder {
 
 /** The global state that `Application` holds, else the one provided above `context`. */
 export function appBlocFor(context: ViewContext | null): TokenHolder | null {
-  const held = Application.appBloc as unknown as TokenHolder | null;
+  const held = heldAppBloc();
   if (held) return held;
   return (context ? lookupAppBloc(context) : null) ?? null;
 }
@@ -40,5 +40,12 @@ export function mainLanguageText(): string | null {
 
 /** The global state that `Application` holds (the token refresh reads only that one). */
 export function heldAppBloc(): TokenHolder | null {
-  return (Application.appBloc as unknown as TokenHolder | null) ?? null;
+  return testHolder ?? (Application.appBloc as unknown as TokenHolder | null) ?? null;
+}
+
+let testHolder: TokenHolder | null = null;
+
+/** Tests only: the global state seen by the HTTP layer. */
+export function setTokenHolderForTest(holder: TokenHolder | null): void {
+  testHolder = holder;
 }

@@ -3,6 +3,8 @@
 import { unregisterAllNativeSides } from '@toolkit/channel/method_channel';
 import { fakeNativeSide, FakeAnswer } from '@toolkit/channel/fake_native';
 import { overrideSettings } from '@toolkit/settings';
+import { setDebugPrint } from '@toolkit/debug_print';
+import { setTokenHolderForTest } from '../app_state_access';
 import { setAssetBundle } from '@toolkit/assets/asset_bundle';
 import { setFileSystem } from '@toolkit/fs/file_system';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
@@ -64,6 +66,8 @@ export async function setUpNet(options: {
   init?: boolean;
 }): Promise<NetEnv> {
   unregisterAllNativeSides();
+  setDebugPrint(() => undefined);
+  setTokenHolderForTest(null);
   HttpUtil.resetForTest();
   SpUtil.reset();
   DeviceUtils.reset();
