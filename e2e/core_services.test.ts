@@ -1,0 +1,51 @@
+// The services' native sides in a real browser: the channel text, connectivity going
+// offline and back played into the app, the directory layout made at start-up.
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './browser';
+
+interface LogRecord {
+  direction: string;
+  channel: string;
+  method: string;
+  arguments: unknown;
+  reply?: unknown;
+}
+
+const readLog = (page: import('playwright-core').Page) =>
+  page.evaluate(() => (window as unknown as { __channelLog: LogRecord[] }).__channelLog.map((r) => ({ ...r })));
+
+describe('core services in Chromium', () => {
+  it('answers the start-up, follows going offline and back, and lays out the directories', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    try {
+      await page.goto(phone.baseUrl);
+      await page.waitForSelector('[data-testid="main-page"]');
+      await page.waitForTimeout(300);
+      let log = await readLog(page);
+      const replyOf = (method: string) => log.find((r) => r.direction === 'toNative' && r.method === method)?.reply;
+      expect(replyOf('getAppChannel')).toBe('web');
+      expect(replyOf('check')).toBe('wifi');
+
+      await phone.context.setOffline(true);
+      await page.waitForTimeout(200);
+      await phone.context.setOffline(false);
+      await page.waitForTimeout(200);
+      log = await readLog(page);
+      const changes = log.filter((r) => r.direction === 'toApp' && r.method === 'onConnectivityChanged').map((r) => r.arguments);
+      expect(changes).toEqual(['none', 'wifi']);
+
+      const dirs = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const support = await root.getDirectoryHandle('support');
+        const names: string[] = [];
+        for await (const name of (support as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+      expect(dirs).toContain('downloadBundle');
+      await phone.screenshot('core_services_main');
+    } finally {
+      await phone.close();
+    }
+  });
+});
