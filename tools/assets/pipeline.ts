@@ -5,8 +5,9 @@ import { generateCameras } from './gen/cameras';
 import { generateAdjust } from './gen/adjust';
 import { generatePapers } from './gen/papers';
 import { generateBrushes } from './gen/brushes';
+import { generateIcons } from './gen/icons';
 
-export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons];
 
 export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
   const ctx = new BuildContext();
