@@ -48,4 +48,29 @@ describe('core services in Chromium', () => {
       await phone.close();
     }
   });
+
+  it('uploads an error thrown in a timer and an unhandled rejection, each once, and goes on', async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    try {
+      await page.goto(phone.baseUrl);
+      await page.waitForSelector('[data-testid="main-page"]');
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('timer boom');
+        }, 0);
+        void Promise.reject(new Error('lost promise'));
+      });
+      await page.waitForTimeout(300);
+      const uploads = (await readLog(page))
+        .filter((r) => r.method === 'postCatchedException')
+        .map((r) => r.arguments as { crash_message: string; crash_detail: string });
+      const messages = uploads.map((u) => u.crash_message).filter((m) => m.includes('timer boom') || m.includes('lost promise'));
+      expect(messages.sort()).toEqual(['Error: lost promise', 'Error: timer boom']);
+      expect(uploads.find((u) => u.crash_message === 'Error: timer boom')!.crash_detail).toContain('timer boom');
+      await page.waitForSelector('[data-testid="main-page"]');
+    } finally {
+      await phone.close();
+    }
+  });
 });
