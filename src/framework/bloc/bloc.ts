@@ -163,8 +163,8 @@ export abstract class Bloc<Event, State> {
     const transitions = this.transformEvents(this._events.asObservable(), (e) => this._transitionsOf(e));
     this._transitionSubscription = transitions.subscribe({
       next: (t) => {
-        if (valueEquals(t.nextState, this.state)) return;
         try {
+          if (valueEquals(t.nextState, this.state)) return;
           this.onTransition(t);
           this._state = t.nextState;
           this._hasState = true;
