@@ -74,8 +74,8 @@ describe('downloadZumi', () => {
     const waiter = manager()._downFile(URL_A, md5, PipoPathUtil.getFilterDir(), 'abc_1.1.1', 'zumi');
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
     release();
-    expect(await first).toBe(DownloadStatus.checkMD5Failed);
-    expect(await waiter).toBe(DownloadStatus.downloadFailed);
+    // Whichever came first owns the transfer; the other waited for its outcome.
+    expect((await Promise.all([first, waiter])).sort()).toEqual([DownloadStatus.checkMD5Failed, DownloadStatus.downloadFailed]);
     expect(await fileSystem().exists(finalPath())).toBe(false);
     expect(await fileSystem().exists(tempPath())).toBe(false);
     expect(await manager().downloadZumi(ZumiResourceType.filter, item(md5))).toBe(false);
