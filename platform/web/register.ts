@@ -11,6 +11,7 @@ import { registerBugly } from './bugly/bugly_native';
 import { registerUmengAnalytics } from './umeng_analytics/umeng_native';
 import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
+import { registerVexoFamily } from './vexo/register_vexo';
 
 export async function registerWebPlatform(): Promise<void> {
   installChannelTestHook();
@@ -25,4 +26,5 @@ export async function registerWebPlatform(): Promise<void> {
   registerNetwork();
   registerZumiReader();
   registerImageNativeSide();
+  registerVexoFamily();
 }

@@ -1,0 +1,206 @@
+// One WebGL2 context per engine, with every GL object it makes recorded so that
+// `dispose` frees all of them.
+import layerVert from './shaders/layer.vert.glsl?raw';
+import layerFrag from './shaders/layer.frag.glsl?raw';
+import fullscreenVert from './shaders/fullscreen.vert.glsl?raw';
+import copyFrag from './shaders/copy.frag.glsl?raw';
+import lutLib from './shaders/lut.glsl?raw';
+import lookupFrag from './shaders/lookup.frag.glsl?raw';
+import blurFrag from './shaders/blur.frag.glsl?raw';
+import softFocusFrag from './shaders/soft_focus.frag.glsl?raw';
+import rgbShiftFrag from './shaders/rgb_shift.frag.glsl?raw';
+import blendFrag from './shaders/blend.frag.glsl?raw';
+
+const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag, blend: blendFrag };
+export type ProgramName = keyof typeof FRAGMENTS | 'layer';
+
+export interface Program {
+  program: WebGLProgram;
+  uniforms: Map<string, WebGLUniformLocation | null>;
+  vao: WebGLVertexArrayObject;
+}
+
+export interface RenderTarget {
+  texture: WebGLTexture;
+  framebuffer: WebGLFramebuffer;
+  width: number;
+  height: number;
+}
+
+export class GlContext {
+  readonly gl: WebGL2RenderingContext;
+  private readonly _programs = new Map<ProgramName, Program>();
+  private readonly _textures = new Set<WebGLTexture>();
+  private readonly _framebuffers = new Set<WebGLFramebuffer>();
+  private readonly _buffers = new Set<WebGLBuffer>();
+  private _fullscreen: WebGLBuffer | null = null;
+  private _layerBuffer: WebGLBuffer | null = null;
+  lost = false;
+
+  constructor(readonly canvas: HTMLCanvasElement) {
+    const gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false });
+    if (!gl) throw new Error('WebGL2 is not available');
+    this.gl = gl;
+    canvas.addEventListener('webglcontextlost', () => (this.lost = true));
+  }
+
+  get liveObjects(): number {
+    return this._textures.size + this._framebuffers.size + this._buffers.size;
+  }
+
+  private _compile(type: number, source: string): WebGLShader {
+    const gl = this.gl;
+    const s = gl.createShader(type)!;
+    gl.shaderSource(s, source.replace('#include lut', lutLib));
+    gl.compileShader(s);
+    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
+      const log = gl.getShaderInfoLog(s);
+      gl.deleteShader(s);
+      throw new Error(`shader: ${log}`);
+    }
+    return s;
+  }
+
+  program(name: ProgramName): Program {
+    const existing = this._programs.get(name);
+    if (existing) return existing;
+    const gl = this.gl;
+    const vs = this._compile(gl.VERTEX_SHADER, name === 'layer' ? layerVert : fullscreenVert);
+    const fs = this._compile(gl.FRAGMENT_SHADER, name === 'layer' ? layerFrag : FRAGMENTS[name]);
+    const program = gl.createProgram()!;
+    gl.attachShader(program, vs);
+    gl.attachShader(program, fs);
+    gl.linkProgram(program);
+    gl.deleteShader(vs);
+    gl.deleteShader(fs);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`program ${name}: ${gl.getProgramInfoLog(program)}`);
+    const vao = gl.createVertexArray()!;
+    gl.bindVertexArray(vao);
+    if (name === 'layer') {
+      this._layerBuffer ??= this._buffer(new Float32Array(16), gl.DYNAMIC_DRAW);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this._layerBuffer);
+      const pos = gl.getAttribLocation(program, 'a_position');
+      const st = gl.getAttribLocation(program, 'a_st');
+      gl.enableVertexAttribArray(pos);
+      gl.vertexAttribPointer(pos, 2, gl.FLOAT, false, 16, 0);
+      gl.enableVertexAttribArray(st);
+      gl.vertexAttribPointer(st, 2, gl.FLOAT, false, 16, 8);
+    } else {
+      this._fullscreen ??= this._buffer(new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this._fullscreen);
+      const pos = gl.getAttribLocation(program, 'a_position');
+      gl.enableVertexAttribArray(pos);
+      gl.vertexAttribPointer(pos, 2, gl.FLOAT, false, 0, 0);
+    }
+    gl.bindVertexArray(null);
+    const p: Program = { program, uniforms: new Map(), vao };
+    this._programs.set(name, p);
+    return p;
+  }
+
+  uniform(p: Program, name: string): WebGLUniformLocation | null {
+    if (!p.uniforms.has(name)) p.uniforms.set(name, this.gl.getUniformLocation(p.program, name));
+    return p.uniforms.get(name)!;
+  }
+
+  private _buffer(data: Float32Array, usage: number): WebGLBuffer {
+    const gl = this.gl;
+    const b = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, b);
+    gl.bufferData(gl.ARRAY_BUFFER, data, usage);
+    this._buffers.add(b);
+    return b;
+  }
+
+  setLayerVertices(data: Float32Array): void {
+    const gl = this.gl;
+    this.program('layer');
+    gl.bindBuffer(gl.ARRAY_BUFFER, this._layerBuffer);
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, data);
+  }
+
+  texture(): WebGLTexture {
+    const gl = this.gl;
+    const t = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_2D, t);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    this._textures.add(t);
+    return t;
+  }
+
+  uploadImage(texture: WebGLTexture, source: TexImageSource): void {
+    const gl = this.gl;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_COLORSPACE_CONVERSION_WEBGL, gl.NONE);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+  }
+
+  renderTarget(width: number, height: number): RenderTarget {
+    const gl = this.gl;
+    const texture = this.texture();
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+    const framebuffer = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+    if (gl.checkFramebufferStatus(gl.FRAMEBUFFER) !== gl.FRAMEBUFFER_COMPLETE) {
+      gl.deleteFramebuffer(framebuffer);
+      this.deleteTexture(texture);
+      throw new Error(`cannot render at ${width} x ${height}`);
+    }
+    this._framebuffers.add(framebuffer);
+    return { texture, framebuffer, width, height };
+  }
+
+  deleteTexture(t: WebGLTexture): void {
+    this.gl.deleteTexture(t);
+    this._textures.delete(t);
+  }
+
+  deleteTarget(t: RenderTarget): void {
+    this.gl.deleteFramebuffer(t.framebuffer);
+    this._framebuffers.delete(t.framebuffer);
+    this.deleteTexture(t.texture);
+  }
+
+  /** Binds a target (null: the canvas) and its viewport. */
+  bind(target: RenderTarget | null): void {
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target ? target.framebuffer : null);
+    gl.viewport(0, 0, target ? target.width : this.canvas.width, target ? target.height : this.canvas.height);
+  }
+
+  bindTexture(unit: number, p: Program, name: string, t: WebGLTexture): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_2D, t);
+    gl.uniform1i(this.uniform(p, name), unit);
+  }
+
+  drawFullscreen(p: Program): void {
+    const gl = this.gl;
+    gl.bindVertexArray(p.vao);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+  }
+
+  dispose(): void {
+    const gl = this.gl;
+    for (const t of this._textures) gl.deleteTexture(t);
+    for (const f of this._framebuffers) gl.deleteFramebuffer(f);
+    for (const b of this._buffers) gl.deleteBuffer(b);
+    for (const p of this._programs.values()) {
+      gl.deleteProgram(p.program);
+      gl.deleteVertexArray(p.vao);
+    }
+    this._textures.clear();
+    this._framebuffers.clear();
+    this._buffers.clear();
+    this._programs.clear();
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+  }
+}

@@ -1,0 +1,553 @@
+// One engine of the native side: a WebGL2 context that runs a render graph, on screen
+// (into texture views) or off screen (into PNG bytes). Pass definitions: PASSES.md.
+import { currentCameraSource } from '../camera/camera_source';
+import { GlContext, RenderTarget } from './gl_context';
+import { GraphError, graphResources, LayerNode, parseWorkspace, PassNode, RenderGraph, rootLayer, Source } from './graph';
+import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
+import { decodePicture, encodePng } from './picture';
+import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
+
+export type FetchBytes = (type: number, url: string) => Promise<Uint8Array | null>;
+
+/** Byte-request types: 0 the first layer's picture, 1 other layers, 2 lookup tables. */
+export const REQUEST_PICTURE = 0;
+export const REQUEST_OVERLAY = 1;
+export const REQUEST_TABLE = 2;
+
+interface Picture {
+  texture: WebGLTexture;
+  width: number;
+  height: number;
+}
+
+export class EngineError extends Error {
+  constructor(readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+let nextTextureId = 1;
+const MEASURE_EVERY = 15;
+
+export class NativeEngine {
+  readonly textureId: number;
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: GlContext;
+  private _graph: RenderGraph | null = null;
+  private readonly _pictures = new Map<string, Picture>();
+  private _cameraTexture: WebGLTexture | null = null;
+  private readonly _views = new Set<HTMLCanvasElement>();
+  private _paused = false;
+  private _destroyed = false;
+  private _frameHandle = 0;
+  private _frames = 0;
+  private _lastVideoTime = -1;
+  private _dirty = false;
+  private _waiters: (() => void)[] = [];
+  flags: TemperatureFlags | null = null;
+  /** Frames drawn, for tests and benchmarks. */
+  framesDrawn = 0;
+
+  constructor(
+    readonly engineId: string,
+    readonly width: number,
+    readonly height: number,
+    readonly offScreen: boolean,
+    private readonly _fetch: FetchBytes,
+    private readonly _flipOffScreen: () => boolean,
+  ) {
+    if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
+      throw new EngineError('bad_size', `invalid canvas size ${width} x ${height}`);
+    }
+    this.textureId = nextTextureId++;
+    this.canvas = document.createElement('canvas');
+    this.canvas.dataset.vexoEngine = engineId;
+    this.canvas.width = offScreen ? 1 : width;
+    this.canvas.height = offScreen ? 1 : height;
+    this.canvas.style.display = 'none';
+    this.ctx = new GlContext(this.canvas);
+    const max = this.ctx.gl.getParameter(this.ctx.gl.MAX_TEXTURE_SIZE) as number;
+    if (width > max || height > max) {
+      this.ctx.dispose();
+      throw new EngineError('bad_size', `canvas ${width} x ${height} is larger than ${max}`);
+    }
+    engineHost().appendChild(this.canvas);
+    if (!offScreen) this._loop();
+  }
+
+  get destroyed(): boolean {
+    return this._destroyed;
+  }
+
+  get liveGlObjects(): number {
+    return this.ctx.liveObjects;
+  }
+
+  get contextLost(): boolean {
+    return this.ctx.lost || this.ctx.gl.isContextLost();
+  }
+
+  // ---- graph and resources
+
+  async setWorkspace(workspace: unknown): Promise<Uint8Array | null> {
+    this._checkAlive();
+    let graph: RenderGraph;
+    try {
+      graph = parseWorkspace(workspace);
+      if (!graph.passes.some((p) => p.kind === 'foreground')) throw new GraphError('the graph has no foreground_target');
+    } catch (e) {
+      throw new EngineError('bad_workspace', (e as Error).message);
+    }
+    const { pictures, tables } = (() => {
+      try {
+        return graphResources(graph);
+      } catch (e) {
+        throw new EngineError('bad_workspace', (e as Error).message);
+      }
+    })();
+    const added: string[] = [];
+    try {
+      for (const url of pictures) {
+        if (this._pictures.has(url)) continue;
+        const first = graph.layers.find((l) => l.path === url)!.index === 0;
+        this._pictures.set(url, await this._load(url, first ? REQUEST_PICTURE : REQUEST_OVERLAY, false));
+        added.push(url);
+      }
+      for (const url of tables) {
+        if (this._pictures.has(url)) continue;
+        this._pictures.set(url, await this._load(url, REQUEST_TABLE, true));
+        added.push(url);
+      }
+    } catch (e) {
+      // The previous graph stays in place; what this call loaded goes.
+      for (const url of added) this._dropPicture(url);
+      throw e;
+    }
+    this._checkAlive();
+    const keep = new Set([...pictures, ...tables]);
+    for (const url of [...this._pictures.keys()]) if (!keep.has(url)) this._dropPicture(url);
+    this._graph = graph;
+    this.flags = null;
+    if (this.offScreen) return this._renderOffScreen();
+    this._dirty = true;
+    this.renderFrame();
+    return null;
+  }
+
+  private async _load(url: string, type: number, isTable: boolean): Promise<Picture> {
+    const bytes = await this._fetch(type, url);
+    this._checkAlive();
+    if (!bytes || bytes.byteLength === 0) throw new EngineError('missing_resource', `no bytes for ${url}`);
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await decodePicture(bytes);
+    } catch (e) {
+      throw new EngineError('bad_image', `${url}: ${(e as Error).message}`);
+    }
+    try {
+      this._checkAlive();
+      if (isTable && (bitmap.width !== 512 || bitmap.height !== 512)) {
+        throw new EngineError('bad_lookup_table', `${url} is ${bitmap.width} x ${bitmap.height}, not a 512 x 512 lookup table`);
+      }
+      const texture = this.ctx.texture();
+      this.ctx.uploadImage(texture, bitmap);
+      return { texture, width: bitmap.width, height: bitmap.height };
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  private _dropPicture(url: string): void {
+    const p = this._pictures.get(url);
+    if (p) this.ctx.deleteTexture(p.texture);
+    this._pictures.delete(url);
+  }
+
+  private _checkAlive(): void {
+    if (this._destroyed) throw new EngineError('destroyed', `engine ${this.engineId} was destroyed`);
+  }
+
+  // ---- drawing
+
+  private _pool: RenderTarget[] = [];
+
+  private _acquire(w: number, h: number): RenderTarget {
+    const i = this._pool.findIndex((t) => t.width === w && t.height === h);
+    if (i >= 0) return this._pool.splice(i, 1)[0];
+    return this.ctx.renderTarget(w, h);
+  }
+
+  private _release(t: RenderTarget): void {
+    this._pool.push(t);
+    // Keep the pool from growing past what one frame of the chain needs.
+    while (this._pool.length > 8) this.ctx.deleteTarget(this._pool.shift()!);
+  }
+
+  private _layerPicture(layer: LayerNode): { texture: WebGLTexture; width: number; height: number; isCamera: boolean; isFront: boolean } | null {
+    if (layer.path === '') {
+      const cam = currentCameraSource();
+      const video = cam?.video;
+      if (!cam || !video || video.readyState < 2 || video.videoWidth === 0) return null;
+      this._cameraTexture ??= this.ctx.texture();
+      if (video.currentTime !== this._lastVideoTime || this._frames === 0 || this._dirty) {
+        this.ctx.uploadImage(this._cameraTexture, video);
+        this._lastVideoTime = video.currentTime;
+      }
+      return { texture: this._cameraTexture, width: video.videoWidth, height: video.videoHeight, isCamera: true, isFront: cam.isFront };
+    }
+    const p = this._pictures.get(layer.path);
+    return p ? { ...p, isCamera: false, isFront: false } : null;
+  }
+
+  /** Draws every layer into its own target; the first layer's box is the overlays' reference. */
+  private _drawLayers(graph: RenderGraph, w: number, h: number): Map<LayerNode, RenderTarget> {
+    const gl = this.ctx.gl;
+    const out = new Map<LayerNode, RenderTarget>();
+    let reference: Rect | null = null;
+    for (const layer of graph.layers) {
+      const target = this._acquire(w, h);
+      this.ctx.bind(target);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      const pic = this._layerPicture(layer);
+      if (pic) {
+        const [pw, ph] = pic.isCamera ? [pic.width, pic.height] : orientedSize(pic.width, pic.height, layer.imageOrientation);
+        const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront }, w, h, layer.index === 0 ? null : reference);
+        if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
+        this._drawQuad(quad, pic.texture, pic.isCamera ? 1 : layer.imageOrientation, w, h);
+      } else if (layer.index === 0) {
+        reference = { cx: 0, cy: 0, w, h };
+      }
+      out.set(layer, target);
+    }
+    return out;
+  }
+
+  private _drawQuad(q: Quad, texture: WebGLTexture, orientation: number, w: number, h: number): void {
+    const gl = this.ctx.gl;
+    const st = [[0, 0], [1, 0], [0, 1], [1, 1]];
+    const v = new Float32Array(16);
+    q.corners.forEach(([x, y], i) => v.set([(2 * x) / w, (2 * y) / h, st[i][0], st[i][1]], i * 4));
+    this.ctx.setLayerVertices(v);
+    const p = this.ctx.program('layer');
+    gl.useProgram(p.program);
+    gl.uniformMatrix3fv(this.ctx.uniform(p, 'u_orient'), false, orientationMatrix(orientation));
+    this.ctx.bindTexture(0, p, 'u_image', texture);
+    gl.bindVertexArray(p.vao);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    gl.bindVertexArray(null);
+  }
+
+  private _table(params: Record<string, unknown>, key: string): WebGLTexture {
+    const url = params[key];
+    const p = typeof url === 'string' ? this._pictures.get(url) : undefined;
+    if (!p) throw new EngineError('missing_resource', `lookup table ${String(url)} is not loaded`);
+    return p.texture;
+  }
+
+  private _simple(name: 'copy' | 'lookup' | 'rgb_shift', input: RenderTarget, setup: (p: ReturnType<GlContext['program']>) => void): RenderTarget {
+    const gl = this.ctx.gl;
+    const out = this._acquire(input.width, input.height);
+    this.ctx.bind(out);
+    const p = this.ctx.program(name);
+    gl.useProgram(p.program);
+    this.ctx.bindTexture(0, p, 'u_input', input.texture);
+    setup(p);
+    this.ctx.drawFullscreen(p);
+    return out;
+  }
+
+  private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
+    const gl = this.ctx.gl;
+    const bw = Math.max(1, Math.round(Number(pass.params.blur_width) || input.width / 4));
+    const bh = Math.max(1, Math.round(Number(pass.params.blur_height) || input.height / 4));
+    const sigma = Math.min(10, pass.radius ?? 2);
+    // Down to the blur size first (a copy pass into a smaller target).
+    const down = this._acquire(bw, bh);
+    this.ctx.bind(down);
+    const copy = this.ctx.program('copy');
+    gl.useProgram(copy.program);
+    this.ctx.bindTexture(0, copy, 'u_input', input.texture);
+    this.ctx.drawFullscreen(copy);
+    const blur = this.ctx.program('blur');
+    const across = this._acquire(bw, bh);
+    for (const [src, dst, step] of [[down, across, [1 / bw, 0]], [across, down, [0, 1 / bh]]] as const) {
+      this.ctx.bind(dst);
+      gl.useProgram(blur.program);
+      this.ctx.bindTexture(0, blur, 'u_input', src.texture);
+      gl.uniform2f(this.ctx.uniform(blur, 'u_step'), step[0], step[1]);
+      gl.uniform1f(this.ctx.uniform(blur, 'u_sigma'), sigma);
+      this.ctx.drawFullscreen(blur);
+    }
+    this._release(across);
+    const out = this._acquire(input.width, input.height);
+    this.ctx.bind(out);
+    const mix = this.ctx.program('soft_focus');
+    gl.useProgram(mix.program);
+    this.ctx.bindTexture(0, mix, 'u_input', input.texture);
+    this.ctx.bindTexture(1, mix, 'u_blur', down.texture);
+    this.ctx.bindTexture(2, mix, 'u_lut', this._softTable(pass));
+    gl.uniform1f(this.ctx.uniform(mix, 'u_intensity'), Number(pass.params.lut_identity) || 0);
+    this.ctx.drawFullscreen(mix);
+    this._release(down);
+    return out;
+  }
+
+  private _identityTable: WebGLTexture | null = null;
+
+  private _softTable(pass: PassNode): WebGLTexture {
+    const url = pass.params.lut_texture_id;
+    if (typeof url === 'string' && url !== '') return this._table(pass.params, 'lut_texture_id');
+    if (!this._identityTable) {
+      const data = new Uint8Array(512 * 512 * 4);
+      for (let y = 0; y < 512; y++)
+        for (let x = 0; x < 512; x++) {
+          const blue = Math.floor(y / 64) * 8 + Math.floor(x / 64);
+          data.set([Math.round(((x % 64) / 63) * 255), Math.round(((y % 64) / 63) * 255), Math.round((blue / 63) * 255), 255], (y * 512 + x) * 4);
+        }
+      const gl = this.ctx.gl;
+      this._identityTable = this.ctx.texture();
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 512, 512, 0, gl.RGBA, gl.UNSIGNED_BYTE, data);
+    }
+    return this._identityTable;
+  }
+
+  /** Reads back the source picture at the framebuffer size and takes its temperature. */
+  private _measure(source: RenderTarget, w: number, h: number): void {
+    const gl = this.ctx.gl;
+    const small = this._acquire(Math.max(1, w), Math.max(1, h));
+    this.ctx.bind(small);
+    const copy = this.ctx.program('copy');
+    gl.useProgram(copy.program);
+    this.ctx.bindTexture(0, copy, 'u_input', source.texture);
+    this.ctx.drawFullscreen(copy);
+    const px = new Uint8Array(small.width * small.height * 4);
+    gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    this._release(small);
+    this.flags = temperatureFlagsOf(primaryColor(px));
+  }
+
+  /** Runs the graph; returns the foreground's input (owned by the caller). */
+  private _run(graph: RenderGraph, w: number, h: number): RenderTarget | null {
+    const gl = this.ctx.gl;
+    gl.disable(gl.BLEND);
+    const layers = this._drawLayers(graph, w, h);
+    const outputs = new Map<PassNode, RenderTarget>();
+    const uses = new Map<RenderTarget, number>();
+    const consumers = (s: Source) => ('layer' in s ? graph.passes.filter((p) => p.inputs.some((i) => 'layer' in i && i.layer === s.layer)).length : s.pass.outputs.length);
+    const targetOf = (s: Source): RenderTarget => ('layer' in s ? layers.get(s.layer)! : outputs.get(s.pass)!);
+    for (const [, t] of layers) uses.set(t, 0);
+    for (const l of graph.layers) uses.set(layers.get(l)!, consumers({ layer: l }));
+    const done = (s: Source) => {
+      const t = targetOf(s);
+      const n = (uses.get(t) ?? 1) - 1;
+      uses.set(t, n);
+      if (n <= 0) this._release(t);
+    };
+    let foreground: RenderTarget | null = null;
+    const needsMeasure = !this.offScreen || graph.passes.some((p) => p.kind === 'temperature' || p.kind === 'framebuffer');
+    if (needsMeasure && (this.flags === null || this._frames % MEASURE_EVERY === 0)) {
+      const fb = graph.passes.find((p) => p.kind === 'framebuffer');
+      const src = layers.get(fb ? rootLayer(fb.inputs[0]) : graph.layers[0]);
+      if (src) this._measure(src, fb?.width || 100, fb?.height || Math.trunc(100 / (w / h)));
+    }
+    for (const pass of graph.passes) {
+      const input = targetOf(pass.inputs[0]);
+      let out: RenderTarget | null = null;
+      switch (pass.kind) {
+        case 'oes':
+          out = this._simple('copy', input, () => undefined);
+          break;
+        case 'soft_focus':
+          out = this._softFocus(pass, input);
+          break;
+        case 'lookup':
+          out = this._simple('lookup', input, (p) => {
+            this.ctx.bindTexture(1, p, 'u_lut', this._table(pass.params, 'lut_texture_id'));
+            gl.uniform1f(this.ctx.uniform(p, 'u_identity'), Number(pass.params.lut_identity ?? 1));
+          });
+          break;
+        case 'temperature': {
+          const flags = this.flags ?? { cold: false, peak: true };
+          out = this._simple('lookup', input, (p) => {
+            this.ctx.bindTexture(1, p, 'u_lut', this._table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
+            const strength = flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1);
+            gl.uniform1f(this.ctx.uniform(p, 'u_identity'), strength);
+          });
+          break;
+        }
+        case 'rgb_shift': {
+          const axisOf = (c: string): [number, number] => {
+            const x = Number(pass.params[`shift_${c}_x`] ?? 0) || 0;
+            const y = Number(pass.params[`shift_${c}_y`] ?? 0) || 0;
+            return [x, (y * input.width) / input.height];
+          };
+          out = this._simple('rgb_shift', input, (p) => {
+            gl.uniform2fv(this.ctx.uniform(p, 'u_red'), axisOf('red'));
+            gl.uniform2fv(this.ctx.uniform(p, 'u_green'), axisOf('green'));
+            gl.uniform2fv(this.ctx.uniform(p, 'u_blue'), axisOf('blue'));
+          });
+          break;
+        }
+        case 'blend': {
+          if (pass.inputs.length < 2) {
+            out = this._simple('copy', input, () => undefined);
+            break;
+          }
+          const overlayLayer = rootLayer(pass.inputs[1]);
+          const overlay = targetOf(pass.inputs[1]);
+          out = this._acquire(input.width, input.height);
+          this.ctx.bind(out);
+          const p = this.ctx.program('blend');
+          gl.useProgram(p.program);
+          this.ctx.bindTexture(0, p, 'u_input', input.texture);
+          this.ctx.bindTexture(1, p, 'u_overlay', overlay.texture);
+          const mode = Number.isInteger(overlayLayer.blendMode) && overlayLayer.blendMode >= 1 && overlayLayer.blendMode <= 27 ? overlayLayer.blendMode : 1;
+          gl.uniform1i(this.ctx.uniform(p, 'u_mode'), mode);
+          gl.uniform1f(this.ctx.uniform(p, 'u_strength'), overlayLayer.blendValue);
+          gl.uniform2f(this.ctx.uniform(p, 'u_size'), input.width, input.height);
+          this.ctx.drawFullscreen(p);
+          break;
+        }
+        case 'foreground':
+          foreground = this._simple('copy', input, () => undefined);
+          break;
+        case 'framebuffer':
+          break;
+      }
+      if (out) {
+        outputs.set(pass, out);
+        uses.set(out, pass.outputs.length);
+        if (pass.outputs.length === 0) this._release(out);
+      }
+      for (const s of pass.inputs) done(s);
+    }
+    return foreground;
+  }
+
+  renderFrame(): boolean {
+    const graph = this._graph;
+    if (!graph || this._destroyed || this.contextLost) return false;
+    const fg = this._run(graph, this.width, this.height);
+    const gl = this.ctx.gl;
+    this.ctx.bind(null);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (fg) {
+      const copy = this.ctx.program('copy');
+      gl.useProgram(copy.program);
+      this.ctx.bindTexture(0, copy, 'u_input', fg.texture);
+      this.ctx.drawFullscreen(copy);
+      this._release(fg);
+    }
+    this._frames++;
+    this.framesDrawn++;
+    this._dirty = false;
+    for (const v of this._views) this._present(v);
+    const waiters = this._waiters;
+    this._waiters = [];
+    waiters.forEach((w) => w());
+    return true;
+  }
+
+  private async _renderOffScreen(): Promise<Uint8Array> {
+    const fg = this._run(this._graph!, this.width, this.height);
+    if (!fg) throw new EngineError('bad_workspace', 'nothing reached the foreground_target');
+    const gl = this.ctx.gl;
+    const px = new Uint8Array(this.width * this.height * 4);
+    this.ctx.bind(fg);
+    gl.readPixels(0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    this._release(fg);
+    this._drainPool();
+    // The Android engine hands its picture over bottom-up (the layers come flipped to match).
+    return encodePng(px, this.width, this.height, !this._flipOffScreen());
+  }
+
+  private _drainPool(): void {
+    for (const t of this._pool) this.ctx.deleteTarget(t);
+    this._pool = [];
+  }
+
+  // ---- frames, views, lifecycle
+
+  private _loop = (): void => {
+    if (this._destroyed) return;
+    const tick = () => {
+      if (this._destroyed) return;
+      const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
+      const video = currentCameraSource()?.video;
+      const fresh = cameraLayer && !!video && video.readyState >= 2 && video.currentTime !== this._lastVideoTime;
+      if ((!this._paused && (fresh || this._dirty)) || this._waiters.length > 0) this.renderFrame();
+      this._frameHandle = requestAnimationFrame(tick);
+    };
+    this._frameHandle = requestAnimationFrame(tick);
+  };
+
+  waitNextFrame(): Promise<void> {
+    this._checkAlive();
+    return new Promise((resolve) => this._waiters.push(resolve));
+  }
+
+  pause(): void {
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._paused = false;
+    this._dirty = true;
+  }
+
+  attachView(canvas: HTMLCanvasElement): () => void {
+    canvas.width = this.width;
+    canvas.height = this.height;
+    this._views.add(canvas);
+    if (this._frames > 0) this._present(canvas);
+    return () => this._views.delete(canvas);
+  }
+
+  get viewCount(): number {
+    return this._views.size;
+  }
+
+  private _present(view: HTMLCanvasElement): void {
+    const c2d = view.getContext('2d');
+    if (!c2d) return;
+    c2d.clearRect(0, 0, view.width, view.height);
+    c2d.drawImage(this.canvas, 0, 0, view.width, view.height);
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    cancelAnimationFrame(this._frameHandle);
+    this._graph = null;
+    this._pictures.clear();
+    this._pool = [];
+    this._cameraTexture = null;
+    this._identityTable = null;
+    this.ctx.dispose();
+    this.canvas.remove();
+    for (const v of this._views) v.getContext('2d')?.clearRect(0, 0, v.width, v.height);
+    this._views.clear();
+    const waiters = this._waiters;
+    this._waiters = [];
+    waiters.forEach((w) => w());
+  }
+
+  /** The temperature flags of the live picture; measured now when no frame has yet. */
+  temperature(): TemperatureFlags {
+    if (!this.flags && this._graph && !this.offScreen) this.renderFrame();
+    return this.flags ?? temperatureFlagsOf(0xff808080);
+  }
+}
+
+let host: HTMLElement | null = null;
+function engineHost(): HTMLElement {
+  if (!host || !host.isConnected) {
+    host = document.createElement('div');
+    host.id = 'vexo-engines';
+    host.style.display = 'none';
+    document.body.appendChild(host);
+  }
+  return host;
+}

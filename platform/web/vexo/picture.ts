@@ -1,0 +1,44 @@
+// Decoding picture bytes without the browser's EXIF rotation (the layer's orientation
+// code is applied by the engine), and PNG encoding of read-back pixels.
+export class PictureError extends Error {}
+
+export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
+  if (!bytes || bytes.byteLength === 0) throw new PictureError('empty picture');
+  try {
+    return await createImageBitmap(new Blob([bytes as BlobPart]), {
+      imageOrientation: 'none' as ImageOrientation,
+      premultiplyAlpha: 'none',
+      colorSpaceConversion: 'none',
+    });
+  } catch (e) {
+    throw new PictureError(`cannot decode picture (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+/** RGBA rows as read back by GL (bottom-up); `flipRows` writes them top-down. */
+export async function encodePng(pixels: Uint8Array, width: number, height: number, flipRows: boolean): Promise<Uint8Array> {
+  const data = new Uint8ClampedArray(width * height * 4);
+  const row = width * 4;
+  if (flipRows) {
+    for (let y = 0; y < height; y++) data.set(pixels.subarray((height - 1 - y) * row, (height - y) * row), y * row);
+  } else {
+    data.set(pixels);
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context for PNG encoding');
+  ctx.putImageData(new ImageData(data, width, height), 0, 0);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Mean colour of a decoded picture, measured on a small copy. */
+export function pictureMeanPixels(bitmap: ImageBitmap): Uint8ClampedArray {
+  const k = Math.min(1, 128 / Math.max(bitmap.width, bitmap.height));
+  const w = Math.max(1, Math.round(bitmap.width * k));
+  const h = Math.max(1, Math.round(bitmap.height * k));
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0, w, h);
+  return ctx.getImageData(0, 0, w, h).data;
+}
