@@ -6,8 +6,10 @@ import { generateAdjust } from './gen/adjust';
 import { generatePapers } from './gen/papers';
 import { generateBrushes } from './gen/brushes';
 import { generateIcons } from './gen/icons';
+import { generateGuides } from './gen/guides';
+import { generateSounds } from './gen/sounds';
 
-export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons, generateGuides, generateSounds];
 
 export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
   const ctx = new BuildContext();
