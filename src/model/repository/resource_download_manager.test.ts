@@ -49,8 +49,10 @@ describe('downloadZumi', () => {
   it('shares one transfer between concurrent requests for a URL, with progress up to the length', async () => {
     const release = hold();
     const progress: Array<[number, number]> = [];
-    const a = manager().downloadZumi(ZumiResourceType.filter, item(), { progressCallback: (r, t) => progress.push([r, t]) });
-    const b = manager().downloadZumi(ZumiResourceType.filter, item());
+    // Either may own the transfer (and see its progress).
+    const progressCallback = (r: number, t: number) => progress.push([r, t]);
+    const a = manager().downloadZumi(ZumiResourceType.filter, item(), { progressCallback });
+    const b = manager().downloadZumi(ZumiResourceType.filter, item(), { progressCallback });
     await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
     release();
     expect(await Promise.all([a, b])).toEqual([true, true]);
