@@ -11,6 +11,7 @@ import { registerBugly } from './bugly/bugly_native';
 import { registerUmengAnalytics } from './umeng_analytics/umeng_native';
 import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
+import { registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
 
 export async function registerWebPlatform(): Promise<void> {
@@ -24,6 +25,7 @@ export async function registerWebPlatform(): Promise<void> {
   registerUmengAnalytics();
   registerConnectivity();
   registerNetwork();
+  registerPermissionRequester();
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();

@@ -1,0 +1,112 @@
+// Native side of "com.zelqa.commons/permission_requester" in the browser: the camera
+// through the Permissions API and the getUserMedia prompt; album and storage access is
+// always granted (the gallery lives in the app's own storage). A page cannot open the
+// system settings, so "startPermManagement" shows a short help sheet instead.
+import { registerNativeSide, PlatformException } from '@toolkit/channel';
+
+export const PERMISSION_CHANNEL = 'com.zelqa.commons/permission_requester';
+
+type State = 'granted' | 'denied' | 'prompt' | 'unknown';
+
+export interface PermissionEnvironment {
+  queryCamera(): Promise<State>;
+  /** Shows the browser's camera prompt; true when allowed. */
+  promptCamera(): Promise<boolean>;
+  showHelpSheet(): void;
+}
+
+export const browserPermissionEnvironment: PermissionEnvironment = {
+  async queryCamera() {
+    try {
+      const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+      return status.state as State;
+    } catch {
+      return 'unknown';
+    }
+  },
+  async promptCamera() {
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      stream.getTracks().forEach((t) => t.stop());
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  showHelpSheet,
+};
+
+function showHelpSheet(): void {
+  if (typeof document === 'undefined' || document.getElementById('pipo-permission-help')) return;
+  const zh = (navigator.language ?? '').toLowerCase().startsWith('zh');
+  const sheet = document.createElement('div');
+  sheet.id = 'pipo-permission-help';
+  sheet.setAttribute('role', 'dialog');
+  sheet.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:2147483000;background:#fff;border-radius:16px 16px 0 0;' +
+    'box-shadow:0 -4px 24px rgba(0,0,0,.18);padding:20px 20px 16px;font:14px/1.5 sans-serif;color:#42474f';
+  const title = document.createElement('div');
+  title.style.cssText = 'font-size:16px;font-weight:600;margin-bottom:8px';
+  title.textContent = zh ? '在浏览器中开启权限' : 'Allow access in your browser';
+  const body = document.createElement('div');
+  body.textContent = zh
+    ? '点按地址栏左侧的网站信息图标，在“网站设置”中将“相机”设为“允许”，然后重新打开本页面。'
+    : 'Tap the site information icon at the left of the address bar, set "Camera" to "Allow" in the site settings, then reload this page.';
+  const ok = document.createElement('button');
+  ok.textContent = zh ? '知道了' : 'OK';
+  ok.style.cssText = 'display:block;margin:14px auto 0;min-width:120px;height:40px;border:0;border-radius:20px;color:#fff;font-size:15px;' +
+    'background:linear-gradient(90deg,#ff96ce,#ffadf2,#ddaaff,#55d2ff)';
+  ok.onclick = () => sheet.remove();
+  sheet.append(title, body, ok);
+  document.body.appendChild(sheet);
+}
+
+export interface PermissionNative {
+  /** How often "startPermManagement" was asked for. */
+  managementRequests: number;
+}
+
+function namesOf(args: unknown, key: string): string[] {
+  const list = (args as Record<string, unknown> | null)?.[key];
+  if (!Array.isArray(list)) throw new PlatformException({ code: 'bad_args', message: `"${key}" must be a list`, details: null });
+  return list.map(String);
+}
+
+export function registerPermissionRequester(env: PermissionEnvironment = browserPermissionEnvironment): PermissionNative {
+  const state: PermissionNative = { managementRequests: 0 };
+  registerNativeSide(PERMISSION_CHANNEL, async (method, args) => {
+    switch (method) {
+      case 'checkPermission': {
+        const missing: string[] = [];
+        for (const name of namesOf(args, 'permissions')) {
+          if (name === 'camera' && (await env.queryCamera()) !== 'granted') missing.push(name);
+        }
+        return missing;
+      }
+      case 'requestPermission': {
+        const answer: Record<string, string> = {};
+        for (const name of namesOf(args, 'deniedPermissions')) {
+          if (name !== 'camera') {
+            answer[name] = 'granted';
+            continue;
+          }
+          if ((await env.queryCamera()) === 'denied') {
+            answer[name] = 'alwaysDenied';
+            continue;
+          }
+          const allowed = await env.promptCamera();
+          answer[name] = allowed ? 'granted' : (await env.queryCamera()) === 'denied' ? 'alwaysDenied' : 'denied';
+        }
+        return answer;
+      }
+      case 'startPermManagement':
+        state.managementRequests++;
+        env.showHelpSheet();
+        return null;
+      default:
+        throw new PlatformException({ code: 'notImplemented', message: `Unknown method ${method}`, details: null });
+    }
+  });
+  return state;
+}
