@@ -8,8 +8,9 @@ import { generateBrushes } from './gen/brushes';
 import { generateIcons } from './gen/icons';
 import { generateGuides } from './gen/guides';
 import { generateSounds } from './gen/sounds';
+import { generateServerExtras } from './gen/server_extras';
 
-export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons, generateGuides, generateSounds];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons, generateGuides, generateSounds, generateServerExtras];
 
 export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
   const ctx = new BuildContext();
