@@ -5,7 +5,8 @@ import { setDebugPrint } from '@toolkit/debug_print';
 import { Provide, useViewContext } from '@toolkit/view/view_context';
 import { Navigator } from '@toolkit/navigator/navigator_view';
 import { MediaQuery, useWindowMediaQuery } from '@toolkit/system/media_query';
-import { deviceLocales, localeToken } from '@toolkit/system/locale';
+import { deviceLocales, Locale, localeToken } from '@toolkit/system/locale';
+import { mediaQueryOf } from '@toolkit/system/media_query';
 import { ErrorDetails, ErrorView } from '@toolkit/system/error_view';
 import { SystemNavigator } from '@toolkit/system/system_channel';
 import { BlocProvider, BlocSupervisor, UploadBlocDelegate } from '@src/framework/bloc';
@@ -17,6 +18,8 @@ import { NoScaleTextWidget } from '@src/widgets/text/scale_text_widget';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
 import { Router } from '@src/router/router';
 import { Routers } from '@src/router/routers';
+import { ScreenUtil } from '@src/util/screen_util';
+import { AppLocalizations, AppLocalizationsScope, resolveLocale, supportedLocales } from '@src/res/app_localizations';
 import { AppBloc } from './app_bloc';
 import { Application } from './application';
 import { initApplication } from './init_application';
@@ -63,11 +66,20 @@ export function MyAppView({ app }: { app: MyApp }) {
   );
 }
 
+/** The device's locale resolved to one of the six supported ones. */
+function appLocale(): Locale {
+  const device = deviceLocales()[0];
+  const resolved = resolveLocale(device, supportedLocales);
+  return Locale.fromSubtags(resolved);
+}
+
 function ApplicationView() {
   const media = useWindowMediaQuery();
+  const locale = appLocale();
   return (
     <MediaQuery data={media}>
-      <Provide token={localeToken} value={deviceLocales()[0]} debugName="Localizations">
+      <Provide token={localeToken} value={locale} debugName="Localizations">
+        <AppLocalizationsScope localizations={new AppLocalizations(locale)}>
         <PageWrapper>
           <Navigator
             navigatorKey={Application.navigatorKey}
@@ -80,13 +92,15 @@ function ApplicationView() {
             onGenerateRoute={Application.router.generator}
           />
         </PageWrapper>
+        </AppLocalizationsScope>
       </Provide>
     </MediaQuery>
   );
 }
 
 function PageWrapper({ children }: { children?: ReactNode }) {
-  useViewContext('PageWrapper');
+  const ctx = useViewContext('PageWrapper');
+  void ScreenUtil.getInstance().initFromMediaQueryData(mediaQueryOf(ctx.parent));
   return (
     <NoScaleTextWidget>
       <OKToast radius={10.0} backgroundColor="rgba(0, 0, 0, 0.87)" position={ToastPosition.center} dismissOtherOnShow={false} movingOnWindowChange handleTouch={false}>

@@ -75,7 +75,7 @@ describe('Router.fullPath (route names)', () => {
     { path: '/main', params: undefined, full: '/main' },
     { path: '/p', params: { s: "~-._!*'()/" }, full: "/p?s=~-._%21%2A%27%28%29%2F" },
   ])('$path with $params', ({ path, params, full }) => {
-    expect(Router.fullPath(path, params)).toBe(full);
+    expect(Router.fullPath(path, params as Record<string, string> | undefined)).toBe(full);
   });
 
   it('percent-encodes UTF-8 bytes of every character but letters, digits and -._~', () => {

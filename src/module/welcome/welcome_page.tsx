@@ -4,10 +4,10 @@ import { useRef } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
 import { assetBundle } from '@toolkit/assets/asset_bundle';
 import { debugPrint } from '@toolkit/debug_print';
-import { mediaQueryOf } from '@toolkit/system/media_query';
 import { Application } from '@src/app/application';
 import { TransitionType } from '@src/router/router';
 import { FrameAnimationImage } from '@src/widgets/image/frame_animation_image';
+import { ScreenUtil } from '@src/util/screen_util';
 
 export const welcomeFrames = Array.from({ length: 17 }, (_, n) => `images/start_logo_${n}.png`);
 /** The logo's top edge, as a share of the screen height. */
@@ -24,7 +24,7 @@ export function WelcomePage() {
       debugPrint(`${String(e)}\n${e instanceof Error ? e.stack : ''}`);
     }
   }
-  const screenH = mediaQueryOf(context).size.height;
+  const screenH = ScreenUtil.getScreenH(context);
   const onEnd = () => {
     void Application.router.navigateTo(context, '/main', { replace: true, transition: TransitionType.fadeIn });
   };
