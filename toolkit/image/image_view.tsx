@@ -23,6 +23,8 @@ export interface ImageViewProps {
   errorBuilder?: ImageErrorBuilder | null;
   style?: CSSProperties;
   className?: string;
+  /** Canvas pixels per logical pixel of the box; the screen's ratio by default. */
+  canvasPixelRatio?: number;
 }
 
 interface ViewState {
@@ -96,7 +98,7 @@ export function ImageView(props: ImageViewProps) {
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !info || boxW == null || boxH == null) return;
-    const dpr = devicePixelRatio();
+    const dpr = props.canvasPixelRatio ?? devicePixelRatio();
     const pw = Math.max(1, Math.round(boxW * dpr));
     const ph = Math.max(1, Math.round(boxH * dpr));
     if (canvas.width !== pw) canvas.width = pw;
@@ -114,7 +116,7 @@ export function ImageView(props: ImageViewProps) {
     const srcRect = alignRect({ width: srcW, height: srcH }, { left: 0, top: 0, width: input.width, height: input.height }, props.alignment);
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(src, srcRect.left, srcRect.top, srcW, srcH, dst.left * dpr, dst.top * dpr, dst.width * dpr, dst.height * dpr);
-  }, [info, boxW, boxH, props.fit, props.alignment?.x, props.alignment?.y]);
+  }, [info, boxW, boxH, props.fit, props.alignment?.x, props.alignment?.y, props.canvasPixelRatio]);
 
   const style: CSSProperties = {
     display: 'block',
