@@ -45,6 +45,11 @@ export class VexoCore {
     return decoders();
   }
 
+  /** Makes the shared channel and its handler (a native side may call before any engine does). */
+  static ensureChannel(): void {
+    channel();
+  }
+
   static setVexoImageDecoder(engineId: string, decoder: EngineImageDecoder | null): void {
     decoders().set(engineId, decoder);
   }

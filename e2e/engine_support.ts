@@ -1,0 +1,85 @@
+// Shared by the engine browser tests: a generated camera clip of known colours, the way
+// into the development page, and pictures moved between Node and the page.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openPhone, PhoneSession } from './browser';
+import type { RgbaImage } from '../platform/web/vexo/reference/image';
+
+export const CLIP_W = 480;
+export const CLIP_H = 640;
+/** Quadrant colours of the clip: top-left, top-right, bottom-left, bottom-right. */
+export const CLIP_COLOURS: [number, number, number][] = [
+  [200, 60, 50],
+  [60, 170, 70],
+  [50, 70, 190],
+  [150, 150, 150],
+];
+
+export function clipColourAt(x: number, y: number): [number, number, number] {
+  return CLIP_COLOURS[(y < CLIP_H / 2 ? 0 : 2) + (x < CLIP_W / 2 ? 0 : 1)];
+}
+
+/** A two-frame 4:2:0 clip (limited-range BT.601), written under e2e/fixtures. */
+export function writeClip(name = 'engine_quadrants.y4m'): string {
+  const w = CLIP_W, h = CLIP_H;
+  const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
+  const yuv = ([r, g, b]: number[]) => [
+    16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255,
+    128 + (-37.797 * r - 74.203 * g + 112.0 * b) / 255,
+    128 + (112.0 * r - 93.786 * g - 18.214 * b) / 255,
+  ].map((v) => Math.max(0, Math.min(255, Math.round(v))));
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) Y[y * w + x] = yuv(clipColourAt(x, y))[0];
+  for (let y = 0; y < h / 2; y++)
+    for (let x = 0; x < w / 2; x++) {
+      const [, u, v] = yuv(clipColourAt(x * 2, y * 2));
+      U[y * (w / 2) + x] = u;
+      V[y * (w / 2) + x] = v;
+    }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Y, U, V]);
+  const file = path.resolve('e2e/fixtures', name);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?: string } = {}): Promise<PhoneSession> {
+  const phone = await openPhone({
+    settings: { platform: options.platform ?? 'android' },
+    extraFlags: options.clip ? [`--use-file-for-fake-video-capture=${options.clip}`] : [],
+  });
+  await phone.context.grantPermissions(['camera']);
+  await phone.page.goto(phone.baseUrl);
+  await phone.page.getByTestId('dev-link').click({ timeout: 30000 });
+  await phone.page.waitForFunction(() => !!(window as { __engineDev?: unknown }).__engineDev, null, { timeout: 30000 });
+  return phone;
+}
+
+export const toB64 = (b: Uint8Array | Uint8ClampedArray) => Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString('base64');
+
+export async function pngOf(page: Page, img: RgbaImage): Promise<string> {
+  return page.evaluate(([b64, w, h]) => (window as any).__engineDev.pngFromRgba(b64, w, h), [toB64(img.data), img.width, img.height] as const);
+}
+
+export async function rgbaOf(page: Page, pngB64: string): Promise<RgbaImage> {
+  const r = await page.evaluate((b64) => (window as any).__engineDev.rgbaFromPng(b64), pngB64);
+  return { width: r.width, height: r.height, data: new Uint8ClampedArray(Buffer.from(r.rgba, 'base64')) };
+}
+
+/** The pixels a canvas in the page shows, read back from it. */
+export async function canvasPixels(page: Page, selector: string): Promise<RgbaImage> {
+  const r = await page.evaluate((sel) => {
+    const c = document.querySelector(sel) as HTMLCanvasElement;
+    const g = c.getContext('2d')!;
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let s = '';
+    for (let i = 0; i < d.length; i += 0x8000) s += String.fromCharCode(...d.subarray(i, i + 0x8000));
+    return { width: c.width, height: c.height, b64: btoa(s) };
+  }, selector);
+  return { width: r.width, height: r.height, data: new Uint8ClampedArray(Buffer.from(r.b64, 'base64')) };
+}
+
+export function pixel(img: RgbaImage, x: number, y: number): number[] {
+  const i = (Math.floor(y) * img.width + Math.floor(x)) * 4;
+  return Array.from(img.data.subarray(i, i + 4));
+}

@@ -1,0 +1,36 @@
+// Pictures drawn in code for the development page: a photo whose orientation shows.
+export async function drawTestPhoto(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  const sky = g.createLinearGradient(0, 0, 0, height);
+  sky.addColorStop(0, '#7fb7e6');
+  sky.addColorStop(0.6, '#f4d7a1');
+  sky.addColorStop(1, '#c7835a');
+  g.fillStyle = sky;
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#fff3c4';
+  g.beginPath();
+  g.arc(width * 0.7, height * 0.3, Math.min(width, height) * 0.12, 0, Math.PI * 2);
+  g.fill();
+  // An "F" in the top-left corner: upright and unmirrored only when drawn correctly.
+  const u = Math.min(width, height) / 12;
+  g.fillStyle = '#202020';
+  g.fillRect(u, u, u, u * 5);
+  g.fillRect(u, u, u * 3, u);
+  g.fillRect(u, u * 3, u * 2, u);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function base64ToBytes(b64: string): Uint8Array {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,109 @@
+// Development and test builds: the engines driven from a browser test through the
+// app's own engine classes, so the channel log shows the real traffic.
+import { BuildInfo } from '@toolkit/build_info';
+import { MethodChannel } from '@toolkit/channel';
+import { SoundPool } from '@src/plugins/sound_pool/sound_pool';
+import { CameraOffScreenEngine, OffScreenEngine, VexoCore, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
+import { base64ToBytes, bytesToBase64 } from './dev_fixtures';
+import type { DevSession } from './dev_session';
+
+type Resources = Record<string, string>;
+const toMemory = (r: Resources = {}) => new Map(Object.entries(r).map(([k, v]) => [k, base64ToBytes(v)] as const));
+const mapDecoder = (r: Resources) => {
+  const m = toMemory(r);
+  return async (_t: number, url: string) => m.get(url) ?? null;
+};
+
+async function attempt<T>(work: () => Promise<T>): Promise<T | { error: { code?: string; message: string } }> {
+  try {
+    return await work();
+  } catch (e) {
+    const err = e as { code?: string; message?: string };
+    return { error: { code: err.code, message: err.message ?? String(e) } };
+  }
+}
+
+export function installDevHarness(session: DevSession): void {
+  if (!BuildInfo.isDevOrTest) return;
+  const core = new MethodChannel(VEXO_CORE_CHANNEL);
+  (window as unknown as Record<string, unknown>).__engineDev = {
+    session,
+    async pngFromRgba(b64: string, width: number, height: number) {
+      const c = new OffscreenCanvas(width, height);
+      c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(base64ToBytes(b64)), width, height), 0, 0);
+      return bytesToBase64(new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+    },
+    async rgbaFromPng(b64: string) {
+      const bmp = await createImageBitmap(new Blob([base64ToBytes(b64) as BlobPart]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      return { width: bmp.width, height: bmp.height, rgba: bytesToBase64(new Uint8Array(g.getImageData(0, 0, bmp.width, bmp.height).data.buffer)) };
+    },
+    /** A raw workspace rendered off screen: {png} or {error}. */
+    async renderWorkspace(spec: { engineId: string; width: number; height: number; workspace: unknown; resources?: Resources; keep?: boolean }) {
+      VexoCore.setVexoImageDecoder(spec.engineId, mapDecoder(spec.resources ?? {}));
+      VexoCore.ensureChannel();
+      return attempt(async () => {
+        await core.invokeMethod('initOffScreen', { engineId: spec.engineId, width: spec.width, height: spec.height });
+        try {
+          const png = await core.invokeMethod<Uint8Array>('setWorkspace', { engineId: spec.engineId, workspace: spec.workspace });
+          return { png: bytesToBase64(png) };
+        } finally {
+          if (!spec.keep) await core.invokeMethod('destroy', { engineId: spec.engineId });
+        }
+      });
+    },
+    async invoke(method: string, args: unknown) {
+      return attempt(async () => core.invokeMethod(method, args));
+    },
+    /** The editor's save or the capture renderer, as their callers drive them. */
+    async offScreen(spec: {
+      kind: 'save' | 'capture';
+      engineId: string;
+      canvas: [number, number];
+      image: [number, number];
+      orientation?: number;
+      isFront?: boolean;
+      flags?: [boolean, boolean];
+      resources: Resources;
+      filter: unknown[];
+      isCamera?: boolean;
+    }) {
+      return attempt(async () => {
+        const decoder = mapDecoder(spec.resources);
+        const photo = spec.kind === 'capture' ? 'cameracapture://content?path=MQ==' : 'album://content?path=L3A=';
+        let engine: OffScreenEngine;
+        if (spec.kind === 'capture') {
+          const c = new CameraOffScreenEngine({
+            engineId: spec.engineId, imagePath: photo, canvasWidth: spec.canvas[0], canvasHeight: spec.canvas[1], decoder,
+            imageWidth: spec.image[0], imageHeight: spec.image[1], isFront: spec.isFront ?? false,
+          });
+          [c.isCold, c.isPeak] = spec.flags ?? [false, false];
+          engine = c;
+        } else {
+          engine = new OffScreenEngine({
+            engineId: spec.engineId, imagePath: photo, canvasWidth: spec.canvas[0], canvasHeight: spec.canvas[1], imageWidth: spec.image[0], imageHeight: spec.image[1],
+            imageOrientation: spec.orientation ?? 1, decoder,
+          });
+        }
+        try {
+          await engine.init();
+          if (spec.kind === 'save') engine.initVexoModel();
+          const png = await (engine.setFilter as (...a: unknown[]) => Promise<Uint8Array>)(...spec.filter, spec.isCamera ?? spec.kind === 'capture', spec.isFront ?? false);
+          return { png: bytesToBase64(png) };
+        } finally {
+          await engine.destroy();
+        }
+      });
+    },
+    async playSound(wav: string) {
+      return attempt(async () => {
+        const pool = new SoundPool();
+        const id = await pool.load(base64ToBytes(wav));
+        await pool.setVolume({ soundId: id });
+        return { soundId: id, streamId: await pool.play(id) };
+      });
+    },
+  };
+}

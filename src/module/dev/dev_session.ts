@@ -1,0 +1,164 @@
+// What the development page drives: the live camera through a filter, a shot rendered
+// off screen (one capture renderer per shot), a photo through the editor engine.
+import { Platform } from '@toolkit/platform/platform_identity';
+import {
+  CameraController,
+  CameraEngine,
+  CameraLensDirection,
+  CameraOffScreenEngine,
+  LooseFilterValues,
+  normaliseFilterValues,
+  OffScreenEngine,
+  VexoCore,
+  VexoEngine,
+} from '@src/plugins/vexo';
+import { makeDevDecoder } from './dev_decoder';
+import { filterArgs } from './dev_filter';
+
+const uuid = () => globalThis.crypto.randomUUID();
+
+export interface Shot {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export class DevSession {
+  readonly controller = new CameraController();
+  readonly memory = new Map<string, Uint8Array>();
+  cameraEngine: CameraEngine | null = null;
+  editorEngine: VexoEngine | null = null;
+  values: LooseFilterValues = {};
+  private _shot: Uint8Array | null = null;
+
+  decoder() {
+    return makeDevDecoder(this.memory, () => this._shot);
+  }
+
+  async startCamera(width: number, height: number): Promise<CameraEngine> {
+    await this.stopCamera();
+    await this.controller.open(this.controller.lensDirection ?? CameraLensDirection.back, { previewWidth: width, previewHeight: height });
+    const engine = new CameraEngine(width, height, `camera_${uuid()}`);
+    engine.imageDecoder = this.decoder();
+    await engine.init();
+    this.cameraEngine = engine;
+    await (engine.setFilter as (...a: unknown[]) => Promise<void>)(...filterArgs(this.values), this.isFront);
+    await this.controller.resume();
+    if (Platform.isAndroid) await engine.waitNextFrame();
+    return engine;
+  }
+
+  get isFront(): boolean {
+    return this.controller.lensDirection === CameraLensDirection.front;
+  }
+
+  async applyFilter(values: LooseFilterValues): Promise<void> {
+    this.values = values;
+    const e = this.cameraEngine;
+    if (e) await (e.setFilter as (...a: unknown[]) => Promise<void>)(...filterArgs(values), this.isFront);
+  }
+
+  async switchLens(): Promise<void> {
+    await this.controller.switchCamera();
+    if (Platform.isAndroid) await this.cameraEngine?.waitNextFrame();
+  }
+
+  async stopCamera(): Promise<void> {
+    const e = this.cameraEngine;
+    this.cameraEngine = null;
+    if (this.controller.isOpened) await this.controller.close();
+    if (e) await e.destroy();
+  }
+
+  /** A shot through the live filter, `width` pixels wide with the preview's proportions. */
+  async renderShot(width: number): Promise<Shot> {
+    const preview = this.cameraEngine;
+    if (!preview) throw new Error('the camera is not running');
+    const bytes = await this.controller.takePicture();
+    if (!bytes) throw new Error('no picture');
+    const reported = this.controller.pictureSize!;
+    const [pw, ph] = Platform.isAndroid ? [reported.height, reported.width] : [reported.width, reported.height];
+    const ratio = preview.width / preview.height;
+    const canvasWidth = Math.round(width);
+    const canvasHeight = Math.round(width / ratio);
+    this._shot = bytes;
+    const front = this.isFront;
+    const engine = new CameraOffScreenEngine({
+      engineId: `captureSave_${uuid()}`,
+      imagePath: `cameracapture://content?path=${btoa(String(Date.now()))}`,
+      canvasWidth,
+      canvasHeight,
+      decoder: this.decoder(),
+      imageWidth: canvasWidth,
+      imageHeight: Math.round((canvasWidth * ph) / pw),
+      isFront: front,
+    });
+    try {
+      await engine.init();
+      const [cold, peak] = await preview.getAdjustTemperatureValue();
+      engine.isCold = Platform.isIOS ? cold === 1 : cold === true;
+      engine.isPeak = Platform.isIOS ? peak === 1 : peak === true;
+      engine.imageDecoder = this.decoder();
+      const v = preview.filterValues ?? normaliseFilterValues({});
+      const png = await engine.setFilter(
+        v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
+        v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, front,
+      );
+      if (!png) throw new Error('the render returned no picture');
+      return { png, width: canvasWidth, height: canvasHeight };
+    } finally {
+      // One capture renderer per shot.
+      await engine.destroy().catch(() => undefined);
+      await this.controller.resume().catch(() => undefined);
+    }
+  }
+
+  private _editorArgs(values: LooseFilterValues): unknown[] {
+    // The filter editor's defaults for absent values.
+    return [...filterArgs(normaliseFilterValues(values)), false, false];
+  }
+
+  async showInEditor(photo: Uint8Array, canvasWidth: number, canvasHeight: number, orientation = 1): Promise<VexoEngine> {
+    await this.editorEngine?.destroy().catch(() => undefined);
+    const path = `album://content?path=${btoa(`/dev/photo_${Date.now()}.png`)}`;
+    this.memory.set(path, photo);
+    // The editor hands the engine the upright size: sides swapped for orientations 5 to 8.
+    const [rw, rh] = await VexoCore.getImageSize(photo);
+    const [imageWidth, imageHeight] = orientation >= 5 && orientation <= 8 ? [rh, rw] : [rw, rh];
+    const engine = new VexoEngine({
+      engineId: `onscreen_${uuid()}`, imagePath: path, canvasWidth, canvasHeight, decoder: this.decoder(), imageWidth, imageHeight, imageOrientation: orientation,
+    });
+    await engine.init();
+    await (engine.setFilter as (...a: unknown[]) => Promise<unknown>)(...this._editorArgs(this.values));
+    this.editorEngine = engine;
+    return engine;
+  }
+
+  async saveFromEditor(): Promise<Uint8Array | null> {
+    const shown = this.editorEngine;
+    if (!shown) throw new Error('no photo in the editor');
+    const engine = new OffScreenEngine({
+      engineId: `save_${uuid()}`,
+      imagePath: shown.imagePath,
+      canvasWidth: shown.imageWidth,
+      canvasHeight: shown.imageHeight,
+      imageWidth: shown.imageWidth,
+      imageHeight: shown.imageHeight,
+      imageOrientation: shown.imageOrientation,
+      decoder: this.decoder(),
+    });
+    try {
+      await engine.init();
+      engine.initVexoModel();
+      return await (engine.setFilter as (...a: unknown[]) => Promise<Uint8Array | null>)(...this._editorArgs(this.values));
+    } finally {
+      await engine.destroy().catch(() => undefined);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.stopCamera().catch(() => undefined);
+    await this.editorEngine?.destroy().catch(() => undefined);
+    this.editorEngine = null;
+  }
+}
