@@ -85,6 +85,24 @@ describe('Bloc', () => {
     expect(late.seen).toEqual(['A', 'B']);
   });
 
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'a listener added while states arrive (%i microtasks after the first) never gets a state twice',
+    async (delay) => {
+      const bloc = new ScriptBloc();
+      const late: string[] = [];
+      bloc.listen((s) => {
+        if (s.v !== 'A') return;
+        let p = Promise.resolve();
+        for (let i = 0; i < delay; i++) p = p.then(() => undefined);
+        void p.then(() => bloc.listen((x) => late.push(x.v)));
+      });
+      bloc.add(['A', 'B', 'C', 'D', 'E'].map((v) => ({ yield: v })));
+      await tick();
+      const all = ['A', 'B', 'C', 'D', 'E'];
+      expect(late).toEqual(all.slice(all.indexOf(late[0])));
+    },
+  );
+
   it('handles events one at a time: a waiting generator holds back later events', async () => {
     vi.useFakeTimers();
     const bloc = new ScriptBloc();

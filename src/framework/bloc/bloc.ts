@@ -90,8 +90,9 @@ export abstract class Bloc<Event, State> {
       // Behind the deliveries of the events already added.
       later(() => this._events.complete());
       await this._transitionsDone;
-      // Behind the deliveries of the states already applied.
-      await new Promise<void>((r) => later(() => { this._states.complete(); r(); }));
+      // Each listener gets the end behind the states already on their way to it.
+      this._states.complete();
+      await new Promise<void>((r) => later(r));
       this._transitionSubscription?.unsubscribe();
       this._transitionSubscription = null;
     })();
@@ -113,13 +114,20 @@ export abstract class Bloc<Event, State> {
       if (cancelled) return;
       onData(this.state);
       if (cancelled) return;
+      // States are added to the channel when applied and delivered later, so a state
+      // applied before this point is the one just given, never a second time.
       inner = this._states.subscribe({
-        next: (s) => onData(s),
-        error: (e) => {
+        next: (s) => later(() => {
+          if (!cancelled) onData(s);
+        }),
+        error: (e) => later(() => {
+          if (cancelled) return;
           options.onError?.(e);
           if (options.cancelOnError) cancel();
-        },
-        complete: () => options.onDone?.(),
+        }),
+        complete: () => later(() => {
+          if (!cancelled) options.onDone?.();
+        }),
       });
     });
     return { cancel };
@@ -168,8 +176,7 @@ export abstract class Bloc<Event, State> {
           this.onTransition(t);
           this._state = t.nextState;
           this._hasState = true;
-          const s = t.nextState;
-          later(() => this._states.next(s));
+          this._states.next(t.nextState);
         } catch (e) {
           this.onError(e, stackText(e, captureStack()));
         }
