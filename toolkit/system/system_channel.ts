@@ -62,3 +62,10 @@ export const SystemNavigator = {
     return () => exitListeners.delete(listener);
   },
 };
+
+export const HapticFeedback = {
+  /** A light tap of the vibration motor, where the phone has one. */
+  lightImpact(): Promise<void> {
+    return channel.invokeMethod<void>('HapticFeedback.vibrate', { type: 'lightImpact' });
+  },
+};

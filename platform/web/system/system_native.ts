@@ -61,6 +61,9 @@ export function registerSystem(): void {
         document.documentElement.dataset.systemOverlays = overlays.join(' ');
         return null;
       }
+      case 'HapticFeedback.vibrate':
+        navigator.vibrate?.(10);
+        return null;
       case 'pop':
       case 'exit':
         showClosed();
