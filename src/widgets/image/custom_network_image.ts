@@ -10,6 +10,7 @@ import { ImageStreamCompleter, MultiFrameImageStreamCompleter } from '@toolkit/i
 import { FetchTransport } from '@toolkit/http/fetch_transport';
 import { HttpTransport, httpTransportFactory, hasHttpTransportFactory, TransportError } from '@toolkit/http/http_transport';
 import { ImageInformation } from '@src/plugins/image/image_information';
+import { ScreenUtil } from '@src/util/screen_util';
 import { ChunkSink } from './chunk_sink';
 import { Deferred } from './deferred';
 import { CacheRule, DiskCache, temporaryCacheRule } from './disk_cache';
@@ -19,8 +20,12 @@ import { urlFileKey } from './url_key';
 // The platform client sets no time-outs of its own.
 const noTimeout = 0x7fffffff;
 
-let devicePixelRatioSource: () => number = () =>
-  typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+// ScreenUtil holds the ratio once the root view is built; before that, the window's.
+let devicePixelRatioSource: () => number = () => {
+  const stored = ScreenUtil.getInstance().screenDensity;
+  if (stored > 0) return stored;
+  return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+};
 
 /** The app's screen metrics plug in here. */
 export function setDevicePixelRatioSource(source: () => number): void {
