@@ -3,6 +3,8 @@
 import { BuildInfo } from '@toolkit/build_info';
 import { DialogRoute } from '@toolkit/navigator/dialog_route';
 import { createElement } from 'react';
+import { fileSystem } from '@toolkit/fs/file_system';
+import { keyValueStore, protectedKeyStore } from '@toolkit/prefs/key_value_store';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
 import { LoadingUtils } from '@src/util/loading/loading_utils';
 import { TransitionType } from '@src/router/router';
@@ -54,6 +56,10 @@ export function installAppTestHook(): void {
     },
     exitApp() {
       return Application.exitApp();
+    },
+    /** The registered platform stores, as the app's services see them. */
+    get platform() {
+      return { fs: fileSystem(), prefs: keyValueStore(), secure: protectedKeyStore() };
     },
   };
 }

@@ -1,0 +1,115 @@
+// The browser's stores behind the toolkit interfaces: localStorage preferences, the
+// AES-GCM protected store and the origin-private file system.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, PhoneSession } from './browser';
+
+declare global {
+  interface Window {
+    __app: { platform: { fs: any; prefs: any; secure: any } };
+  }
+}
+
+describe('web platform stores', () => {
+  let phone: PhoneSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    page = phone.page;
+    await page.goto(phone.baseUrl);
+    await page.waitForFunction(() => !!window.__app);
+  });
+  afterAll(() => phone.close());
+
+  it('preferences keep texts, booleans and integers with their types', async () => {
+    const all = await page.evaluate(async () => {
+      const prefs = window.__app.platform.prefs;
+      await prefs.set('t', '1');
+      await prefs.set('b', false);
+      await prefs.set('i', 3);
+      await prefs.set('gone', 'x');
+      await prefs.remove('gone');
+      localStorage.setItem('someone.else', 'not ours');
+      const v = await prefs.getAll();
+      return { t: v.t, b: v.b, i: v.i, gone: 'gone' in v, foreign: 'someone.else' in v };
+    });
+    expect(all).toEqual({ t: '1', b: false, i: 3, gone: false, foreign: false });
+  });
+
+  it('the protected store answers a read right after a write, keeps only ciphertext, and survives a reload', async () => {
+    const secret = '{"accessToken":"tok-123456","refreshToken":"ref-abcdef"}';
+    const first = await page.evaluate(async (s) => {
+      const secure = window.__app.platform.secure;
+      const write = secure.write('testSecret', s);
+      const read = await secure.read('testSecret');
+      await write;
+      const raw = localStorage.getItem('pipo.secure.testSecret') ?? '';
+      return { read, raw };
+    }, secret);
+    expect(first.read).toBe(secret);
+    expect(first.raw.length).toBeGreaterThan(secret.length);
+    expect(atobText(first.raw)).not.toContain('tok-123456');
+
+    const key = await page.evaluate(
+      () =>
+        new Promise<{ extractable: boolean; algorithm: string }>((resolve, reject) => {
+          const open = indexedDB.open('pipo-keys');
+          open.onsuccess = () => {
+            const get = open.result.transaction('keys').objectStore('keys').get('protected-store');
+            get.onsuccess = () => resolve({ extractable: get.result.extractable, algorithm: get.result.algorithm.name });
+            get.onerror = () => reject(get.error);
+          };
+        }),
+    );
+    expect(key).toEqual({ extractable: false, algorithm: 'AES-GCM' });
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.__app);
+    const after = await page.evaluate(async () => {
+      const secure = window.__app.platform.secure;
+      const value = await secure.read('testSecret');
+      await secure.delete('testSecret');
+      return { value, afterDelete: await secure.read('testSecret'), raw: localStorage.getItem('pipo.secure.testSecret') };
+    });
+    expect(after).toEqual({ value: secret, afterDelete: null, raw: null });
+  });
+
+  it('the file system reads, writes, lists, renames and deletes under the virtual roots', async () => {
+    const r = await page.evaluate(async () => {
+      const fs = window.__app.platform.fs;
+      await fs.writeBytes('/temporary/t/a/one.bin', new Uint8Array([1, 2, 3]));
+      await fs.writeBytes('/temporary/t/a/two.bin', new Uint8Array([4]));
+      await fs.writeBytes('/temporary/t/a/two.bin', new Uint8Array([5, 6]));
+      const listed = (await fs.list('/temporary/t/a')).map((e: { name: string; type: string }) => `${e.name}:${e.type}`);
+      const stat = await fs.stat('/temporary/t/a/two.bin');
+      await fs.rename('/temporary/t/a/two.bin', '/temporary/t/b/moved.bin');
+      await fs.rename('/temporary/t/a', '/temporary/t/c');
+      const moved = Array.from(await fs.readBytes('/temporary/t/b/moved.bin'));
+      const dir = (await fs.list('/temporary/t')).map((e: { name: string }) => e.name);
+      const inC = Array.from(await fs.readBytes('/temporary/t/c/one.bin'));
+      await fs.delete('/temporary/t');
+      await fs.delete('/temporary/never-there');
+      let outside = '';
+      try {
+        await fs.writeBytes('/etc/passwd', new Uint8Array([1]));
+      } catch (e) {
+        outside = String(e);
+      }
+      let missing = '';
+      try {
+        await fs.readBytes('/temporary/t/c/one.bin');
+      } catch (e) {
+        missing = String(e);
+      }
+      return { listed, size: stat.size, type: stat.type, fresh: Date.now() - stat.modified < 60000, moved, dir, inC, gone: await fs.exists('/temporary/t'), outside, missing };
+    });
+    expect(r).toMatchObject({ listed: ['one.bin:file', 'two.bin:file'], size: 2, type: 'file', fresh: true, moved: [5, 6], dir: ['b', 'c'], inC: [1, 2, 3], gone: false });
+    expect(r.outside).toContain('outside the virtual roots');
+    expect(r.missing).toContain('/temporary/t/c/one.bin');
+  });
+});
+
+function atobText(b64: string): string {
+  return Buffer.from(b64, 'base64').toString('latin1');
+}
