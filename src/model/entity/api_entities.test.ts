@@ -94,7 +94,10 @@ describe('API entities', () => {
     const item = ResourceItem.fromJson({ resourceId: '2' });
     expect([item.zumiMd5, item.isDownLoading, item.itemKey]).toEqual([null, null, null]);
     item.isDownLoading = true;
+    item.key = 'tile';
     expect(item.toJson()).not.toHaveProperty('isDownLoading');
+    expect([item.itemKey, item.globalKey]).toEqual(['tile', 'tile']);
+    expect(item.toJson()).toEqual(ResourceItem.fromJson({ resourceId: '2' }).toJson());
   });
 
   it('album day groups write their keys and text forms', () => {

@@ -24,6 +24,24 @@ export class ResourceItem {
   categoryId: string | null;
   /** View key the list screens attach to scroll the item into view; not in JSON. */
   itemKey: unknown = null;
+
+  /** The same view-key slot under the names the list screens use. */
+  get globalKey(): unknown {
+    return this.itemKey;
+  }
+
+  set globalKey(value: unknown) {
+    this.itemKey = value;
+  }
+
+  get key(): unknown {
+    return this.itemKey;
+  }
+
+  set key(value: unknown) {
+    this.itemKey = value;
+  }
+
   /** True while the camera list downloads the resource; not in JSON. */
   isDownLoading: boolean | null = null;
 
