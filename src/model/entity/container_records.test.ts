@@ -176,6 +176,7 @@ describe('skin placement', () => {
   it('drops an element without pictures and fails one without its geometry', () => {
     expect(place({ images: [] })).toBeNull();
     expect(() => place({ widgetHeight: null })).toThrow(SkinLayoutError);
+    expect(() => place({ widgetCenterX: null, images: [] })).toThrow(SkinLayoutError);
   });
 
   it('puts leading blanks and decorations behind the stickers', () => {

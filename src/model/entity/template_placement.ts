@@ -59,9 +59,10 @@ export function parseExtraOffset(text: string): [number, number] | null {
  * An element without its centre or size fails the whole skin.
  */
 export function placeSkinWidget(widget: TemplateWidget, canvasWidth: number, canvasHeight: number, boxWidth: number, boxHeight: number): SkinBox | null {
-  if (!widget.images || widget.images.length === 0) return null;
   const { widgetCenterX: cx, widgetCenterY: cy, widgetWidth: ww, widgetHeight: wh } = widget;
+  // Geometry first: a skin with an element that lacks it is broken, pictures or not.
   if (cx === null || cy === null || ww === null || wh === null) throw new SkinLayoutError('A skin element lacks its centre or size');
+  if (!widget.images || widget.images.length === 0) return null;
   const [W, H, w, h] = [boxWidth, boxHeight, canvasWidth, canvasHeight];
   const type = widget.canvasScaleType ?? 0;
   const x = widget.canvasExtraScale ?? 1;
