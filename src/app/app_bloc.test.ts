@@ -29,13 +29,14 @@ describe('AppBloc subjects', () => {
     const bloc = new CountingAppBloc(rootViewContext);
     await settle();
     expect(bloc.networkStateStream.value).toBe('none');
-    expect(bloc.fetches).toBe(0);
+    // The start-up fetch.
+    expect(bloc.fetches).toBe(1);
     await invokeApp(CH, 'onConnectivityChanged', 'mobile');
     bloc.publishConfig(null);
     await invokeApp(CH, 'onConnectivityChanged', 'wifi');
     bloc.publishConfig({ latestAppVer: '1.0.0' });
     await invokeApp(CH, 'onConnectivityChanged', 'wifi');
-    expect(bloc.fetches).toBe(2);
+    expect(bloc.fetches).toBe(3);
     await bloc.close();
   });
 

@@ -2,6 +2,8 @@
 // locale of the main screen.
 import type { ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
+import { AppBloc } from '@src/app/app_bloc';
+import { AppLocalizations } from '@src/res/app_localizations';
 import type { TokenResult } from '@src/model/entity/token_result';
 import { languageTextOf } from './global_headers';
 
@@ -11,41 +13,32 @@ export interface TokenHolder {
   showLoginOutDialog(): Promise<void>;
 }
 
-/** The global state that `Application` holds, else the one provided above `context`. */
-export function appBlocFor(context: ViewContext | null): TokenHolder | null {
-  const held = heldAppBloc();
-  if (held) return held;
-  return (context ? lookupAppBloc(context) : null) ?? null;
-}
-
-let lookupAppBloc: (context: ViewContext) => TokenHolder | null = () => null;
-
-/** The global state module installs its provider look-up here. */
-export function setAppBlocLookup(f: (context: ViewContext) => TokenHolder | null): void {
-  lookupAppBloc = f;
-}
-
-let localeOf: (context: ViewContext) => { languageCode: string; scriptCode?: string | null; countryCode?: string | null } | null = () => null;
-
-export function setLocaleLookup(f: typeof localeOf): void {
-  localeOf = f;
-}
-
-/** Language text of the main screen's locale; null without one. */
-export function mainLanguageText(): string | null {
-  const ctx = Application.sMainContext;
-  const locale = ctx ? localeOf(ctx) : null;
-  return locale ? languageTextOf(locale) : null;
-}
-
-/** The global state that `Application` holds (the token refresh reads only that one). */
-export function heldAppBloc(): TokenHolder | null {
-  return testHolder ?? (Application.appBloc as unknown as TokenHolder | null) ?? null;
-}
-
 let testHolder: TokenHolder | null = null;
 
 /** Tests only: the global state seen by the HTTP layer. */
 export function setTokenHolderForTest(holder: TokenHolder | null): void {
   testHolder = holder;
+}
+
+/** The global state that `Application` holds (the token refresh reads only that one). */
+export function heldAppBloc(): TokenHolder | null {
+  return testHolder ?? Application.appBloc ?? null;
+}
+
+/** The global state that `Application` holds, else the one provided above `context`. */
+export function appBlocFor(context: ViewContext | null): TokenHolder | null {
+  const held = heldAppBloc();
+  if (held || !context) return held;
+  try {
+    return AppBloc.of(context);
+  } catch {
+    return null;
+  }
+}
+
+/** Language text of the main screen's locale; null without one. */
+export function mainLanguageText(): string | null {
+  const ctx = Application.sMainContext;
+  const locale = ctx ? AppLocalizations.of(ctx)?.locale : null;
+  return locale ? languageTextOf(locale) : null;
 }
