@@ -1,5 +1,5 @@
 // Month abbreviations and the date part of a date-time.
-import { DateUitl } from './date_util';
+import { dateFields, DateUitl, UtcDate } from './date_util';
 
 export enum DateFormat {
   YEAR_MONTH_DAY = 'YEAR_MONTH_DAY',
@@ -11,7 +11,7 @@ export class DateUtil {
   private constructor() {}
 
   static getMouth(date: Date): string {
-    return MONTHS[date.getMonth()];
+    return MONTHS[dateFields(date).month - 1];
   }
 
   static getDateStrByDateTime(date: Date | null | undefined, _format: DateFormat = DateFormat.YEAR_MONTH_DAY): string | null {
@@ -24,14 +24,16 @@ export class DateUtil {
     return text.substring(0, 10);
   }
 
+  /** The UTC date-time of the instant: its date and month are the UTC ones. */
   static getDateTimeByMs(ms: number): Date {
-    return new Date(ms);
+    return new UtcDate(ms);
   }
 }
 
-/** "yyyy-MM-dd HH:mm:ss.mmm" in the date's own (local) time. */
+/** "yyyy-MM-dd HH:mm:ss.mmm" in the date's own time zone. */
 function standardText(d: Date): string {
   const p2 = DateUitl.twoDigits;
-  const ms = String(d.getMilliseconds()).padStart(3, '0');
-  return `${DateUitl.fourDigits(d.getFullYear())}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${ms}`;
+  const f = dateFields(d);
+  const ms = String(f.millisecond).padStart(3, '0');
+  return `${DateUitl.fourDigits(f.year)}-${p2(f.month)}-${p2(f.day)} ${p2(f.hour)}:${p2(f.minute)}:${p2(f.second)}.${ms}`;
 }

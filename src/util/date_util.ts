@@ -1,9 +1,28 @@
 // A date as year-month-day text with zero-padded numbers.
+
+/** A date-time read in UTC: its fields are the UTC ones, as a UTC date-time's are. */
+export class UtcDate extends Date {}
+
+/** Year, month (1–12), day … of a date-time in its own time zone (UTC for a `UtcDate`). */
+export function dateFields(d: Date) {
+  const utc = d instanceof UtcDate;
+  return {
+    year: utc ? d.getUTCFullYear() : d.getFullYear(),
+    month: (utc ? d.getUTCMonth() : d.getMonth()) + 1,
+    day: utc ? d.getUTCDate() : d.getDate(),
+    hour: utc ? d.getUTCHours() : d.getHours(),
+    minute: utc ? d.getUTCMinutes() : d.getMinutes(),
+    second: utc ? d.getUTCSeconds() : d.getSeconds(),
+    millisecond: utc ? d.getUTCMilliseconds() : d.getMilliseconds(),
+  };
+}
+
 export class DateUitl {
   private constructor() {}
 
   static dateFormat(date: Date): string {
-    return `${DateUitl.fourDigits(date.getFullYear())}-${DateUitl.twoDigits(date.getMonth() + 1)}-${DateUitl.twoDigits(date.getDate())}`;
+    const f = dateFields(date);
+    return `${DateUitl.fourDigits(f.year)}-${DateUitl.twoDigits(f.month)}-${DateUitl.twoDigits(f.day)}`;
   }
 
   static fourDigits(n: number): string {

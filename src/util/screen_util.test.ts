@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '@toolkit/settings';
 import { ViewContext } from '@toolkit/view/view_context';
 import { mediaQueryToken } from '@toolkit/system/media_query';
@@ -94,6 +94,28 @@ describe('dates', () => {
     expect(DateUitl.dateFormat(d)).toBe('2023-11-05');
     expect(DateUtil.getDateStrByDateTime(d, DateFormat.YEAR_MONTH_DAY)).toBe('2023-11-05');
     expect(DateUtil.getDateStrByDateTime(null, DateFormat.YEAR_MONTH_DAY)).toBeNull();
+  });
+
+  it('reads a date-time from milliseconds in UTC, whatever the local time zone', () => {
+    // Local time eight hours ahead of UTC, as in Shanghai.
+    const ahead = (utc: () => number) => function (this: Date) {
+      return utc.call(new Date(this.getTime() + 8 * 3600e3));
+    };
+    const spies = [
+      vi.spyOn(Date.prototype, 'getFullYear').mockImplementation(ahead(Date.prototype.getUTCFullYear)),
+      vi.spyOn(Date.prototype, 'getMonth').mockImplementation(ahead(Date.prototype.getUTCMonth)),
+      vi.spyOn(Date.prototype, 'getDate').mockImplementation(ahead(Date.prototype.getUTCDate)),
+      vi.spyOn(Date.prototype, 'getHours').mockImplementation(ahead(Date.prototype.getUTCHours)),
+    ];
+    try {
+      const ms = Date.UTC(2023, 10, 30, 20, 30);
+      expect(DateUitl.dateFormat(new Date(ms))).toBe('2023-12-01');
+      const d = DateUtil.getDateTimeByMs(ms);
+      expect([DateUtil.getMouth(d), DateUtil.getDateStrByDateTime(d, DateFormat.YEAR_MONTH_DAY), DateUitl.dateFormat(d)])
+        .toEqual(['Nov', '2023-11-30', '2023-11-30']);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
   });
 });
 
