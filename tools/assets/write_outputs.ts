@@ -10,7 +10,7 @@
 //     pages       {share, privacyPolicy, userProtocol, qrCode}: paths of the pages/pictures
 //     update      {version, description, file {path, md5, size}}; avatars[]: picture paths
 //   Every path is relative to build/server_files/; the server turns it into a URL of its own.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { ASSET_OUT, BUILD_OUT } from './paths';
 import { AssetSink, BuildContext } from './lib/sink';
@@ -20,8 +20,10 @@ export const ASSET_MANIFEST_KEY = 'asset_manifest.json';
 export const SERVER_FILES = path.join(BUILD_OUT, 'server_files');
 export const SERVER_CATALOGUE = path.join(BUILD_OUT, 'server_catalogue.json');
 
-function writeSink(root: string, sink: AssetSink): void {
-  rmSync(root, { recursive: true, force: true });
+/** Replaces the folder's contents; `keep` names top-level entries written by others (the server's certificate container). */
+function writeSink(root: string, sink: AssetSink, keep: string[] = []): void {
+  mkdirSync(root, { recursive: true });
+  for (const name of readdirSync(root)) if (!keep.includes(name)) rmSync(path.join(root, name), { recursive: true, force: true });
   for (const [key, bytes] of sink.files) {
     const p = path.join(root, key);
     mkdirSync(path.dirname(p), { recursive: true });
@@ -30,8 +32,7 @@ function writeSink(root: string, sink: AssetSink): void {
 }
 
 export function writeOutputs(ctx: BuildContext): void {
-  writeSink(ASSET_OUT, ctx.assets);
-  mkdirSync(ASSET_OUT, { recursive: true });
+  writeSink(ASSET_OUT, ctx.assets, ['c']);
   writeFileSync(path.join(ASSET_OUT, ASSET_MANIFEST_KEY), JSON.stringify(assetManifest(ctx.assets.files), null, 1) + '\n');
   writeSink(SERVER_FILES, ctx.server);
   writeFileSync(SERVER_CATALOGUE, JSON.stringify(ctx.catalogue, null, 1) + '\n');

@@ -85,12 +85,17 @@ export function filterJson(d: CameraDesign, index: number) {
 
 const json = (v: unknown) => JSON.stringify(v, null, 1) + '\n';
 
+/** The camera's lookup table as shipped in its container. */
+export function cameraLutPng(d: CameraDesign): Uint8Array {
+  return lutPng(recipeFn(d.recipe));
+}
+
 export function cameraEntries(d: CameraDesign, index: number): Record<string, Uint8Array | string> {
   const s = d.body;
   const e: Record<string, Uint8Array | string> = {
     'skin.json': json(skinJson(d)),
     'filter.json': json(filterJson(d, index)),
-    'lut.png': lutPng(recipeFn(d.recipe)),
+    'lut.png': cameraLutPng(d),
     'backdrop.png': renderSvg(P.backdropSvg(s), 0.25),
     'body.png': renderSvg(P.bodySvg(s), 1),
     'lens_cover.png': renderSvg(P.shutterCurtainSvg(P.BOX.preview[2], P.BOX.preview[3], s, true), 1),

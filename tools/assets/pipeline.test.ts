@@ -1,0 +1,205 @@
+// The whole build: deterministic bytes, every container opens and parses with the app's own
+// records, and every picture that code or data names exists.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import * as path from 'node:path';
+import { decodeJsonMap } from '@src/model/entity/json_read';
+import { FilterData } from '@src/model/entity/filter_data';
+import { TemplateData } from '@src/model/entity/template_data';
+import { ResourceItem } from '@src/model/entity/resource_data';
+import { ScrawlFile, penSettingsOf } from '@src/model/entity/scrawl_file';
+import { StoreFilterItem } from '@src/model/entity/store_filter_data';
+import { CategoryInfo } from '@src/model/entity/paper_category_group';
+import { listChildren, parseZipDirectory, readZipEntry } from '@platform/web/zumi_reader/zip_directory';
+import { assetManifest, buildAll } from './pipeline';
+import { BuildContext, md5 } from './lib/sink';
+import { decodePng } from './lib/png';
+import { REQUIRED_ASSETS, FIXED_SIZES } from './required_assets';
+import { CAMERA_LIST_KEY } from './gen/cameras';
+import { PAPER_LIST_KEY } from './gen/papers';
+import { BRUSH_LIST_KEY } from './gen/brushes';
+
+let ctx: BuildContext;
+beforeAll(async () => {
+  ctx = await buildAll();
+}, 120_000);
+
+function openZip(bytes: Uint8Array) {
+  const dir = parseZipDirectory(bytes);
+  const names = listChildren(dir, '').map((c) => c.path);
+  const read = (name: string) => {
+    const e = dir.byName.get(name);
+    if (!e) throw new Error(`missing entry ${name}`);
+    return readZipEntry(bytes, dir, e);
+  };
+  return { names, read };
+}
+
+const allFiles = () => [...[...ctx.assets.files].map(([k, v]) => [`assets:${k}`, v] as const), ...[...ctx.server.files].map(([k, v]) => [`server:${k}`, v] as const)];
+const containers = () => allFiles().filter(([k]) => k.endsWith('.zumi'));
+const list = (key: string) => (JSON.parse(new TextDecoder().decode(ctx.assets.get(key))) as unknown[]).map((j) => ResourceItem.fromJson(j));
+
+describe('determinism', () => {
+  it('a second build gives byte-identical files and catalogue', async () => {
+    const again = await buildAll();
+    expect(assetManifest(again.assets.files)).toEqual(assetManifest(ctx.assets.files));
+    expect(assetManifest(again.server.files)).toEqual(assetManifest(ctx.server.files));
+    expect(JSON.stringify(again.catalogue)).toBe(JSON.stringify(ctx.catalogue));
+  }, 120_000);
+});
+
+describe('containers', () => {
+  it('use the built-in path form and never the server-made certificate folder', () => {
+    const keys = [...ctx.assets.files.keys()].filter((k) => k.endsWith('.zumi'));
+    expect(keys.length).toBeGreaterThan(10);
+    for (const k of keys) expect(k).toMatch(/^[abdf]\/[0-9a-f]{32}_\d+\.\d+\.\d+\.zumi$/);
+  });
+
+  it('every container opens and its records parse; every picture they name is inside', () => {
+    let cameras = 0;
+    for (const [key, bytes] of containers()) {
+      const z = openZip(bytes);
+      const has = (n: string | null | undefined) => expect([key, n, z.names.includes(n!)]).toEqual([key, n, true]);
+      if (z.names.includes('skin.json')) {
+        cameras++;
+        const skin = TemplateData.fromJson(decodeJsonMap(z.read('skin.json')));
+        const filter = FilterData.fromJson(decodeJsonMap(z.read('filter.json')));
+        expect(skin.id).toBe(filter.id);
+        for (const w of skin.widgetList!) {
+          for (const img of w.images!) has(img as string);
+          for (const k of ['widgetCenterX', 'widgetCenterY', 'widgetWidth', 'widgetHeight'] as const) expect(w[k]).not.toBeNull();
+          if (w.svg) expect(w.svg).toMatch(/^(?:[MLCQZ](?: -?\d+(?:\.\d+)?)*)(?: [MLCQZ](?: -?\d+(?:\.\d+)?)*)*$/);
+        }
+        const types = new Set(skin.widgetList!.map((w) => w.widgetType));
+        for (const t of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) expect([key, t, types.has(t)]).toEqual([key, t, true]);
+        for (const t of [3, 4, 5]) expect(skin.widgetList!.find((w) => w.widgetType === t)!.images!.length).toBe(2);
+        expect(skin.widgetList!.find((w) => w.widgetType === 6)!.svg).toBeTruthy();
+        for (const v of Object.values(filter.toJson())) expect(v).not.toBeNull();
+        has(filter.lutImage);
+        if (filter.blendImage) has(filter.blendImage);
+        const lut = decodePng(z.read(filter.lutImage!));
+        expect([lut.width, lut.height]).toEqual([512, 512]);
+      } else if (z.names.includes('paper.json')) {
+        const paper = TemplateData.fromJson(decodeJsonMap(z.read('paper.json')));
+        expect(paper.id).toBeTypeOf('number');
+        expect(paper.widgetList!.map((w) => w.widgetType).sort()).toEqual([101, 102]);
+        for (const w of paper.widgetList!) {
+          expect([w.widgetCenterX, w.widgetCenterY, w.widgetWidth, w.widgetHeight, w.alpha].every((v) => typeof v === 'number')).toBe(true);
+          has(w.images![0] as string);
+        }
+      } else if (z.names.includes('brush.json')) {
+        const brush = ScrawlFile.fromJson(decodeJsonMap(z.read('brush.json')));
+        expect(brush.scale!.length).toBeGreaterThanOrEqual(2);
+        const pen = penSettingsOf(brush);
+        if (pen.tapeImageName) has(pen.tapeImageName);
+        for (const n of pen.imageNames) has(n);
+        has(brush.thumb);
+      } else if (z.names.includes('sticker.png')) {
+        const s = decodePng(z.read('sticker.png'));
+        expect([s.width, s.height]).toEqual([240, 240]);
+      } else if (key === 'assets:f/9392d8e732dfdefc6fc692c0ab346955_1.1.1.zumi') {
+        expect(z.names.sort()).toEqual(['lut_adjust_cold.png', 'lut_adjust_warm.png', 'lut_soft_focus.png']);
+        for (const n of z.names) expect(decodePng(z.read(n)).width).toBe(512);
+      } else {
+        expect.fail(`unrecognised container ${key}`);
+      }
+    }
+    expect(cameras).toBe(7);
+  });
+});
+
+describe('lists and catalogue', () => {
+  it.each([
+    [CAMERA_LIST_KEY, 4],
+    [PAPER_LIST_KEY, 6],
+    [BRUSH_LIST_KEY, 6],
+  ])('%s lists built-in containers whose MD5 and thumbnail match', (key, atLeast) => {
+    const items = list(key);
+    expect(items.length).toBeGreaterThanOrEqual(atLeast);
+    for (const it of items) {
+      expect(ctx.assets.has(it.image!)).toBe(true);
+      expect(md5(ctx.assets.get(it.zumiUrl!))).toBe(it.zumiMd5);
+      expect(it.scale!.length).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it('starts with camera "29", and filter ids are unique across built-in and store cameras', () => {
+    const ids = list(CAMERA_LIST_KEY).map((i) => i.resourceId);
+    expect(ids).toContain('29');
+    const filterIds = containers()
+      .map(([, b]) => openZip(b))
+      .filter((z) => z.names.includes('filter.json'))
+      .map((z) => FilterData.fromJson(decodeJsonMap(z.read('filter.json'))).id);
+    expect(new Set(filterIds).size).toBe(filterIds.length);
+    // Every camera has stickers listed under its filter id.
+    const stickerCats = new Set(ctx.catalogue.stickers.map((s) => s.categoryId));
+    for (const id of filterIds) expect(stickerCats.has(String(id))).toBe(true);
+  });
+
+  it('catalogue entries read as the app reads server lists, and every file they name exists with its MD5 and size', () => {
+    const file = (p: string) => expect([p, ctx.server.has(p)]).toEqual([p, true]);
+    const zumi = (z: { path: string; md5: string; size: number }) => {
+      file(z.path);
+      expect(md5(ctx.server.get(z.path))).toBe(z.md5);
+      expect(ctx.server.get(z.path).length).toBe(z.size);
+    };
+    expect(ctx.catalogue.filters.length).toBeGreaterThanOrEqual(3);
+    for (const f of ctx.catalogue.filters) {
+      const item = StoreFilterItem.fromJson({ resourceId: f.resourceId, name: f.name, image: f.image, scale: f.scale, zumiUrl: f.zumi.path, zumiMd5: f.zumi.md5, bgColor: f.bgColor, description: f.description, images: f.images.map((i) => ({ url: i.path, width: i.width, height: i.height })) });
+      expect(item.bgColor).toMatch(/^#[0-9A-F]{6}$/);
+      zumi(f.zumi);
+      file(f.image);
+      for (const i of f.images) {
+        file(i.path);
+        const p = decodePng(ctx.server.get(i.path));
+        expect([String(p.width), String(p.height)]).toEqual([i.width, i.height]);
+      }
+    }
+    for (const c of ctx.catalogue.paperCategories) {
+      CategoryInfo.fromJson({ id: c.id, name: c.name, resourceList: c.papers.map((p) => ({ resourceId: p.resourceId, zumiUrl: p.zumi.path, image: p.image })) });
+      for (const p of c.papers) (zumi(p.zumi), file(p.image));
+    }
+    for (const r of [...ctx.catalogue.brushes, ...ctx.catalogue.stickers]) (zumi(r.zumi), file(r.image));
+    for (const p of Object.values(ctx.catalogue.pages)) file(p);
+    for (const p of ctx.catalogue.avatars) file(p);
+    zumi(ctx.catalogue.update.file);
+    expect(Object.keys(ctx.catalogue.pages).sort()).toEqual(['privacyPolicy', 'qrCode', 'share', 'userProtocol']);
+  });
+});
+
+describe('named assets', () => {
+  it('every asset the app asks for by name is generated', () => {
+    for (const k of REQUIRED_ASSETS) expect([k, ctx.assets.has(k)]).toEqual([k, true]);
+  });
+
+  it('every asset path written in the app code is generated', () => {
+    const keys: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const p = path.join(dir, name);
+        if (statSync(p).isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(/['"`]((?:images|sounds)\/[A-Za-z0-9_.-]+\.(?:png|gif|m4a)|[abdf]\/[0-9a-f]{32}(?:_[\d.]+\.zumi)?)['"`]/g)) keys.push(m[1]);
+        }
+      }
+    };
+    walk(path.resolve('src'));
+    for (const k of new Set(keys)) expect([k, ctx.assets.has(k)]).toEqual([k, true]);
+  });
+
+  it.each(Object.entries(FIXED_SIZES))('%s ships at 3x of %j', (key, [w, h]) => {
+    const p = decodePng(ctx.assets.get(key));
+    expect([p.width, p.height]).toEqual([w * 3, h * 3]);
+  });
+
+  it('sounds are PCM WAV with sound in them', () => {
+    for (let i = 1; i <= 5; i++) {
+      const b = ctx.assets.get(`sounds/sound_${i}.m4a`);
+      expect(String.fromCharCode(...b.subarray(0, 4), ...b.subarray(8, 12))).toBe('RIFFWAVE');
+      const v = new DataView(b.buffer, b.byteOffset + 44);
+      let peak = 0;
+      for (let o = 0; o + 1 < v.byteLength; o += 2) peak = Math.max(peak, Math.abs(v.getInt16(o, true)));
+      expect(peak).toBeGreaterThan(3000);
+    }
+  });
+});
