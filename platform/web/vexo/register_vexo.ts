@@ -2,11 +2,26 @@
 import { registerCamera } from '../camera/camera_native_side';
 import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
-import { registerVexo } from './vexo_native_side';
+import { BuildInfo } from '@toolkit/build_info';
+import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
+import { liveEngines, registerVexo } from './vexo_native_side';
 
 export function registerVexoFamily(): void {
   registerVexo();
   registerCamera();
   registerSoundPool();
   registerVibrator();
+  if (BuildInfo.isDevOrTest && typeof window !== 'undefined') {
+    // What browser tests and benchmarks read of the native side.
+    const w = window as unknown as Record<string, unknown>;
+    w.__soundPoolDebug = soundPoolDebug;
+    w.__vexoNative = {
+      engines: () =>
+        [...liveEngines().values()].map((e) => ({
+          engineId: e.engineId, textureId: e.textureId, offScreen: e.offScreen, glObjects: e.liveGlObjects,
+          contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags,
+        })),
+      canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
+    };
+  }
 }

@@ -28,6 +28,8 @@ export function installDevHarness(session: DevSession): void {
   const core = new MethodChannel(VEXO_CORE_CHANNEL);
   (window as unknown as Record<string, unknown>).__engineDev = {
     session,
+    /** Engine ids that still have a decoder. */
+    decoders: () => [...VexoCore.engineDecoders.entries()].filter(([, d]) => d).map(([k]) => k),
     async pngFromRgba(b64: string, width: number, height: number) {
       const c = new OffscreenCanvas(width, height);
       c.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(base64ToBytes(b64)), width, height), 0, 0);
