@@ -1,10 +1,16 @@
 // The main camera screen. For now a plain screen that the camera issue replaces.
+import { useEffect } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
+import { runMainTokenGuard } from './main_token_guard';
 import { CustomTextStyle } from '@src/widgets/text/custom_text_style';
 import { DevLink } from '@src/module/dev/dev_link';
 
 export function MainPage() {
   const context = useViewContext('MainPage');
+  // Until the camera screen lands: the main context and its token guard, once.
+  useEffect(() => {
+    void runMainTokenGuard(context);
+  }, [context]);
   return (
     <div data-testid="main-page" style={{ position: 'absolute', inset: 0, background: '#f6f4f0', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 72, height: 72, borderRadius: 20, background: '#2b2b2b', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
