@@ -6,6 +6,7 @@ import { CustomImageCache } from '@src/widgets/image/custom_image_cache';
 import { CrashReporter } from '@src/util/crash_reporter';
 import { MyApp, MyAppView } from '@src/app/my_app';
 import { installAppTestHook } from '@src/app/app_test_hook';
+import { installUiKitTestHook } from '@src/ui/uikit_dev/uikit_test_hook';
 
 export function main(): void {
   CustomImageCache.ensureInitialized();
@@ -13,6 +14,7 @@ export function main(): void {
     // Failed builds reach the guarded scope's handler too.
     FrameworkErrors.onError = (details) => CrashReporter.handleError(details.exception, details.stack ?? undefined);
     installAppTestHook();
+    installUiKitTestHook();
     void SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).then(() => {
       runApp(<MyAppView app={new MyApp()} />);
     });

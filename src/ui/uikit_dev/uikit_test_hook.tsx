@@ -1,0 +1,196 @@
+// Development and test builds only: opens the UI kit's views on a page of their own
+// so that browser tests can mount them with known inputs. Reached from
+// `window.__uikit`, never from the address bar.
+import { ReactNode, useState } from 'react';
+import { BuildInfo } from '@toolkit/build_info';
+import { imageCache } from '@toolkit/image/image_cache';
+import { PageRoute } from '@toolkit/navigator/page_route';
+import { useViewContext, ViewContext } from '@toolkit/view/view_context';
+import { Application } from '@src/app/application';
+import { CustomImage } from '@src/widgets/image/custom_image';
+import { CustomNetworkImage } from '@src/widgets/image/custom_network_image';
+import { DiskCache } from '@src/widgets/image/disk_cache';
+import { showPopupWindow } from '@src/widgets/popup_window/popup_window';
+import { StaggeredGridView } from '@src/ui/staggered_grid/staggered_grid_view';
+import { StaggeredTile } from '@src/ui/staggered_grid/staggered_tile';
+import { PhotoView } from '@src/ui/photo_view/photo_view';
+import { PhotoViewGallery } from '@src/ui/photo_view/photo_view_gallery';
+import { PageController } from '@src/ui/photo_view/page_view';
+import { PhotoViewComputedScale, PhotoViewHeroAttributes } from '@src/ui/photo_view/scale_boundaries';
+
+interface Recorded {
+  pages: number[];
+  popupResults: unknown[];
+  scaleEnds: number[][];
+}
+
+const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
+
+type Fixture =
+  | { kind: 'images'; urls: string[]; width?: number; height?: number }
+  | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string }
+  | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
+  | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
+  | { kind: 'popup'; anchorTop: number; items: string[] };
+
+const page: React.CSSProperties = { position: 'absolute', inset: 0, background: '#fff', overflow: 'auto' };
+
+function ImagesFixture({ f }: { f: Extract<Fixture, { kind: 'images' }> }) {
+  return (
+    <div style={{ ...page, display: 'flex', flexWrap: 'wrap', gap: 4, alignContent: 'flex-start', padding: 4 }}>
+      {f.urls.map((url, i) => (
+        <div key={i} data-testid={`img-${i}`} style={{ background: '#eee', width: f.width ?? 80, height: f.height ?? 80 }}>
+          {CustomImage.network(url, { width: f.width ?? 80, height: f.height ?? 80, fit: 'cover' })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function GridFixture({ f }: { f: Extract<Fixture, { kind: 'grid' }> }) {
+  // Tiles two columns wide whose length follows the photo's aspect ratio, as the album does.
+  const tile = (i: number) => StaggeredTile.count(2, (2 * f.photos[i].height) / f.photos[i].width);
+  return (
+    <div style={page}>
+      {[0, 1].map((day) => (
+        <div key={day}>
+          <div style={{ font: '14px sans-serif', padding: 8 }}>day {day}</div>
+          {StaggeredGridView.countBuilder({
+            crossAxisCount: 4,
+            itemCount: f.photos.length,
+            physics: 'never',
+            shrinkWrap: true,
+            staggeredTileBuilder: tile,
+            itemBuilder: (i) => (
+              <div data-testid={`tile-${day}-${i}`} style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: '1px solid #fff', background: `hsl(${(i * 47) % 360} 60% 70%)`, font: '12px sans-serif' }}>
+                {f.url ? CustomImage.network(f.url, { width: 180, fit: 'cover' }) : i}
+              </div>
+            ),
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PhotoFixture({ f }: { f: Extract<Fixture, { kind: 'photo' }> }) {
+  const [provider] = useState(() => new CustomNetworkImage(f.url, { width: null }));
+  const [generation, setGeneration] = useState(0);
+  return (
+    <div style={{ ...page, background: '#222' }}>
+      <div data-testid="photo-box" style={{ position: 'absolute', left: 0, top: 0, width: 360, height: 560 }}>
+        <PhotoView
+          key="photo"
+          imageProvider={provider}
+          minScale={PhotoViewComputedScale.contained.times(1.0)}
+          initialScale={PhotoViewComputedScale.contained.times(1.0)}
+          maxScale={PhotoViewComputedScale.contained.times(f.maxScale ?? 15.0)}
+          filterQuality={f.filterQuality ?? 'high'}
+          heroAttributes={new PhotoViewHeroAttributes(f.url)}
+          backgroundDecoration={{ color: 'transparent', borderRadius: 2 }}
+          onTapUp={f.doubleTap === false ? null : () => {}}
+          bouncingScroll={f.bouncingScroll ?? false}
+          onScaleEnd={(x, y, c) => recorded.scaleEnds.push([x, y, c])}
+          testId={`photo-generation-${generation}`}
+        />
+      </div>
+      <button data-testid="rebuild" style={{ position: 'absolute', bottom: 20, left: 20 }} onClick={() => setGeneration((g) => g + 1)}>
+        rebuild
+      </button>
+    </div>
+  );
+}
+
+function GalleryFixture({ f }: { f: Extract<Fixture, { kind: 'gallery' }> }) {
+  const [controller] = useState(() => new PageController({ initialPage: f.initialPage ?? 0, keepPage: true, viewportFraction: 1.0 }));
+  return (
+    <div style={{ ...page, background: '#000' }}>
+      {PhotoViewGallery.builder({
+        itemCount: f.urls.length,
+        pageController: controller,
+        scrollPhysics: 'bouncing',
+        onPageChanged: (i) => recorded.pages.push(i),
+        testId: 'gallery',
+        builder: (i) => ({
+          imageProvider: new CustomNetworkImage(f.urls[i]),
+          heroAttributes: new PhotoViewHeroAttributes(f.urls[i]),
+          minScale: PhotoViewComputedScale.contained.times(1.0),
+          maxScale: PhotoViewComputedScale.contained.times(f.maxScale ?? 1.0),
+        }),
+      })}
+    </div>
+  );
+}
+
+function PopupFixture({ f }: { f: Extract<Fixture, { kind: 'popup' }> }) {
+  const ctx = useViewContext('popup fixture');
+  const open = (e: React.MouseEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    void showPopupWindow<string>({
+      context: ctx,
+      position: { left: r.left, top: r.bottom, right: window.innerWidth - r.right, bottom: window.innerHeight - r.bottom },
+      elevation: 0.0,
+      fullWidth: true,
+      isShowBg: true,
+      child: (
+        <div data-testid="popup-content" style={{ background: '#fafafa', boxShadow: '0 2px 8px rgba(0,0,0,.3)', padding: 8 }}>
+          {f.items.map((item) => (
+            <button key={item} data-testid={`mood-${item}`} style={{ display: 'block', width: '100%', height: 40 }} onClick={() => navigatorPop(ctx, item)}>
+              {item}
+            </button>
+          ))}
+        </div>
+      ),
+    }).then((r) => recorded.popupResults.push(r ?? null));
+  };
+  return (
+    <div style={{ ...page, background: '#cde' }}>
+      <div style={{ position: 'absolute', top: 300, left: 0, right: 0, textAlign: 'center', font: '16px sans-serif' }}>the page below</div>
+      <button data-testid="anchor" style={{ position: 'absolute', top: f.anchorTop, right: 16, width: 120, height: 40 }} onClick={open}>
+        mood
+      </button>
+    </div>
+  );
+}
+
+function navigatorPop(ctx: ViewContext, result: unknown) {
+  const nav = Application.navigatorKey.currentState;
+  if (nav && nav.currentRoute && ctx.mounted) nav.pop(result);
+}
+
+function build(f: Fixture): ReactNode {
+  switch (f.kind) {
+    case 'images':
+      return <ImagesFixture f={f} />;
+    case 'grid':
+      return <GridFixture f={f} />;
+    case 'photo':
+      return <PhotoFixture f={f} />;
+    case 'gallery':
+      return <GalleryFixture f={f} />;
+    case 'popup':
+      return <PopupFixture f={f} />;
+  }
+}
+
+export function installUiKitTestHook(): void {
+  if (!BuildInfo.isDevOrTest || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__uikit = {
+    recorded,
+    show(fixture: Fixture) {
+      const nav = Application.navigatorKey.currentState;
+      if (!nav) throw new Error('The navigator is not mounted');
+      void nav.push(new PageRoute({ builder: () => build(fixture), settings: { name: '/__uikit' }, transition: 'none' }));
+    },
+    memoryCache() {
+      const c = imageCache();
+      return { size: c.currentSize, bytes: c.currentSizeBytes, keys: c.keys };
+    },
+    async diskCache() {
+      const d = DiskCache.instance;
+      await d.load('__warm__');
+      return { entries: d.entries };
+    },
+    pendingNetworkImages: () => CustomNetworkImage.pendingCount,
+  };
+}
