@@ -1,0 +1,94 @@
+// Off-screen renders through the app's engines: the editor's save and the capture
+// renderer, on both platform identities, upright and of the requested size.
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDevPage, pixel, pngOf, rgbaOf } from './engine_support';
+import type { PhoneSession } from './browser';
+import { makeImage, maxDifference, RgbaImage } from '../platform/web/vexo/reference/image';
+import { lookupRef } from '../platform/web/vexo/reference/passes_ref';
+import { warmLut } from '../platform/web/vexo/reference/lut_fixture';
+
+const Q: [number, number, number, number][] = [[220, 40, 40, 255], [40, 200, 60, 255], [40, 60, 220, 255], [230, 230, 230, 255]];
+/** Four quadrants, so a turn or a mirror shows. */
+const quadrants = (w: number, h: number) => makeImage(w, h, (x, y) => Q[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)]);
+
+const turnClockwise = (img: RgbaImage) => makeImage(img.height, img.width, (x, y) => pixel(img, y, img.height - 1 - x) as never);
+const turnAnticlockwise = (img: RgbaImage) => makeImage(img.height, img.width, (x, y) => pixel(img, img.width - 1 - y, x) as never);
+const mirror = (img: RgbaImage) => makeImage(img.width, img.height, (x, y) => pixel(img, img.width - 1 - x, y) as never);
+/** The stored bytes of an upright picture for an EXIF orientation code. */
+const stored: Record<number, (img: RgbaImage) => RgbaImage> = {
+  1: (i) => i,
+  3: (i) => turnClockwise(turnClockwise(i)),
+  6: turnAnticlockwise,
+  8: turnClockwise,
+  2: mirror,
+};
+
+const NO_FILTER = ['', '', '', 0, false, 0, 0, 0, '', 1, '', 1, 0, 0];
+const PHOTO = 'album://content?path=L3A=';
+const SHOT = 'cameracapture://content?path=MQ==';
+
+const sessions: PhoneSession[] = [];
+afterAll(() => Promise.all(sessions.map((s) => s.close())));
+
+for (const platform of ['android', 'ios'] as const) {
+  describe(`on ${platform}`, () => {
+    let phone: PhoneSession;
+    const page = () => phone.page;
+    const open = async () => {
+      phone ??= await openDevPage({ platform });
+      if (!sessions.includes(phone)) sessions.push(phone);
+    };
+    const offScreen = async (spec: Record<string, unknown>) => {
+      const r = await page().evaluate((s) => (window as any).__engineDev.offScreen(s), spec);
+      if (r.error) throw new Error(`${r.error.code}: ${r.error.message}`);
+      return rgbaOf(page(), r.png);
+    };
+
+    it.each([1, 3, 6, 8, 2])('the editor save draws a photo with orientation %d upright', async (orientation) => {
+      await open();
+      const upright = quadrants(40, 30);
+      const out = await offScreen({
+        kind: 'save', engineId: `save_o${orientation}`, canvas: [40, 30], image: [40, 30], orientation,
+        resources: { [PHOTO]: await pngOf(page(), stored[orientation](upright)) }, filter: NO_FILTER,
+      });
+      expect([out.width, out.height]).toEqual([40, 30]);
+      expect(maxDifference(out, upright)).toBeLessThanOrEqual(2);
+    });
+
+    it('the editor save with a lookup table matches the reference', async () => {
+      await open();
+      const photo = makeImage(48, 36, (x, y) => [x * 5, y * 7, 255 - x * 5, 255]);
+      const lut = warmLut();
+      const resources = { [PHOTO]: await pngOf(page(), photo), 'lut://warm': await pngOf(page(), lut) };
+      const filter = ['', '', '', 0, false, 0, 0, 0, 'lut://warm', 1, '', 1, 0, 0];
+      const out = await offScreen({ kind: 'save', engineId: 'save_lut', canvas: [48, 36], image: [48, 36], resources, filter });
+      expect(maxDifference(out, lookupRef(photo, lut, 1))).toBeLessThanOrEqual(3);
+    });
+
+    it.each([
+      ['back', false],
+      ['front', true],
+    ] as const)('the capture renderer turns a %s-lens shot upright and covers the preview proportions', async (_, isFront) => {
+      await open();
+      const frame = quadrants(48, 64);
+      // What the camera hands over: turned into the sensor convention on Android.
+      const bytes = platform === 'ios' ? frame : isFront ? turnAnticlockwise(frame) : turnClockwise(frame);
+      const out = await offScreen({
+        kind: 'capture', engineId: `captureSave_${isFront}`, canvas: [48, 85], image: [48, 64], isFront, flags: [false, false],
+        resources: { [SHOT]: await pngOf(page(), bytes) }, filter: NO_FILTER,
+      });
+      expect([out.width, out.height]).toEqual([48, 85]);
+      // The front lens mirrors, as its live preview does.
+      const expected = isFront ? [Q[1], Q[0], Q[3], Q[2]] : Q;
+      const at = (x: number, y: number) => pixel(out, x, y);
+      const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
+      expect(near(at(10, 20), expected[0]), `top-left ${at(10, 20)}`).toBe(true);
+      expect(near(at(38, 20), expected[1]), `top-right ${at(38, 20)}`).toBe(true);
+      expect(near(at(10, 65), expected[2]), `bottom-left ${at(10, 65)}`).toBe(true);
+      expect(near(at(38, 65), expected[3]), `bottom-right ${at(38, 65)}`).toBe(true);
+      // Covered: no empty band at the top or bottom.
+      expect(at(24, 0)[3]).toBe(255);
+      expect(at(24, 84)[3]).toBe(255);
+    });
+  });
+}
