@@ -2,6 +2,7 @@
 //   build/public/assets/<key>                 every app asset (served at "/assets/<key>")
 //   build/public/assets/asset_manifest.json   { "<asset key>": "<md5>" } for every asset, keys sorted
 //   build/server_files/<path>                 what the local server offers (containers, thumbnails, pages)
+//   build/contact_sheet.png                  every body, paper, brush and icon on one sheet, for people
 //   build/server_catalogue.json               the server's catalogue (form: `Catalogue` in lib/sink.ts):
 //     filters[]   store cameras: resourceId, name, scale, categoryId, image (path), zumi {path, md5, size},
 //                 bgColor, description, images[] {path, width, height}
@@ -15,6 +16,7 @@ import * as path from 'node:path';
 import { ASSET_OUT, BUILD_OUT } from './paths';
 import { AssetSink, BuildContext } from './lib/sink';
 import { assetManifest } from './pipeline';
+import { contactSheetPng } from './gen/contact_sheet';
 
 export const ASSET_MANIFEST_KEY = 'asset_manifest.json';
 export const SERVER_FILES = path.join(BUILD_OUT, 'server_files');
@@ -36,4 +38,5 @@ export function writeOutputs(ctx: BuildContext): void {
   writeFileSync(path.join(ASSET_OUT, ASSET_MANIFEST_KEY), JSON.stringify(assetManifest(ctx.assets.files), null, 1) + '\n');
   writeSink(SERVER_FILES, ctx.server);
   writeFileSync(SERVER_CATALOGUE, JSON.stringify(ctx.catalogue, null, 1) + '\n');
+  writeFileSync(path.join(BUILD_OUT, 'contact_sheet.png'), contactSheetPng(ctx));
 }
