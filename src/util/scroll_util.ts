@@ -1,12 +1,8 @@
 // Scrolls a horizontal list so that one item stands in the middle of the screen.
+import { Curves } from '@toolkit/animation/curves';
 import { ScreenUtil } from './screen_util';
 
 const DURATION_MS = 150;
-
-function easeInOut(t: number): number {
-  // The toolkit's ease-in-out: cubic (0.42, 0, 0.58, 1), close enough as a smoothstep blend.
-  return t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2;
-}
 
 /** The offset that puts the item's middle at the middle of the screen (not clamped). */
 export function centeredOffset(currentOffset: number, itemLeft: number, itemWidth: number, screenWidth: number): number {
@@ -25,7 +21,7 @@ export class ScrollUtil {
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / DURATION_MS);
-      list.scrollLeft = from + (target - from) * easeInOut(t);
+      list.scrollLeft = from + (target - from) * Curves.easeInOut.transform(t);
       if (t < 1) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
