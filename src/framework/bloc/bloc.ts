@@ -112,10 +112,9 @@ export abstract class Bloc<Event, State> {
     };
     later(() => {
       if (cancelled) return;
-      onData(this.state);
-      if (cancelled) return;
       // States are added to the channel when applied and delivered later, so a state
-      // applied before this point is the one just given, never a second time.
+      // applied before this point is the one given below, never a second time.
+      // Subscribed first: a listener that throws on the current state keeps listening.
       inner = this._states.subscribe({
         next: (s) => later(() => {
           if (!cancelled) onData(s);
@@ -129,6 +128,7 @@ export abstract class Bloc<Event, State> {
           if (!cancelled) options.onDone?.();
         }),
       });
+      onData(this.state);
     });
     return { cancel };
   }
