@@ -133,6 +133,7 @@ export function ImageView(props: ImageViewProps) {
       data-image-state={info ? 'shown' : state.failed ? 'failed' : 'loading'}
       data-decoded-width={info?.image.width}
       data-decoded-height={info?.image.height}
+      data-image-error={state.failed ? String((state.error as Error)?.message ?? state.error) : undefined}
     />
   );
   if (state.failed && !info && props.errorBuilder) return <>{props.errorBuilder(state.error)}</>;

@@ -1,0 +1,67 @@
+// Shared steps of the UI kit's browser tests: open the app, mount a fixture page.
+import type { Page } from 'playwright-core';
+import { openPhone, PhoneSession } from './browser';
+
+export async function openApp(): Promise<PhoneSession> {
+  const phone = await openPhone();
+  await phone.page.goto(phone.baseUrl);
+  await waitForApp(phone.page);
+  return phone;
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="main-page"]', { timeout: 30000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]') && 'show' in ((window as unknown as { __uikit?: object }).__uikit ?? {}));
+}
+
+export function show(page: Page, fixture: Record<string, unknown>): Promise<void> {
+  return page.evaluate((f) => (window as unknown as { __uikit: { show(f: unknown): void } }).__uikit.show(f), fixture);
+}
+
+export function uikit<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([f, a]) => {
+      const hook = (window as unknown as { __uikit: Record<string, unknown> }).__uikit;
+      const v = hook[f as string];
+      return typeof v === 'function' ? (v as (...x: unknown[]) => unknown)(...(a as unknown[])) : v;
+    },
+    [fn, args] as const,
+  ) as Promise<T>;
+}
+
+/** Requests the page made for URLs containing `part`. */
+export function requestsFor(page: Page, part: string): Promise<number> {
+  return page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length, part);
+}
+
+export async function imageStates(page: Page): Promise<Array<Record<string, string | null>>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('canvas[data-image-key]')].map((c) => ({
+      state: c.getAttribute('data-image-state'),
+      width: c.getAttribute('data-decoded-width'),
+      error: c.getAttribute('data-image-error'),
+      key: c.getAttribute('data-image-key'),
+    })),
+  );
+}
+
+/** Dispatches pointer events on the element under (x, y), then moves/ups on the window. */
+export async function pointer(page: Page, steps: Array<{ kind: 'down' | 'move' | 'up'; id: number; x: number; y: number; wait?: number }>): Promise<void> {
+  for (const s of steps) {
+    await page.evaluate((st) => {
+      const type = st.kind === 'down' ? 'pointerdown' : st.kind === 'move' ? 'pointermove' : 'pointerup';
+      const init: PointerEventInit = { pointerId: st.id, clientX: st.x, clientY: st.y, bubbles: true, cancelable: true, pointerType: 'touch', isPrimary: st.id === 1 };
+      const target = st.kind === 'down' ? document.elementFromPoint(st.x, st.y) : window;
+      (target ?? window).dispatchEvent(new PointerEvent(type, init));
+    }, s);
+    if (s.wait) await page.waitForTimeout(s.wait);
+  }
+}
+
+/** A one-finger drag from (x0, y) to (x1, y) in `n` moves of `ms` each. */
+export function drag(id: number, x0: number, x1: number, y: number, n = 8, ms = 16) {
+  const steps: Array<{ kind: 'down' | 'move' | 'up'; id: number; x: number; y: number; wait?: number }> = [{ kind: 'down', id, x: x0, y, wait: ms }];
+  for (let i = 1; i <= n; i++) steps.push({ kind: 'move', id, x: x0 + ((x1 - x0) * i) / n, y, wait: ms });
+  steps.push({ kind: 'up', id, x: x1, y });
+  return steps;
+}

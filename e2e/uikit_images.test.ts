@@ -1,0 +1,109 @@
+// Network pictures in the running app: one request per URL and width, decoding at the
+// shown pixel width, the disk cache across a restart, failures, and offline parking.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PhoneSession } from './browser';
+import { imageStates, openApp, requestsFor, show, uikit, waitForApp } from './uikit_helpers';
+
+const THUMB = '/assets/images/camera_thumb_29.png'; // 222 × 174
+
+describe('network images', () => {
+  let phone: PhoneSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openApp();
+    page = phone.page;
+  });
+  afterAll(() => phone.close());
+
+  it('shares one request per URL and width, and decodes at trunc(ratio × width) up to the picture’s own width', async () => {
+    const url = `${THUMB}?case=widths`;
+    await show(page, { kind: 'images', urls: [url, url], width: 20.5, height: 20 });
+    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="shown"]').length === 2);
+    expect(await requestsFor(page, 'case=widths')).toBe(1);
+    expect((await imageStates(page)).map((s) => s.width)).toEqual(['61', '61']);
+    await show(page, { kind: 'images', urls: [url], width: 80, height: 80 });
+    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="shown"]').length === 3);
+    const states = await imageStates(page);
+    expect(states.at(-1)!.width).toBe('222'); // 240 wanted
+    const memory = await uikit<{ keys: string[] }>(page, 'memoryCache');
+    expect(memory.keys.filter((k) => k.includes('case=widths'))).toHaveLength(2);
+    await phone.screenshot('uikit_images_widths');
+  });
+
+  it('a 404 shows as failed with the status and URL, and a second display tries again', async () => {
+    const path = '/assets/images/no_such_picture.png';
+    const failedCount = () => page.evaluate(() => document.querySelectorAll('canvas[data-image-state="failed"]').length);
+    await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
+    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 1);
+    const failed = (await imageStates(page)).find((s) => s.state === 'failed')!;
+    expect(failed.error).toBe(`HTTP request failed, statusCode: 404, ${new URL(path, phone.baseUrl)}`);
+    await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
+    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 2);
+    expect(await failedCount()).toBe(2);
+    expect(await requestsFor(page, 'no_such_picture')).toBe(2);
+  });
+
+  it('an empty 200 answer gives the empty-file error', async () => {
+    // A catalogue URL scripted to answer 200 with no body.
+    const thumb = await page.evaluate(async () => {
+      for (const p of ['/catalogue/filter/64af5d3a4e11b7903e4398dd3b1d63a9_preview_0.png']) {
+        const r = await fetch(p, { method: 'GET' });
+        if (r.ok) return p;
+      }
+      return null;
+    });
+    expect(thumb).not.toBeNull();
+    await page.evaluate(async (p) => {
+      await fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: p, status: 200, body: '', contentType: 'image/png' }) });
+    }, thumb!);
+    await show(page, { kind: 'images', urls: [thumb], width: 50, height: 50 });
+    await page.waitForFunction(() => [...document.querySelectorAll('canvas')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
+    const failed = (await imageStates(page)).find((s) => s.error?.startsWith('NetworkImage'))!;
+    expect(failed.error).toBe(`NetworkImage is an empty file: ${new URL(thumb!, phone.baseUrl)}`);
+  });
+
+  it('parks pictures that fail offline and loads them all when the network returns', async () => {
+    const urls = Array.from({ length: 10 }, (_, i) => `${THUMB}?case=offline&n=${i}`);
+    await phone.context.setOffline(true);
+    await show(page, { kind: 'images', urls, width: 60, height: 60 });
+    await page.waitForFunction(() => (window as unknown as { __uikit: { pendingNetworkImages(): number } }).__uikit.pendingNetworkImages() === 10);
+    const loading = (await imageStates(page)).filter((s) => s.key?.includes('case=offline'));
+    expect(loading.map((s) => s.state)).toEqual(new Array(10).fill('loading'));
+    await phone.screenshot('uikit_images_offline');
+    await phone.context.setOffline(false);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('canvas[data-image-key*="case=offline"]')].filter((c) => c.getAttribute('data-image-state') === 'shown').length === 10,
+      undefined,
+      { timeout: 15000 },
+    );
+    await phone.screenshot('uikit_images_online');
+  });
+
+  it('keeps downloads on disk, and after a restart shows them offline without a request', async () => {
+    const url = `${THUMB}?case=disk`;
+    await show(page, { kind: 'images', urls: [url], width: 40, height: 40 });
+    await page.waitForFunction(() => document.querySelector('canvas[data-image-key*="case=disk"][data-image-state="shown"]'));
+    await page.waitForFunction(async () => {
+      const d = await (window as unknown as { __uikit: { diskCache(): Promise<{ entries: [string, { size: number }][] }> } }).__uikit.diskCache();
+      return d.entries.length > 0;
+    });
+    const disk = await uikit<{ entries: [string, { path: string; size: number; crc32: null; createdTime: number }][] }>(page, 'diskCache');
+    const entry = disk.entries.at(-1)![1];
+    expect(entry.path).toMatch(/^\/temporary\/imagecache\/[0-9a-f]{64}$/);
+    expect(entry.crc32).toBeNull();
+    expect(entry.size).toBeGreaterThan(100);
+
+    await page.reload();
+    await waitForApp(page);
+    await phone.context.setOffline(true);
+    try {
+      await show(page, { kind: 'images', urls: [url], width: 40, height: 40 });
+      await page.waitForFunction(() => document.querySelector('canvas[data-image-key*="case=disk"][data-image-state="shown"]'));
+      expect(await requestsFor(page, 'case=disk')).toBe(0);
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+});
