@@ -28,6 +28,15 @@ export function installDevHarness(session: DevSession): void {
   const core = new MethodChannel(VEXO_CORE_CHANNEL);
   (window as unknown as Record<string, unknown>).__engineDev = {
     session,
+    putMemory(url: string, b64: string) {
+      session.memory.set(url, base64ToBytes(b64));
+    },
+    async shot(width: number) {
+      return attempt(async () => {
+        const s = await session.renderShot(width);
+        return { png: bytesToBase64(s.png), width: s.width, height: s.height };
+      });
+    },
     /** Engine ids that still have a decoder. */
     decoders: () => [...VexoCore.engineDecoders.entries()].filter(([, d]) => d).map(([k]) => k),
     async pngFromRgba(b64: string, width: number, height: number) {

@@ -42,6 +42,11 @@ export function DevPage() {
   const dpr = Math.round(window.devicePixelRatio || 1);
 
   useEffect(() => {
+    const follow = () => {
+      setCamera(session.cameraEngine);
+      setEditor(session.editorEngine);
+    };
+    session.listeners.add(follow);
     installDevHarness(session);
     builtInCameraContainers()
       .then(async (list) => {
@@ -53,6 +58,7 @@ export function DevPage() {
       })
       .catch((e) => setStatus(`containers: ${String(e)}`));
     return () => {
+      session.listeners.delete(follow);
       void session.dispose();
       if (shotUrl.current) URL.revokeObjectURL(shotUrl.current);
     };
@@ -91,7 +97,7 @@ export function DevPage() {
         <textarea data-testid="dev-filter" value={filterText} onChange={(e) => setFilterText(e.target.value)} style={{ width: '100%', height: 90, fontSize: 11, fontFamily: 'monospace', boxSizing: 'border-box', marginTop: 6 }} />
         <button style={button} data-testid="dev-apply" onClick={run('apply', async () => {
           await session.applyFilter(values());
-          if (session.editorEngine) setEditor(await session.showInEditor(await drawTestPhoto(960, 720), PREVIEW_W * dpr, PREVIEW_H * dpr));
+          if (session.editorEngine) await session.showInEditor(await drawTestPhoto(960, 720), PREVIEW_W * dpr, PREVIEW_H * dpr);
         })}>Apply</button>
       </Section>
 
@@ -106,14 +112,10 @@ export function DevPage() {
         </div>
         <button style={button} data-testid="dev-camera-start" onClick={run('camera', async () => {
           session.values = values();
-          setCamera(null);
-          setCamera(await session.startCamera(PREVIEW_W * dpr, PREVIEW_H * dpr));
+          await session.startCamera(PREVIEW_W * dpr, PREVIEW_H * dpr);
         })}>Start</button>
         <button style={button} data-testid="dev-camera-switch" onClick={run('switch', () => session.switchLens())}>Switch lens</button>
-        <button style={button} data-testid="dev-camera-stop" onClick={run('stop', async () => {
-          setCamera(null);
-          await session.stopCamera();
-        })}>Stop</button>
+        <button style={button} data-testid="dev-camera-stop" onClick={run('stop', () => session.stopCamera())}>Stop</button>
       </Section>
 
       <Section name="Shot to PNG">
@@ -139,7 +141,7 @@ export function DevPage() {
         </div>
         <button style={button} data-testid="dev-editor-show" onClick={run('editor', async () => {
           session.values = values();
-          setEditor(await session.showInEditor(await drawTestPhoto(960, 720), PREVIEW_W * dpr, PREVIEW_H * dpr));
+          await session.showInEditor(await drawTestPhoto(960, 720), PREVIEW_W * dpr, PREVIEW_H * dpr);
         })}>Render photo</button>
       </Section>
 

@@ -30,6 +30,12 @@ export class DevSession {
   editorEngine: VexoEngine | null = null;
   values: LooseFilterValues = {};
   private _shot: Uint8Array | null = null;
+  /** Told when the camera or editor engine changes, so the page shows the new one. */
+  readonly listeners = new Set<() => void>();
+
+  private _changed(): void {
+    for (const l of this.listeners) l();
+  }
 
   decoder() {
     return makeDevDecoder(this.memory, () => this._shot);
@@ -44,6 +50,7 @@ export class DevSession {
     this.cameraEngine = engine;
     await (engine.setFilter as (...a: unknown[]) => Promise<void>)(...filterArgs(this.values), this.isFront);
     await this.controller.resume();
+    this._changed();
     if (Platform.isAndroid) await engine.waitNextFrame();
     return engine;
   }
@@ -66,6 +73,7 @@ export class DevSession {
   async stopCamera(): Promise<void> {
     const e = this.cameraEngine;
     this.cameraEngine = null;
+    this._changed();
     if (this.controller.isOpened) await this.controller.close();
     if (e) await e.destroy();
   }
@@ -131,6 +139,7 @@ export class DevSession {
     await engine.init();
     await (engine.setFilter as (...a: unknown[]) => Promise<unknown>)(...this._editorArgs(this.values));
     this.editorEngine = engine;
+    this._changed();
     return engine;
   }
 

@@ -1,0 +1,170 @@
+// The live camera through the engine, fed by Chromium's fake camera from a generated
+// clip of known colours; shots rendered off screen; camera changes that leak nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { canvasPixels, CLIP_COLOURS, openDevPage, pixel, rgbaOf, toB64, writeClip } from './engine_support';
+import type { PhoneSession } from './browser';
+import { maxDifference, meanChannel, RgbaImage } from '../platform/web/vexo/reference/image';
+import { identityLut, warmLut } from '../platform/web/vexo/reference/lut_fixture';
+
+let clip: string;
+const sessions: PhoneSession[] = [];
+beforeAll(() => {
+  clip = writeClip();
+});
+afterAll(() => Promise.all(sessions.map((s) => s.close())));
+
+const dev = (page: Page) => page.evaluate.bind(page);
+const near = (a: number[], b: number[], tol: number) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= tol);
+/** Quadrant centres of a picture of the clip's proportions, mirrored for the front lens. */
+function expectQuadrants(img: RgbaImage, mirrored = false, tol = 16) {
+  const [tl, tr, bl, br] = mirrored ? [CLIP_COLOURS[1], CLIP_COLOURS[0], CLIP_COLOURS[3], CLIP_COLOURS[2]] : CLIP_COLOURS;
+  const at = (fx: number, fy: number) => pixel(img, img.width * fx, img.height * fy);
+  expect(near(at(0.25, 0.25), tl, tol), `top-left ${at(0.25, 0.25)}`).toBe(true);
+  expect(near(at(0.75, 0.25), tr, tol), `top-right ${at(0.75, 0.25)}`).toBe(true);
+  expect(near(at(0.25, 0.75), bl, tol), `bottom-left ${at(0.25, 0.75)}`).toBe(true);
+  expect(near(at(0.75, 0.75), br, tol), `bottom-right ${at(0.75, 0.75)}`).toBe(true);
+}
+
+async function openCamera(platform: 'android' | 'ios') {
+  const phone = await openDevPage({ platform, clip });
+  sessions.push(phone);
+  const page = phone.page;
+  await page.evaluate(
+    ([id, warm]) => {
+      const d = (window as any).__engineDev;
+      d.putMemory('mem://identity.png', id);
+      d.putMemory('mem://warm.png', warm);
+    },
+    [await pngB64(page, identityLut()), await pngB64(page, warmLut())],
+  );
+  return phone;
+}
+
+const pngB64 = (page: Page, img: RgbaImage) => page.evaluate(([b, w, h]) => (window as any).__engineDev.pngFromRgba(b, w, h), [toB64(img.data), img.width, img.height] as const);
+
+async function start(page: Page, lut: string, width = 720, height = 960) {
+  await page.evaluate(
+    async ([lutUrl, w, h]) => {
+      const s = (window as any).__engineDev.session;
+      s.values = { lutUrl, lutIntensity: 1.0 };
+      await s.startCamera(w, h);
+    },
+    [lut, width, height] as const,
+  );
+  await waitFrame(page);
+}
+
+async function waitFrame(page: Page) {
+  // A frame drawn after the call, then one more so both views have been presented.
+  for (let i = 0; i < 2; i++) {
+    const r = await page.evaluate(() => {
+      const s = (window as any).__engineDev.session;
+      return (window as any).__engineDev.invoke('waitNextFrame', { engineId: s.cameraEngine.engineId });
+    });
+    expect(r?.error).toBeUndefined();
+  }
+}
+
+const log = (page: Page) => page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ d: r.direction, c: r.channel, m: r.method, a: r.arguments, r: r.reply, e: r.error })));
+
+describe('live preview on Android', () => {
+  let phone: PhoneSession;
+  beforeAll(async () => {
+    phone = await openCamera('android');
+  });
+
+  it('shows the clip through an identity table, in both texture views, and logs the graph', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const first = await canvasPixels(page, '[data-testid=dev-preview] canvas');
+    const second = await canvasPixels(page, '[data-testid=dev-preview-second] canvas');
+    expect([first.width, first.height]).toEqual([720, 960]);
+    expectQuadrants(first);
+    expect(maxDifference(first, second)).toBeLessThanOrEqual(2);
+    await phone.screenshot('engine_camera_identity');
+
+    const calls = await log(page);
+    const open = calls.find((c: any) => c.m === 'open');
+    expect(Object.keys(open.a)).toEqual(['cameraId', 'previewWidth', 'previewHeight', 'pictureWidth', 'pictureHeight', 'flashMode']);
+    expect(open.r).toMatchObject({ previewWidth: 480, previewHeight: 640, pictureWidth: 640, pictureHeight: 480 });
+    const ws = calls.filter((c: any) => c.m === 'setWorkspace').at(-1).a.workspace;
+    expect(ws.models[0].targets[0].name).toBe('oes_converter');
+    expect(ws.models[0].targets[0].targets[0].name).toBe('lookup_filter');
+    expect(calls.some((c: any) => c.d === 'toApp' && c.m === 'getBytesFromKey' && c.a.path === 'mem://identity.png' && /^<\d+ bytes>$/.test(c.r))).toBe(true);
+    // The camera's own focus notice after it started.
+    expect(calls.some((c: any) => c.d === 'toApp' && c.c === 'com.zelqa.vexo/camera' && c.m === 'autoFocus')).toBe(true);
+  });
+
+  it('a warm table raises the mean red of the live picture', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const plain = await canvasPixels(page, '[data-testid=dev-preview] canvas');
+    await start(page, 'mem://warm.png');
+    const warm = await canvasPixels(page, '[data-testid=dev-preview] canvas');
+    expect(meanChannel(warm, 0)).toBeGreaterThan(meanChannel(plain, 0) + 10);
+    expect(meanChannel(warm, 2)).toBeLessThan(meanChannel(plain, 2) - 5);
+  });
+
+  it('renders a shot to a PNG of the requested width, upright, through the live filter', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(600));
+    expect(r.error).toBeUndefined();
+    const shot = await rgbaOf(page, r.png);
+    expect([shot.width, shot.height, r.width, r.height]).toEqual([600, 800, 600, 800]);
+    expectQuadrants(shot);
+    // One capture renderer per shot: gone afterwards.
+    expect(await page.evaluate(() => (window as any).__vexoNative.engines().map((e: any) => e.engineId.split('_')[0]))).toEqual(['camera']);
+  });
+
+  it('the front lens mirrors the preview and the shot alike', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    await page.evaluate(() => (window as any).__engineDev.session.switchLens());
+    await waitFrame(page);
+    expectQuadrants(await canvasPixels(page, '[data-testid=dev-preview] canvas'), true);
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(300));
+    expectQuadrants(await rgbaOf(page, r.png), true);
+    await page.evaluate(() => (window as any).__engineDev.session.switchLens());
+  });
+
+  it('after 50 camera changes keeps one engine canvas, no decoder of a destroyed engine, and a live context', async () => {
+    const page = phone.page;
+    await page.evaluate(async () => {
+      const s = (window as any).__engineDev.session;
+      s.values = { lutUrl: 'mem://identity.png', lutIntensity: 1 };
+      for (let i = 0; i < 50; i++) await s.startCamera(360, 480);
+    });
+    await waitFrame(page);
+    const state = await page.evaluate(() => ({
+      engines: (window as any).__vexoNative.engines(),
+      canvases: (window as any).__vexoNative.canvases(),
+      decoders: (window as any).__engineDev.decoders(),
+      newest: (window as any).__engineDev.session.cameraEngine.engineId,
+    }));
+    expect(state.canvases).toBe(1);
+    expect(state.engines).toHaveLength(1);
+    expect(state.engines[0]).toMatchObject({ engineId: state.newest, contextLost: false });
+    expect(state.engines[0].framesDrawn).toBeGreaterThan(0);
+    expect(state.decoders).toEqual([state.newest]);
+    expectQuadrants(await canvasPixels(page, '[data-testid=dev-preview] canvas'));
+  });
+});
+
+describe('on iOS', () => {
+  it('reports the picture size portrait, shows the clip and renders an upright shot', async () => {
+    const phone = await openCamera('ios');
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    expectQuadrants(await canvasPixels(page, '[data-testid=dev-preview] canvas'));
+    const calls = await log(page);
+    expect(calls.find((c: any) => c.m === 'open').r).toMatchObject({ pictureWidth: 480, pictureHeight: 640 });
+    const temperature = await page.evaluate(() => (window as any).__engineDev.session.cameraEngine.getAdjustTemperatureValue());
+    expect(temperature.every((v: unknown) => v === 0 || v === 1)).toBe(true);
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(480));
+    const shot = await rgbaOf(page, r.png);
+    expect([shot.width, shot.height]).toEqual([480, 640]);
+    expectQuadrants(shot);
+  });
+});
