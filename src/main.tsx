@@ -7,6 +7,7 @@ import { CrashReporter } from '@src/util/crash_reporter';
 import { MyApp, MyAppView } from '@src/app/my_app';
 import { installAppTestHook } from '@src/app/app_test_hook';
 import { installUiKitTestHook } from '@src/ui/uikit_dev/uikit_test_hook';
+import { installNetworkTestHook } from '@src/http/network_test_hook';
 
 export function main(): void {
   CustomImageCache.ensureInitialized();
@@ -15,6 +16,7 @@ export function main(): void {
     FrameworkErrors.onError = (details) => CrashReporter.handleError(details.exception, details.stack ?? undefined);
     installAppTestHook();
     installUiKitTestHook();
+    installNetworkTestHook();
     void SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).then(() => {
       runApp(<MyAppView app={new MyApp()} />);
     });
