@@ -37,13 +37,15 @@ export function installAppTestHook(): void {
     routes() {
       return navigator().routes.map((r) => r.settings.name ?? null);
     },
-    pushDialog(name: string, text = name) {
-      void navigator().push(
-        new DialogRoute({
-          settings: { name },
-          builder: () => createElement('div', { 'data-testid': 'test-dialog', style: { background: '#fff', padding: 24, borderRadius: 12 } }, text),
-        }),
-      );
+    /** A dialog; `guarded` ones ignore the back key, as the app's standard dialogs do. */
+    pushDialog(name: string, text = name, guarded = false) {
+      const route = new DialogRoute({
+        settings: { name },
+        barrierDismissible: !guarded,
+        builder: () => createElement('div', { 'data-testid': 'test-dialog', style: { background: '#fff', padding: 24, borderRadius: 12 } }, text),
+      });
+      if (guarded) route.addScopedWillPopCallback(() => false);
+      void navigator().push(route);
     },
     showToast(message: string, icon?: keyof typeof ToastIcon) {
       showToast(message, { toastIcon: icon ? ToastIcon[icon] : undefined });

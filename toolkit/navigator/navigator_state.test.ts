@@ -141,3 +141,13 @@ describe('NavigatorState', () => {
     expect(() => nav.push(a)).toThrow('already on a navigator');
   });
 });
+
+describe('pushNamed', () => {
+  it('pushes the generated route of a name, and fails for a name without one', async () => {
+    const nav = withHome();
+    nav.onGenerateRoute = (s) => (s.name === '/known' ? page('/known') : null);
+    void nav.pushNamed('/known');
+    expect(names(nav)).toEqual(['/', '/known']);
+    expect(() => nav.pushNamed('/unknown')).toThrow('/unknown');
+  });
+});

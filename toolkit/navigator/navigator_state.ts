@@ -2,7 +2,7 @@
 // observers. Popped routes stay rendered while their transition runs backwards;
 // covered routes stay mounted.
 import { AnimationController, AnimationStatus } from '../animation/animation_controller';
-import type { Route } from './route';
+import type { Route, RouteSettings } from './route';
 
 export interface NavigatorObserver {
   didPush?(route: Route, previousRoute: Route | null): void;
@@ -20,6 +20,9 @@ export class NavigatorState {
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   private _disposed = false;
+
+  /** Builds the route of a name for `pushNamed`. */
+  onGenerateRoute: ((settings: RouteSettings) => Route | null | undefined) | null = null;
 
   constructor(readonly observers: NavigatorObserver[] = []) {}
 
@@ -61,6 +64,13 @@ export class NavigatorState {
     void route.controller!.forward();
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     return route.popped;
+  }
+
+  /** Pushes the route that `onGenerateRoute` builds for `name`; throws when there is none. */
+  pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    const route = this.onGenerateRoute?.({ name, arguments: options.arguments });
+    if (!route) throw new Error(`Could not find a generator for route "${name}"`);
+    return this.push(route as Route<T>);
   }
 
   /**

@@ -68,6 +68,7 @@ export function Navigator(props: NavigatorProps) {
     navRef.current = nav;
   }
   const nav = navRef.current;
+  nav.onGenerateRoute = props.onGenerateRoute ?? null;
   ctx._provide(navigatorToken, nav);
   if (props.navigatorKey) {
     props.navigatorKey.currentState = nav;

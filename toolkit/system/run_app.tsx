@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, Root } from 'react-dom/client';
 import { SystemNavigator } from './system_channel';
+import { BuildErrorBoundary } from '../navigator/navigator_view';
 
 let root: Root | null = null;
 
@@ -10,7 +11,8 @@ export function runApp(view: ReactNode, container: HTMLElement | null = document
   root?.unmount();
   const r = createRoot(container);
   root = r;
-  r.render(view);
+  // A failed build anywhere, not only inside a page, gets the error view.
+  r.render(<BuildErrorBoundary>{view}</BuildErrorBoundary>);
   SystemNavigator.addExitListener(() => {
     if (root === r) {
       root = null;
