@@ -113,7 +113,10 @@ describe('NavigatorState', () => {
     const results = ['/a', '/b', '/c'].map((n) => nav.push(page(n)));
     nav.popUntil((r) => r.settings.name === '/a');
     expect(names(nav)).toEqual(['/', '/a']);
+    const entry = vi.fn();
+    nav.routes[1].addLocalHistoryEntry(new LocalHistoryEntry(entry));
     nav.popUntil(() => false);
+    expect(entry).toHaveBeenCalledOnce();
     expect(names(nav)).toEqual(['/']);
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined, undefined]);
   });

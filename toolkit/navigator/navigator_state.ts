@@ -132,12 +132,8 @@ export class NavigatorState {
 
   /** Pops until `predicate` holds for the current route; the first route always stays. */
   popUntil(predicate: RoutePredicate): void {
-    while (this._history.length > 1 && !predicate(this.currentRoute!)) {
-      const before = this._history.length;
-      this.pop();
-      // A route that keeps handling pops internally would loop: drop it outright.
-      if (this._history.length === before) this.removeRoute(this.currentRoute!);
-    }
+    // A route with local history entries loses them one pop at a time, then goes itself.
+    while (this._history.length > 1 && !predicate(this.currentRoute!)) this.pop();
   }
 
   /** Takes a route out wherever it is, without a transition; it completes with nothing. */
