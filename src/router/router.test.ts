@@ -156,6 +156,13 @@ describe('Router', () => {
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/main?from=welcome']);
   });
 
+  it('a malformed percent escape in the path throws to the caller', () => {
+    const router = new Router();
+    router.define('/p', { handler: noPage });
+    const { ctx } = navigatorContext();
+    expect(() => router.navigateTo(ctx, '/p?a=%E4%zz')).toThrow(URIError);
+  });
+
   it('pop and canPop do nothing without a navigator or with only the first route', () => {
     const router = new Router();
     const bare = new ViewContext(null);

@@ -1,3 +1,5 @@
+import { formatDouble } from '@toolkit/debug_print';
+
 export type Alignment = 'center' | 'top' | 'bottom';
 
 export class ToastPosition {
@@ -7,6 +9,6 @@ export class ToastPosition {
 
   toString(): string {
     const align = this.align === 'center' ? 'Alignment.center' : this.align === 'top' ? 'Alignment.topCenter' : 'Alignment.bottomCenter';
-    return `ToastPosition [ align = ${align}, offset = ${this.offset.toFixed(1)} ] `;
+    return `ToastPosition [ align = ${align}, offset = ${formatDouble(this.offset)} ] `;
   }
 }
