@@ -40,7 +40,7 @@ function tokenFor<B extends AnyBloc>(type: BlocType<B>): ProviderToken<BlocHolde
 export class BlocProviderError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'FlutterError';
+    this.name = 'BlocProviderError';
   }
   override toString(): string {
     return this.message;
