@@ -66,6 +66,7 @@ describe('router in the app', () => {
       queryParameters: { photo: JSON.stringify({ photoId: 7, path: '/external/photos/a.png', width: 4, height: 3, mimeType: 'image/png', dateModified: '1' }) },
     });
     const edit = await inputsOf(page);
+    await phone.screenshot('foundation_placeholder_edit');
     expect(JSON.parse(edit.photo)).toMatchObject({ photoId: '7', path: '/external/photos/a.png', width: 4, height: 3 });
     expect(edit.routePath).toBe('absent');
     await app(page, 'popUntil', '/main');
