@@ -39,7 +39,7 @@ function grainPng(seed: number): Uint8Array {
   const px = new Uint8Array(w * h * 4);
   for (let i = 0; i < w * h; i++) {
     // Sum of uniforms: a soft, roughly normal grain around mid grey (neutral under overlay).
-    const g = (r() + r() + r() - 1.5) * 70 + 128;
+    const g = (r() + r() + r() - 1.5) * 46 + 128;
     const v = Math.max(0, Math.min(255, Math.round(g)));
     px[i * 4] = v;
     px[i * 4 + 1] = v;

@@ -101,18 +101,18 @@ export function bodySvg(s: BodyStyle): string {
     lettering('ISO 200', { x: 196, y: 262, h: 24, color: s.ink, anchor: 'start', opacity: 0.55 }) +
     lettering(s.tagline, { x: 884, y: 262, h: 24, color: s.ink, anchor: 'end', opacity: 0.55 }) +
     // name on the leather under the viewfinder
-    lettering(s.brand, { x: 110, y: 1552, h: 54, color: s.label, anchor: 'start', tracking: 0.32, weight: 9 }) +
-    lettering(s.model, { x: 970, y: 1552, h: 54, color: s.accent, anchor: 'end', tracking: 0.25, weight: 10, slant: 0.12 }) +
+    lettering(s.brand, { x: 110, y: 1546, h: 46, color: s.label, anchor: 'start', tracking: 0.32, weight: 9 }) +
+    lettering(s.model, { x: 970, y: 1546, h: 46, color: s.accent, anchor: 'end', tracking: 0.25, weight: 10, slant: 0.12 }) +
     // sockets of the round controls
     `<rect x="${ax - aw / 2 - 16}" y="${ay - ah / 2 - 16}" width="${aw + 32}" height="${ah + 32}" rx="50" fill="url(#well)"/>` +
     `<rect x="${ax - aw / 2 - 16}" y="${ay - ah / 2 - 16}" width="${aw + 32}" height="${ah + 32}" rx="50" fill="none" stroke="#FFF" stroke-opacity="0.18" stroke-width="3"/>` +
-    `<circle cx="${sx}" cy="${sy}" r="160" fill="url(#well)"/><circle cx="${sx}" cy="${sy}" r="160" fill="none" stroke="#FFF" stroke-opacity="0.18" stroke-width="3"/>` +
+    `<circle cx="${sx}" cy="${sy}" r="142" fill="url(#well)"/><circle cx="${sx}" cy="${sy}" r="142" fill="none" stroke="#FFF" stroke-opacity="0.18" stroke-width="3"/>` +
     `<circle cx="${lx}" cy="${ly}" r="114" fill="url(#well)"/><circle cx="${lx}" cy="${ly}" r="114" fill="none" stroke="#FFF" stroke-opacity="0.18" stroke-width="3"/>` +
     lettering('PHOTOS', { x: ax, y: ay + 126, h: 20, color: s.label, anchor: 'middle', opacity: 0.6 }) +
     lettering('FILM', { x: lx, y: ly + 126, h: 20, color: s.label, anchor: 'middle', opacity: 0.6 }) +
     // a little red dot and the maker's line
-    `<circle cx="${CANVAS_W / 2}" cy="1628" r="9" fill="${s.accent}"/>` +
-    lettering('PIPO CAMERA WORKS', { x: CANVAS_W / 2, y: 1880, h: 18, color: s.label, anchor: 'middle', opacity: 0.45, tracking: 0.5 });
+    `<circle cx="${CANVAS_W / 2}" cy="1569" r="9" fill="${s.accent}"/>` +
+    lettering('PIPO CAMERA WORKS', { x: CANVAS_W / 2, y: 1886, h: 15, color: s.label, anchor: 'middle', opacity: 0.45, tracking: 0.5 });
   return svgDoc(CANVAS_W, CANVAS_H, body, defs);
 }
 
