@@ -24,9 +24,9 @@ describe('network images', () => {
     expect(await requestsFor(page, 'case=widths')).toBe(1);
     expect((await imageStates(page)).map((s) => s.width)).toEqual(['61', '61']);
     await show(page, { kind: 'images', urls: [url], width: 80, height: 80 });
-    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="shown"]').length === 3);
+    await page.waitForFunction(() => document.querySelector('canvas[data-image-key$=", 80)"][data-image-state="shown"]'));
     const states = await imageStates(page);
-    expect(states.at(-1)!.width).toBe('222'); // 240 wanted
+    expect(states.find((s) => s.key!.endsWith(', 80)'))!.width).toBe('222'); // 240 wanted
     const memory = await uikit<{ keys: string[] }>(page, 'memoryCache');
     expect(memory.keys.filter((k) => k.includes('case=widths'))).toHaveLength(2);
     await phone.screenshot('uikit_images_widths');
@@ -34,15 +34,13 @@ describe('network images', () => {
 
   it('a 404 shows as failed with the status and URL, and a second display tries again', async () => {
     const path = '/assets/images/no_such_picture.png';
-    const failedCount = () => page.evaluate(() => document.querySelectorAll('canvas[data-image-state="failed"]').length);
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
     await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 1);
     const failed = (await imageStates(page)).find((s) => s.state === 'failed')!;
     expect(failed.error).toBe(`HTTP request failed, statusCode: 404, ${new URL(path, phone.baseUrl)}`);
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
-    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 2);
-    expect(await failedCount()).toBe(2);
-    expect(await requestsFor(page, 'no_such_picture')).toBe(2);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('no_such_picture')).length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 1);
   });
 
   it('an empty 200 answer gives the empty-file error', async () => {

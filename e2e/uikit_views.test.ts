@@ -1,0 +1,169 @@
+// The popup, the staggered grid, the zoomable photo view and the gallery in the
+// running app, driven with pointer events.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PhoneSession } from './browser';
+import { drag, openApp, pointer, show, uikit } from './uikit_helpers';
+
+const PREVIEW = '/catalogue/filter/64af5d3a4e11b7903e4398dd3b1d63a9_preview_0.png';
+
+async function transform(page: Page, scope = 'body') {
+  return page.evaluate((s) => {
+    const all = [...document.querySelectorAll<HTMLElement>(`${s} [data-testid="photo-view-transform"]`)];
+    const el = all.at(-1)!;
+    return { scale: Number(el.dataset.scale), x: Number(el.dataset.x), y: Number(el.dataset.y), state: el.dataset.scaleState };
+  }, scope);
+}
+
+describe('UI kit views', () => {
+  let phone: PhoneSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    phone = await openApp();
+    page = phone.page;
+  });
+  afterAll(() => phone.close());
+
+  it('popup: opens below its anchor over the visible page, keeps taps on its items, closes with no result outside', async () => {
+    await show(page, { kind: 'popup', anchorTop: 560, items: ['cool', 'love', 'cry'] });
+    await page.click('[data-testid="anchor"]');
+    await page.waitForTimeout(75);
+    const mid = await page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="popup-window"]')!.style.opacity));
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(1);
+    await page.waitForTimeout(200);
+    const box = (await page.locator('[data-testid="popup-window"]').boundingBox())!;
+    expect(box.width).toBe(360);
+    expect(box.y + box.height).toBeCloseTo(640, 0); // moved up to fit above the bottom
+    await phone.screenshot('uikit_popup_open');
+    await page.click('[data-testid="mood-love"]');
+    await page.waitForTimeout(250);
+    await page.click('[data-testid="anchor"]');
+    await page.waitForTimeout(250);
+    await page.mouse.click(40, 100);
+    await page.waitForTimeout(250);
+    expect(await page.locator('[data-testid="popup-window"]').count()).toBe(0);
+    expect((await uikit<{ popupResults: unknown[] }>(page, 'recorded')).popupResults).toEqual(['love', null]);
+  });
+
+  it('staggered grid: every tile of a day is laid out, a photo of width 0 hides nothing after it', async () => {
+    const photos = [
+      { width: 300, height: 400 },
+      { width: 400, height: 300 },
+      { width: 0, height: 300 },
+      { width: 300, height: 300 },
+      { width: 300, height: 500 },
+    ];
+    await show(page, { kind: 'grid', photos });
+    await page.waitForSelector('[data-testid="tile-1-4"]');
+    const tiles = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="tile-0-"]')].map((t) => {
+        const r = t.parentElement!.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+      }),
+    );
+    const top = tiles[0][1];
+    expect(tiles.map(([x, y, w, h]) => [x, y - top, w, h])).toEqual([
+      [0, 0, 180, 240],
+      [180, 0, 180, 135],
+      [180, 135, 180, 0],
+      [180, 135, 180, 180],
+      [0, 240, 180, 300],
+    ]);
+    await phone.screenshot('uikit_grid');
+  });
+
+  it('photo view: double tap zooms in and back, a pinch past the maximum springs back, a rebuild resets the zoom', async () => {
+    await show(page, { kind: 'photo', url: PREVIEW, maxScale: 3 });
+    await page.waitForSelector('[data-testid="photo-view-transform"]');
+    await page.waitForTimeout(600); // after the box-size change
+    const start = await transform(page);
+    // 450 × 600 in 360 × 560: contained scale 0.8
+    expect(start.scale).toBeCloseTo(0.8, 5);
+    const tap = (x: number, y: number) => pointer(page, [{ kind: 'down', id: 1, x, y }, { kind: 'up', id: 1, x, y }]);
+    await tap(180, 280);
+    await page.waitForTimeout(100);
+    await tap(180, 280);
+    await page.waitForTimeout(400);
+    const zoomed = await transform(page);
+    expect(zoomed.scale).toBeCloseTo(0.8 * 3 * (2 / 3), 5);
+    expect([zoomed.x, zoomed.y]).toEqual([0, 0]);
+    expect(zoomed.state).toBe('zoomedIn');
+    await phone.screenshot('uikit_photo_zoomed');
+    await tap(180, 280);
+    await page.waitForTimeout(100);
+    await tap(180, 280);
+    await page.waitForTimeout(800);
+    expect((await transform(page)).scale).toBeCloseTo(0.8, 5);
+
+    // Two fingers spread far apart: beyond 3 × contained, then back to it.
+    await pointer(page, [
+      { kind: 'down', id: 1, x: 170, y: 280, wait: 16 },
+      { kind: 'down', id: 2, x: 190, y: 280, wait: 16 },
+      { kind: 'move', id: 1, x: 120, y: 280, wait: 16 },
+      { kind: 'move', id: 2, x: 240, y: 280, wait: 16 },
+      { kind: 'move', id: 1, x: 20, y: 280, wait: 16 },
+      { kind: 'move', id: 2, x: 340, y: 280, wait: 16 },
+    ]);
+    expect((await transform(page)).scale).toBeGreaterThan(0.8 * 3);
+    await pointer(page, [{ kind: 'up', id: 2, x: 340, y: 280 }, { kind: 'up', id: 1, x: 20, y: 280 }]);
+    await page.waitForTimeout(900);
+    expect((await transform(page)).scale).toBeCloseTo(0.8 * 3, 3);
+
+    await page.click('[data-testid="rebuild"]');
+    await page.waitForTimeout(900);
+    const reset = await transform(page);
+    expect(reset.scale).toBeCloseTo(0.8, 3);
+    expect([reset.x, reset.y]).toEqual([0, 0]);
+  });
+
+  it('gallery: opens at its page, turns pages with drags, overscrolls and springs back at the end', async () => {
+    const urls = [0, 1, 2].map((i) => `${PREVIEW}?page=${i}`);
+    await show(page, { kind: 'gallery', urls, initialPage: 1 });
+    await page.waitForSelector('[data-testid="gallery-photo-1"] [data-testid="photo-view-transform"]');
+    const currentPage = () => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.dataset.page));
+    expect(await currentPage()).toBe(1);
+    await pointer(page, drag(1, 300, 60, 300));
+    await page.waitForTimeout(700);
+    expect(await currentPage()).toBe(2);
+    await pointer(page, drag(1, 300, 100, 300));
+    await page.waitForTimeout(900);
+    expect(await currentPage()).toBe(2); // the last page springs back
+    const offset = await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.style.transform);
+    expect(offset).toBe('translateX(-720px)');
+    await pointer(page, drag(1, 60, 300, 300));
+    await page.waitForTimeout(700);
+    expect(await currentPage()).toBe(1);
+    expect((await uikit<{ pages: number[] }>(page, 'recorded')).pages).toEqual([2, 1]);
+    await phone.screenshot('uikit_gallery');
+  });
+
+  it('gallery: a zoomed page pans until its edge, then a new drag turns the page', async () => {
+    await show(page, { kind: 'gallery', urls: [`${PREVIEW}?z=0`, `${PREVIEW}?z=1`], initialPage: 0, maxScale: 3 });
+    await page.waitForSelector('[data-testid="gallery-photo-0"] [data-testid="photo-view-transform"]');
+    const currentPage = () => page.evaluate(() => Number(document.querySelectorAll<HTMLElement>('[data-testid="gallery"] [data-page]')[0]!.dataset.page));
+    // Pinch to zoom page 0 in.
+    await pointer(page, [
+      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
+      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
+      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
+      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
+      { kind: 'up', id: 2, x: 260, y: 300, wait: 16 },
+      { kind: 'up', id: 1, x: 100, y: 300 },
+    ]);
+    await page.waitForTimeout(600);
+    const zoomed = await transform(page, '[data-testid="gallery-photo-0"]');
+    expect(zoomed.scale).toBeGreaterThan(1.2);
+    // Drag left: the picture pans (its right part comes in); the page stays.
+    await pointer(page, drag(1, 300, 40, 300, 12));
+    await page.waitForTimeout(600);
+    expect(await currentPage()).toBe(0);
+    const panned = await transform(page, '[data-testid="gallery-photo-0"]');
+    expect(panned.x).toBeLessThan(zoomed.x);
+    // At its right edge now: the next drag left turns the page.
+    await pointer(page, drag(1, 300, 40, 300, 12));
+    await page.waitForTimeout(800);
+    expect(await currentPage()).toBe(1);
+  });
+});
