@@ -42,7 +42,12 @@ describe('start-up channel log', () => {
       await page.waitForTimeout(300);
       const log = await page.evaluate(() => (window as unknown as { __channelLog: LogRecord[] }).__channelLog.map((r) => ({ ...r })));
       const calls = log.filter((r) => r.direction === 'toNative' && startupCalls[r.channel]?.includes(r.method));
-      expect(calls.map((r) => r.method)).toEqual(expected);
+      // Up to "initBugly" the start-up is alone on these channels; later services (request
+      // headers, the global state) call some of them again, so after it count first calls only.
+      const bugly = calls.findIndex((r) => r.method === 'initBugly');
+      expect(calls.slice(0, bugly + 1).map((r) => r.method)).toEqual(expected.slice(0, expected.indexOf('initBugly') + 1));
+      const firsts = calls.filter((r, i) => calls.findIndex((c) => c.channel === r.channel && c.method === r.method) === i);
+      expect(firsts.map((r) => r.method)).toEqual(expected);
       expect(calls[0].arguments).toEqual({ orientations: ['portraitUp'] });
       expect(calls[2].arguments).toEqual({ overlays: ['bottom'] });
       const setVersion = calls.find((r) => r.method === 'setAppVersion');
