@@ -55,7 +55,7 @@ export const CAMERAS: CameraDesign[] = [
   },
   {
     resourceId: '41', filterId: 41, filterName: 'peachhalf', displayName: 'Peach Half', store: true, shape: 'compact',
-    body: { plate: ['#FFE3E0', '#F7B7B0'], plateKind: 'paint', leather: '#F49A9A', leatherDot: '#FFC0BD', stitch: '#FFFFFF', accent: '#FFFFFF', shutter: '#FFF3C4', trim: ['#B86B6B', '#FFE1DA'], ink: '#8A3B3B', brand: 'PEACH', model: 'HALF', label: '#FFFFFF', tagline: 'HALF FRAME', stripes: ['#FFFFFF', '#FFD9D4'] },
+    body: { plate: ['#FFE3E0', '#F7B7B0'], plateKind: 'paint', leather: '#F49A9A', leatherDot: '#FFC0BD', stitch: '#FFFFFF', accent: '#E85A6B', shutter: '#FFF3C4', trim: ['#B86B6B', '#FFE1DA'], ink: '#8A3B3B', brand: 'PEACH', model: 'HALF', label: '#FFFFFF', tagline: 'HALF FRAME', stripes: ['#FFFFFF', '#FFD9D4'] },
     recipe: { fade: 0.08, contrast: 0.05, saturation: 0.95, gamma: [0.9, 0.98, 1.0], shadowTint: [0.04, 0.0, 0.03], highlightTint: [0.05, 0.02, 0.0], whitePoint: 0.98 },
     lutIntensity: 1, blend: { kind: 'leak', mode: 'screen', intensity: 0.45, scaleType: 'fitXY' }, softFocusIntensity: 0.25, adjustTemperature: true, shift: [0.01, 0, 0.005],
     stickers: ['cherry', 'heart', 'flower', 'smile'],

@@ -36,7 +36,7 @@ export function cameraFrontSvg(d: CameraDesign, w = 74, h = 58): string {
     `<circle cx="${lx}" cy="${ly}" r="${g.lens}" fill="#1B1820"/>` +
     `<circle cx="${lx}" cy="${ly}" r="${g.lens - 2.5}" fill="url(#gl)"/>` +
     `<circle cx="${lx - g.lens * 0.35}" cy="${ly - g.lens * 0.35}" r="${g.lens * 0.22}" fill="#FFF" opacity="0.75"/>` +
-    lettering(s.brand, { x: 37, y: y0 + g.bh - 6.6, h: 3.2, color: s.ink === '#D9C9A8' || s.ink === '#F3E2C2' ? s.ink : '#FFFFFF', anchor: 'middle', weight: 0.7, tracking: 0.3, opacity: 0.85 }) +
+    lettering(s.brand, { x: 37, y: y0 + g.plate / 2 - 1.6, h: 3.2, color: s.ink, anchor: 'middle', weight: 0.7, tracking: 0.3, opacity: 0.8 }) +
     `</g>`;
   return svgDoc(w, h, body, defs);
 }

@@ -2,9 +2,9 @@
 // (and the MD5 the app checks) depend on the contents only.
 import { zipSync, unzipSync } from 'fflate';
 
-// fflate writes DOS times from local-time getters; pin the zone so every machine agrees.
-process.env.TZ = 'UTC';
-const FIXED_TIME = new Date(Date.UTC(2024, 0, 1, 0, 0, 0));
+// fflate writes DOS times from local-time getters, so a date built from local fields gives
+// the same bytes in every time zone.
+const FIXED_TIME = new Date(2024, 0, 1, 0, 0, 0);
 
 export function makeZip(entries: Record<string, Uint8Array | string>): Uint8Array {
   const files: Record<string, [Uint8Array, { mtime: Date; level: 0 | 6 }]> = {};
