@@ -28,7 +28,7 @@ describe('zip', () => {
     expect(Object.keys(back).sort()).toEqual(['a.png', 'b.json']);
     expect([...back['a.png']]).toEqual([1, 2, 3]);
   });
-  it('stamps entries 2024-01-01 00:00 in DOS time, whatever the machine's zone', () => {
+  it('stamps entries 2024-01-01 00:00 in DOS time, whatever the time zone', () => {
     const z = makeZip({ a: 'x' });
     // Local file header: modification time at 10, date at 12 (little-endian).
     expect([...z.subarray(10, 14)]).toEqual([0, 0, 0x21, 0x58]);
