@@ -62,6 +62,13 @@ describe('access token and configuration', () => {
       const api = server.log.requests.filter((r) => r.path.startsWith('/user/') || r.path.startsWith('/complex/'));
       expect(api.length).toBeGreaterThan(0);
       for (const r of api) expect(r.headers.some(([k]) => k === 'z-auth-signature')).toBe(true);
+      // The certificate container was read at start-up: entries "s" and "ca", no failure.
+      const reads = await page.evaluate(() =>
+        (window as unknown as { __channelLog: Array<{ channel: string; method: string; arguments: { chunkPath?: string }; error?: unknown }> }).__channelLog
+          .filter((r) => r.channel === 'com.zelqa.zumiutil/zumi_reader' && r.method === 'load')
+          .map((r) => [r.arguments.chunkPath, r.error === undefined]),
+      );
+      expect(reads.slice(0, 2)).toEqual([['s', true], ['ca', true]]);
       await phone.screenshot('network_first_start');
     } finally {
       await phone.close();

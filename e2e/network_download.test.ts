@@ -1,0 +1,64 @@
+// Container downloads in Chromium from the local HTTPS server: one transfer per URL,
+// the digest checked before the final name, progress up to the Content-Length.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, PhoneSession } from './browser';
+import { RunningServer, startServer } from '../server/server';
+
+let server: RunningServer;
+let phone: PhoneSession;
+let page: Page;
+
+type Item = { zumiUrl: string; zumiMd5: string };
+type Hooks = {
+  filterList(): Promise<Item[]>;
+  download(items: Item[]): Promise<{ results: boolean[]; progress: Array<[number, number]> }>;
+};
+type AppHook = { platform: { fs: { exists(p: string): Promise<boolean>; list(p: string): Promise<Array<{ name: string }>> } } };
+const run = <T>(fn: (n: Hooks, a: AppHook, arg: unknown) => T | Promise<T>, arg?: unknown) =>
+  page.evaluate(`(${fn.toString()})(window.__network, window.__app, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
+  phone = await openPhone();
+  page = phone.page;
+  await page.goto(server.url);
+  await page.getByTestId('main-page').waitFor({ timeout: 20000 });
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+const gets = (url: string) => server.log.requests.filter((r) => r.path === new URL(url).pathname).length;
+const names = () => run((_n, a) => a.platform.fs.list('/support/downloadBundle/filter').then((l) => l.map((e) => e.name)).catch(() => []));
+
+describe('container downloads', () => {
+  it('lists signed resources and downloads one container once for two concurrent callers', async () => {
+    const items = await run((n) => n.filterList());
+    expect(items.length).toBeGreaterThan(0);
+    const item = items[0];
+    expect(item.zumiMd5).toMatch(/^[0-9a-f]{32}$/);
+    const { results, progress } = await run((n, _a, it) => n.download([it as Item, it as Item]), item);
+    expect(results).toEqual([true, true]);
+    expect(gets(item.zumiUrl)).toBe(1);
+    const length = await page.evaluate((u) => fetch(u).then((r) => Number(r.headers.get('content-length'))), item.zumiUrl);
+    const owner = progress.find(([, total]) => total > 0)!;
+    expect(owner).toEqual([length, length]);
+    const name = decodeURIComponent(item.zumiUrl.split('/').pop()!);
+    expect(await names()).toEqual([name]);
+  });
+
+  it('keeps no file after a wrong digest or a broken transfer, and downloads again next time', async () => {
+    const items = await run((n) => n.filterList());
+    const item = { ...items[1], zumiMd5: '0'.repeat(32) };
+    const before = await names();
+    expect((await run((n, _a, it) => n.download([it as Item]), item)).results).toEqual([false]);
+    expect(await names()).toEqual(before);
+    server.log.script({ path: new URL(item.zumiUrl).pathname, fail: 'reset' });
+    expect((await run((n, _a, it) => n.download([it as Item]), items[1])).results).toEqual([false]);
+    expect(await names()).toEqual(before);
+    expect((await run((n, _a, it) => n.download([it as Item]), items[1])).results).toEqual([true]);
+    expect(gets(item.zumiUrl)).toBe(3);
+  });
+});
