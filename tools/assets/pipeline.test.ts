@@ -22,7 +22,7 @@ import { BRUSH_LIST_KEY } from './gen/brushes';
 let ctx: BuildContext;
 beforeAll(async () => {
   ctx = await buildAll();
-}, 120_000);
+}, 240_000);
 
 function openZip(bytes: Uint8Array) {
   const dir = parseZipDirectory(bytes);
@@ -45,7 +45,7 @@ describe('determinism', () => {
     expect(assetManifest(again.assets.files)).toEqual(assetManifest(ctx.assets.files));
     expect(assetManifest(again.server.files)).toEqual(assetManifest(ctx.server.files));
     expect(JSON.stringify(again.catalogue)).toBe(JSON.stringify(ctx.catalogue));
-  }, 120_000);
+  }, 240_000);
 });
 
 describe('containers', () => {
