@@ -201,3 +201,68 @@ describe('token refresh', () => {
     expect(holder.kicked).toBe(1);
   });
 });
+
+describe('social log-in codes', () => {
+  const wx = (code: string) => HttpUtil.instance.post(null, `${ApiConst.baseUrl}/user/wxLoginIn`, { data: { pid: '1', code } });
+
+  it('binds a new account (1), refuses a second binding (2), offers a switch to the account\'s owner (3), and fails without a code (0)', async () => {
+    expect((await wx('')).code).toBe(0);
+    const first = await wx('wx-alice');
+    expect(first.code).toBe(1);
+    expect((first.data as { token: string }).token).toBe(token);
+    expect((await wx('wx-bob')).code).toBe(2);
+
+    // Another device signs in with the same WeChat account.
+    const aliceToken = token;
+    env = await setUpNet({ baseUrl: server.origin, certContainer: server.certContainer, transport: (t) => new NodeTransport(t), init: true, device: { getPlatformUUID: 'device-0002' } });
+    setTokenHolderForTest(holder);
+    HttpUtil.instance.sources = { ...defaultHeaderSources, currentToken: (c) => holder.getCurrentToken(c) };
+    await signIn();
+    const offer = await wx('wx-alice');
+    expect(offer.code).toBe(3);
+    const switched = TokenResult.fromJson(offer.data);
+    const { switchLogin, getUserInfo } = await import('@src/http/user_api');
+    expect((await switchLogin(null, 'not-a-token', switched.expiration)).code).toBe(0);
+    expect((await switchLogin(null, switched.token, switched.expiration)).code).toBe(1);
+    expect((await getUserInfo(null, { token: switched.token }))?.isBind).toBe('1');
+    // The first device is signed out.
+    token = aliceToken;
+    const kicked = await HttpUtil.instance.get(null, `${ApiConst.baseUrl}/resource/filter/getList`, { queryParameters: { lastId: '0' } });
+    expect(kicked.code).toBe(5);
+  });
+});
+
+describe('lists, reports and containers', () => {
+  it('pages resource lists by the last id', async () => {
+    const first = await getFilterResource(null, '0');
+    const ids = first.list!.map((i) => i.resourceId);
+    expect(ids.length).toBeGreaterThan(1);
+    const rest = await getFilterResource(null, ids[0]!);
+    expect(rest.list!.map((i) => i.resourceId)).toEqual(ids.slice(1));
+  });
+
+  it('answers holidays of the asked years only', async () => {
+    const { getHoliday } = await import('@src/http/app_api');
+    const data = await getHoliday(null, JSON.stringify(['2027']));
+    expect(data.holidayList!.length).toBeGreaterThan(0);
+    expect(data.holidayList!.every((h) => h.date!.startsWith('2027'))).toBe(true);
+  });
+
+  it('stores feedback and device reports', async () => {
+    const { feedback, reportDeviceInfo } = await import('@src/http/app_api');
+    expect((await feedback(null, 'lovely')).code).toBe(1);
+    expect((await reportDeviceInfo(null)).code).toBe(1);
+    expect(server.db.rows('feedback').at(-1)).toMatchObject({ content: 'lovely' });
+    expect(server.db.rows('device_reports').at(-1)).toMatchObject({ device_id: 'device-0001', adid: 'ad-1', is_emulator: '0' });
+  });
+
+  it('serves a listed container uncompressed with its length and MD5', async () => {
+    const [item] = (await getFilterResource(null, '0')).list!;
+    const res = await request(item.zumiUrl!, { headers: ['accept-encoding', 'gzip'], dispatcher: (HttpUtil.instance.mainClient.transport as unknown as { _dispatcher: never })._dispatcher });
+    const body = new Uint8Array(await res.body.arrayBuffer());
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(Number(res.headers['content-length'])).toBe(body.byteLength);
+    const { md5Hex } = await import('@src/model/repository/md5');
+    expect(md5Hex(body)).toBe(item.zumiMd5);
+  });
+});
