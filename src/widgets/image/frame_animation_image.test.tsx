@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { setAssetBundle } from '@toolkit/assets/asset_bundle';
 import { FrameAnimationImage } from './frame_animation_image';
 
@@ -12,6 +12,7 @@ beforeEach(() => {
   setAssetBundle({ url: (k) => `/assets/${k}`, load: async () => new Uint8Array() });
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   setAssetBundle(null);
 });
