@@ -73,10 +73,11 @@ function resourceJson(r: CatalogueResource, c: Catalogue, origin: string): Recor
   };
 }
 
-/** The items after `lastId` ("0" or unknown: from the start). */
+/** The items after `lastId` ("0" or absent: from the start; an unknown id: nothing, so paging ends). */
 function page<T extends { resourceId: string }>(items: T[], lastId: string | undefined, size = PAGE_SIZE): T[] {
-  const at = lastId && lastId !== '0' ? items.findIndex((i) => i.resourceId === lastId) : -1;
-  return items.slice(at + 1, at + 1 + size);
+  if (!lastId || lastId === '0') return items.slice(0, size);
+  const at = items.findIndex((i) => i.resourceId === lastId);
+  return at < 0 ? [] : items.slice(at + 1, at + 1 + size);
 }
 
 function anonymousToken(env: ApiEnv, deviceId: string, osId: string): TokenRow {

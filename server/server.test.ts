@@ -239,6 +239,7 @@ describe('lists, reports and containers', () => {
     expect(ids.length).toBeGreaterThan(1);
     const rest = await getFilterResource(null, ids[0]!);
     expect(rest.list!.map((i) => i.resourceId)).toEqual(ids.slice(1));
+    expect((await getFilterResource(null, 'no-such-id')).list).toEqual([]);
   });
 
   it('answers holidays of the asked years only', async () => {
