@@ -27,6 +27,14 @@ export class EngineError extends Error {
 }
 
 let nextTextureId = 1;
+
+/** Longest side the soft-focus blur runs at; a larger blur size is scaled down with its radius. */
+export const MAX_BLUR_SIDE = 1024;
+
+export function blurSize(width: number, height: number, radius: number): { width: number; height: number; sigma: number } {
+  const k = Math.min(1, MAX_BLUR_SIDE / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)), sigma: Math.max(0.5, Math.min(10, radius) * k) };
+}
 const MEASURE_EVERY = 15;
 
 export class NativeEngine {
@@ -259,9 +267,7 @@ export class NativeEngine {
 
   private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
     const gl = this.ctx.gl;
-    const bw = Math.max(1, Math.round(Number(pass.params.blur_width) || input.width / 4));
-    const bh = Math.max(1, Math.round(Number(pass.params.blur_height) || input.height / 4));
-    const sigma = Math.min(10, pass.radius ?? 2);
+    const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || input.width / 4, Number(pass.params.blur_height) || input.height / 4, pass.radius ?? 2);
     // Down to the blur size first (a copy pass into a smaller target).
     const down = this._acquire(bw, bh);
     this.ctx.bind(down);

@@ -22,6 +22,21 @@ export function registerVexoFamily(): void {
           contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags,
         })),
       canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
+      /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
+      timeFrames(engineId: string, frames: number): number {
+        const e = liveEngines().get(engineId);
+        if (!e) throw new Error(`no engine ${engineId}`);
+        const gl = e.ctx.gl;
+        const px = new Uint8Array(4);
+        e.renderFrame();
+        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        const t0 = performance.now();
+        for (let i = 0; i < frames; i++) {
+          e.renderFrame();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        }
+        return (performance.now() - t0) / frames;
+      },
     };
   }
 }

@@ -3,8 +3,9 @@
 import { BuildInfo } from '@toolkit/build_info';
 import { MethodChannel } from '@toolkit/channel';
 import { SoundPool } from '@src/plugins/sound_pool/sound_pool';
-import { CameraOffScreenEngine, OffScreenEngine, VexoCore, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
-import { base64ToBytes, bytesToBase64 } from './dev_fixtures';
+import { CameraOffScreenEngine, normaliseFilterValues, OffScreenEngine, VexoCore, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
+import { base64ToBytes, bytesToBase64, drawTestPhoto } from './dev_fixtures';
+import { makeDevDecoder } from './dev_decoder';
 import type { DevSession } from './dev_session';
 
 type Resources = Record<string, string>;
@@ -107,6 +108,32 @@ export function installDevHarness(session: DevSession): void {
           await engine.destroy();
         }
       });
+    },
+    /** Benchmark: a capture of a w x h photo rendered off screen to PNG, against a bare PNG encode of it (ms). */
+    async benchCapture(w: number, h: number) {
+      const raw = await drawTestPhoto(h, w); // the sensor hands the shot over turned a quarter
+      const bmp = await createImageBitmap(new Blob([raw as BlobPart]));
+      const c = new OffscreenCanvas(w, h);
+      c.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
+      const t0 = performance.now();
+      await c.convertToBlob({ type: 'image/png' });
+      const encodeMs = performance.now() - t0;
+      const engine = new CameraOffScreenEngine({
+        engineId: `captureSave_bench_${Date.now()}`, imagePath: 'cameracapture://content?path=MQ==', canvasWidth: w, canvasHeight: h,
+        decoder: makeDevDecoder(session.memory, () => raw), imageWidth: w, imageHeight: h, isFront: false,
+      });
+      engine.isCold = false;
+      engine.isPeak = false;
+      const v = normaliseFilterValues(session.values);
+      const t1 = performance.now();
+      await engine.init();
+      const png = await engine.setFilter(
+        v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
+        v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, false,
+      );
+      const renderMs = performance.now() - t1;
+      await engine.destroy();
+      return { encodeMs, renderMs, bytes: png?.byteLength ?? 0 };
     },
     async playSound(wav: string) {
       return attempt(async () => {

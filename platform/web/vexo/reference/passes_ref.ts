@@ -58,8 +58,11 @@ function blur1d(img: RgbaImage, sigma: number, horizontal: boolean): RgbaImage {
 
 /** The soft-focus glow: the picture at the blur size, blurred, back at full size. */
 export function softFocusBlurRef(img: RgbaImage, blurWidth: number, blurHeight: number, radius: number): RgbaImage {
-  const small = resample(img, blurWidth, blurHeight);
-  return blur1d(blur1d(small, radius, true), radius, false);
+  // The blur runs at most 1024 pixels on its longer side, its radius scaled alike.
+  const k = Math.min(1, 1024 / Math.max(blurWidth, blurHeight));
+  const sigma = Math.max(0.5, Math.min(10, radius) * k);
+  const small = resample(img, Math.max(1, Math.round(blurWidth * k)), Math.max(1, Math.round(blurHeight * k)));
+  return blur1d(blur1d(small, sigma, true), sigma, false);
 }
 
 export function softFocusRef(img: RgbaImage, lut: RgbaImage, intensity: number, blurWidth: number, blurHeight: number, radius: number): RgbaImage {
