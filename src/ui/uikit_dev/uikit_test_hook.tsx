@@ -4,6 +4,7 @@
 import { ReactNode, useState } from 'react';
 import { BuildInfo } from '@toolkit/build_info';
 import { imageCache } from '@toolkit/image/image_cache';
+import { ImageView } from '@toolkit/image/image_view';
 import { PageRoute } from '@toolkit/navigator/page_route';
 import { useViewContext, ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
@@ -27,7 +28,7 @@ interface Recorded {
 const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
 
 type Fixture =
-  | { kind: 'images'; urls: string[]; width?: number; height?: number }
+  | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean }
   | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string }
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
   | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
@@ -40,11 +41,21 @@ function ImagesFixture({ f }: { f: Extract<Fixture, { kind: 'images' }> }) {
     <div style={{ ...page, display: 'flex', flexWrap: 'wrap', gap: 4, alignContent: 'flex-start', padding: 4 }}>
       {f.urls.map((url, i) => (
         <div key={i} data-testid={`img-${i}`} style={{ background: '#eee', width: f.width ?? 80, height: f.height ?? 80 }}>
-          {CustomImage.network(url, { width: f.width ?? 80, height: f.height ?? 80, fit: 'cover' })}
+          {f.fullSize ? (
+            <FullSizeImage url={url} width={f.width ?? 80} height={f.height ?? 80} />
+          ) : (
+            CustomImage.network(url, { width: f.width ?? 80, height: f.height ?? 80, fit: 'cover' })
+          )}
         </div>
       ))}
     </div>
   );
+}
+
+/** The same picture decoded at its own size (no width given to the provider), drawn small. */
+function FullSizeImage({ url, width, height }: { url: string; width: number; height: number }) {
+  const [provider] = useState(() => new CustomNetworkImage(url));
+  return <ImageView image={provider} width={width} height={height} fit="cover" />;
 }
 
 function GridFixture({ f }: { f: Extract<Fixture, { kind: 'grid' }> }) {
