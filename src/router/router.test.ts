@@ -7,6 +7,7 @@ import { NavigatorState } from '@toolkit/navigator/navigator_state';
 import { ViewContext } from '@toolkit/view/view_context';
 import { navigatorToken } from '@toolkit/navigator/navigator_view';
 import { DialogRoute } from '@toolkit/navigator/dialog_route';
+import { overrideSettings } from '@toolkit/settings';
 
 const noPage = new Handler({ handlerFunc: () => null });
 
@@ -123,6 +124,27 @@ describe('Router', () => {
     expect(route.transitionDuration).toBe(duration);
     // Plain page routes follow the handler's opaque flag; platform-style routes are opaque.
     expect(route.opaque).toBe(kind === 'material' || kind === 'cupertino');
+  });
+
+  it.each([
+    { platform: 'android' as const, type: TransitionType.native, kind: 'material' },
+    { platform: 'ios' as const, type: TransitionType.native, kind: 'cupertino' },
+    { platform: 'ios' as const, type: TransitionType.nativeModal, kind: 'cupertinoFullscreenDialog' },
+  ])('$type on $platform builds the $kind route', ({ platform, type, kind }) => {
+    overrideSettings({ platform });
+    const router = new Router();
+    router.define('/x', { handler: noPage });
+    expect((router.matchRoute(null, '/x', { transitionType: type }).route as PageRoute).transition).toBe(kind);
+  });
+
+  it('custom animates the page through the given builder', () => {
+    const router = new Router();
+    router.define('/x', { handler: noPage });
+    const route = router.matchRoute(null, '/x', { transitionType: TransitionType.custom, transitionsBuilder: (_c, a, _s, child) => ['wrapped', a.value, child] })
+      .route as PageRoute;
+    const { nav, ctx } = navigatorContext();
+    void nav.push(route);
+    expect(route.buildTransitions(ctx, 'page')).toEqual(['wrapped', 0, 'page']);
   });
 
   it('an unknown path calls onRouteNotFound with the full path and fails with RouteNotFoundException', async () => {
