@@ -1,10 +1,28 @@
 // Development and test builds only: lets browser tests reach the global state's token
 // and sign-out operations as the app's screens would.
+import { createElement } from 'react';
 import { BuildInfo } from '@toolkit/build_info';
 import { Application } from '@src/app/application';
 import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { getFilterResource } from './resource_api';
+import { showBarrierDialog } from '@src/dialog/dialog_helper';
+import { CommonDialog } from '@src/dialog/common_dialog';
+import { PermissionsGrantDialog } from '@src/dialog/permissions_grant_dialog';
+import { PermissionAlwaysDeniedDialog } from '@src/dialog/title_content_button_dialog';
+
+/** The standard dialogs as their callers open them; each button pops with its name. */
+function standardDialog(name: string): Promise<unknown> {
+  const pop = (result: string) => () => Application.router.pop(Application.navigatorKey.currentContext!, result);
+  switch (name) {
+    case 'common':
+      return showBarrierDialog(() => createElement(CommonDialog, { title: '确定删除这张照片吗？', negativeText: '取消', positiveText: '删除', onCloseEvent: pop('negative'), onPositivePressEvent: pop('positive') }), { willPop: true });
+    case 'grant':
+      return showBarrierDialog(() => createElement(PermissionsGrantDialog, { onOkPressEvent: pop('ok'), showAlbum: true, showCamera: true }), { willPop: true });
+    default:
+      return showBarrierDialog(() => createElement(PermissionAlwaysDeniedDialog, { title: '相机权限未开启', content: '请在系统设置中允许访问相机，以便拍照。', onGotItPressEvent: pop('gotIt'), onGoSettingPressEvent: pop('goSetting') }), { willPop: true });
+  }
+}
 
 function bloc() {
   const b = Application.appBloc;
@@ -38,6 +56,9 @@ export function installNetworkTestHook(): void {
     async filterList() {
       const data = await getFilterResource(bloc().context, '0');
       return (data.list ?? []).map((i) => i.toJson());
+    },
+    showStandardDialog(name: string) {
+      return standardDialog(name);
     },
     /** Downloads listed containers at once; the outcomes and the last progress of each. */
     async download(items: Array<{ zumiUrl: string; zumiMd5: string }>) {
