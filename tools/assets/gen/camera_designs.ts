@@ -34,7 +34,7 @@ export const CAMERAS: CameraDesign[] = [
   },
   {
     resourceId: '30', filterId: 30, filterName: 'azureslide', displayName: 'Azure Slide', store: false, shape: 'rangefinder',
-    body: { plate: ['#FBFBF8', '#D9DDD8'], plateKind: 'paint', leather: '#5DB8A6', leatherDot: '#8BD6C6', stitch: '#E8FFF8', accent: '#2F6FD6', shutter: '#2F6FD6', trim: ['#525A60', '#C4CCD0'], ink: '#23414A', brand: 'AZURE', model: 'E6', label: '#FFFFFF', tagline: 'SLIDE FILM' },
+    body: { plate: ['#FBFBF8', '#D9DDD8'], plateKind: 'paint', leather: '#5DB8A6', leatherDot: '#8BD6C6', stitch: '#E8FFF8', accent: '#2F6FD6', shutter: '#2F6FD6', trim: ['#525A60', '#C4CCD0'], ink: '#23414A', brand: 'AZURE', model: 'E6', label: '#FFFFFF', texture: 'ribbed', tagline: 'SLIDE FILM' },
     recipe: { fade: 0.0, contrast: 0.32, saturation: 1.35, gamma: [1.06, 1.0, 0.93], shadowTint: [-0.03, 0.0, 0.05], highlightTint: [-0.01, 0.01, 0.03], whitePoint: 1 },
     lutIntensity: 1, blend: { kind: 'dust', mode: 'screen', intensity: 0.55, scaleType: 'fitXY' }, softFocusIntensity: 0, adjustTemperature: false, shift: [0, 0, 0.01],
     stickers: ['cloud', 'moon', 'star', 'leaf'],
@@ -48,14 +48,14 @@ export const CAMERAS: CameraDesign[] = [
   },
   {
     resourceId: '32', filterId: 32, filterName: 'noir400', displayName: 'Noir 400', store: false, shape: 'rangefinder',
-    body: { plate: ['#4A4744', '#1E1C1B'], plateKind: 'metal', leather: '#151414', leatherDot: '#2C2A29', stitch: '#6A5A3A', accent: '#D9A441', shutter: '#CFCAC2', trim: ['#2A2826', '#B08A45'], ink: '#D9C9A8', brand: 'NOIR', model: '400', label: '#D9C9A8', tagline: 'PAN FILM' },
+    body: { plate: ['#4A4744', '#1E1C1B'], plateKind: 'metal', leather: '#151414', leatherDot: '#2C2A29', stitch: '#6A5A3A', accent: '#D9A441', shutter: '#CFCAC2', trim: ['#2A2826', '#B08A45'], ink: '#D9C9A8', brand: 'NOIR', model: '400', label: '#D9C9A8', texture: 'diamond', tagline: 'PAN FILM' },
     recipe: { fade: 0.02, contrast: 0.42, saturation: 0, gamma: [1.05, 1.05, 1.05], shadowTint: [0, 0, 0], highlightTint: [0, 0, 0], whitePoint: 1, mono: [0.34, 0.5, 0.16] },
     lutIntensity: 1, blend: { kind: 'grain', mode: 'overlay', intensity: 0.6, scaleType: 'fitXY' }, softFocusIntensity: 0, adjustTemperature: false, shift: [0, 0, 0],
     stickers: ['star', 'moon', 'bolt', 'film'],
   },
   {
     resourceId: '41', filterId: 41, filterName: 'peachhalf', displayName: 'Peach Half', store: true, shape: 'compact',
-    body: { plate: ['#FFE3E0', '#F7B7B0'], plateKind: 'paint', leather: '#F49A9A', leatherDot: '#FFC0BD', stitch: '#FFFFFF', accent: '#E85A6B', shutter: '#FFF3C4', trim: ['#B86B6B', '#FFE1DA'], ink: '#8A3B3B', brand: 'PEACH', model: 'HALF', label: '#FFFFFF', tagline: 'HALF FRAME', stripes: ['#FFFFFF', '#FFD9D4'] },
+    body: { plate: ['#FFE3E0', '#F7B7B0'], plateKind: 'paint', leather: '#F49A9A', leatherDot: '#FFC0BD', stitch: '#FFFFFF', accent: '#E85A6B', shutter: '#FFF3C4', trim: ['#B86B6B', '#FFE1DA'], ink: '#8A3B3B', brand: 'PEACH', model: 'HALF', label: '#FFFFFF', texture: 'ribbed', tagline: 'HALF FRAME', stripes: ['#FFFFFF', '#FFD9D4'] },
     recipe: { fade: 0.08, contrast: 0.05, saturation: 0.95, gamma: [0.9, 0.98, 1.0], shadowTint: [0.04, 0.0, 0.03], highlightTint: [0.05, 0.02, 0.0], whitePoint: 0.98 },
     lutIntensity: 1, blend: { kind: 'leak', mode: 'screen', intensity: 0.45, scaleType: 'fitXY' }, softFocusIntensity: 0.25, adjustTemperature: true, shift: [0.01, 0, 0.005],
     stickers: ['cherry', 'heart', 'flower', 'smile'],
@@ -63,7 +63,7 @@ export const CAMERAS: CameraDesign[] = [
   },
   {
     resourceId: '42', filterId: 42, filterName: 'forest120', displayName: 'Forest 120', store: true, shape: 'box',
-    body: { plate: ['#D7D0BE', '#9C9480'], plateKind: 'metal', leather: '#2F4A36', leatherDot: '#48664F', stitch: '#C9B98A', accent: '#E8B04A', shutter: '#E8B04A', trim: ['#333831', '#A8A48F'], ink: '#20261F', brand: 'FOREST', model: '120', label: '#E9DDB5', tagline: 'MEDIUM FORMAT' },
+    body: { plate: ['#D7D0BE', '#9C9480'], plateKind: 'metal', leather: '#2F4A36', leatherDot: '#48664F', stitch: '#C9B98A', accent: '#E8B04A', shutter: '#E8B04A', trim: ['#333831', '#A8A48F'], ink: '#20261F', brand: 'FOREST', model: '120', label: '#E9DDB5', texture: 'wood', tagline: 'MEDIUM FORMAT' },
     recipe: { fade: 0.04, contrast: 0.12, saturation: 0.9, gamma: [1.04, 0.95, 1.02], shadowTint: [-0.02, 0.04, 0.01], highlightTint: [0.03, 0.02, -0.02], whitePoint: 0.98 },
     lutIntensity: 1, softFocusIntensity: 0, adjustTemperature: false, shift: [0, 0.01, 0],
     stickers: ['leaf', 'sun', 'cloud', 'flower'],

@@ -20,6 +20,8 @@ export interface BodyStyle {
   brand: string;
   model: string;
   tagline: string;
+  /** Covering of the body: pebbled leather, diamond-grained leather, ribbed rubber or wood. */
+  texture?: 'pebble' | 'diamond' | 'ribbed' | 'wood';
   /** Optional colour stripes across the body under the top plate. */
   stripes?: string[];
 }
@@ -63,11 +65,31 @@ function screw(cx: number, cy: number, r: number, a: number): string {
   return `<circle cx="${n(cx)}" cy="${n(cy)}" r="${r}" fill="#C9C4BE" stroke="#6E6862" stroke-width="2"/><path d="M ${n(cx - dx)} ${n(cy - dy)} L ${n(cx + dx)} ${n(cy + dy)}" stroke="#5A554F" stroke-width="${n(r * 0.28)}" stroke-linecap="round"/>`;
 }
 
+function coveringPattern(s: BodyStyle): string {
+  const dot = s.leatherDot;
+  switch (s.texture ?? 'pebble') {
+    case 'diamond':
+      return `<pattern id="lea" width="20" height="20" patternUnits="userSpaceOnUse"><rect width="20" height="20" fill="${s.leather}"/><path d="M 10 0 L 20 10 L 10 20 L 0 10 Z" fill="none" stroke="${dot}" stroke-width="2" opacity="0.55"/><circle cx="10" cy="10" r="2" fill="${dot}" opacity="0.4"/></pattern>`;
+    case 'ribbed':
+      return `<pattern id="lea" width="16" height="16" patternUnits="userSpaceOnUse"><rect width="16" height="16" fill="${s.leather}"/><rect x="0" width="7" height="16" fill="${dot}" opacity="0.35"/><rect x="7" width="1.5" height="16" fill="#000" opacity="0.12"/></pattern>`;
+    case 'wood': {
+      let lines = '';
+      for (let i = 0; i < 6; i++) {
+        const y = 10 + i * 22;
+        lines += `<path d="M 0 ${y} C 90 ${y - 8} 180 ${y + 10} 270 ${y} C 360 ${y - 10} 450 ${y + 8} 540 ${y}" fill="none" stroke="${dot}" stroke-width="${2 + (i % 3)}" opacity="${0.35 + (i % 2) * 0.2}"/>`;
+      }
+      return `<pattern id="lea" width="540" height="132" patternUnits="userSpaceOnUse"><rect width="540" height="132" fill="${s.leather}"/>${lines}<ellipse cx="400" cy="70" rx="18" ry="7" fill="none" stroke="${dot}" stroke-width="2" opacity="0.5"/></pattern>`;
+    }
+    default:
+      return `<pattern id="lea" width="22" height="22" patternUnits="userSpaceOnUse"><rect width="22" height="22" fill="${s.leather}"/>` +
+        `<circle cx="5" cy="6" r="2.6" fill="${dot}" opacity="0.5"/><circle cx="15" cy="14" r="3" fill="${dot}" opacity="0.42"/><circle cx="14" cy="4" r="1.5" fill="${dot}" opacity="0.35"/><circle cx="4" cy="17" r="1.7" fill="${dot}" opacity="0.38"/></pattern>`;
+  }
+}
+
 /** The full body: leather, top plate, sockets, stitching and lettering (the blank area). */
 export function bodySvg(s: BodyStyle): string {
   const defs =
-    `<pattern id="lea" width="22" height="22" patternUnits="userSpaceOnUse"><rect width="22" height="22" fill="${s.leather}"/>` +
-    `<circle cx="5" cy="6" r="2.6" fill="${s.leatherDot}" opacity="0.5"/><circle cx="15" cy="14" r="3" fill="${s.leatherDot}" opacity="0.42"/><circle cx="14" cy="4" r="1.5" fill="${s.leatherDot}" opacity="0.35"/><circle cx="4" cy="17" r="1.7" fill="${s.leatherDot}" opacity="0.38"/></pattern>` +
+    coveringPattern(s) +
     (s.plateKind === 'metal'
       ? metalGrad('plate', s.plate[0], s.plate[1])
       : `<linearGradient id="plate" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${s.plate[0]}"/><stop offset="1" stop-color="${s.plate[1]}"/></linearGradient>`) +

@@ -83,7 +83,7 @@ export const ICONS: Record<string, Icon> = {
   photo_details_save: [30, 30, `<path d="M 15 6.5 L 15 18 M 10.5 13.5 L 15 18 L 19.5 13.5" ${line()}/><path d="M 7.5 18.5 L 7.5 22.5 L 22.5 22.5 L 22.5 18.5" ${line(C.coral)}/>`],
   works_pick: [30, 30, `<circle cx="15" cy="15" r="12" fill="${C.coral}" stroke="#FFF" stroke-width="2"/><path d="M 9.5 15.2 L 13.5 19 L 20.5 11.5" ${line('#FFF', 2.4)}/>`],
   // camera screen
-  home_exposure: [24, 24, `<circle cx="12" cy="12" r="5" fill="${C.butter}"/>` + Array.from({ length: 8 }, (_, i) => { const a = (i * Math.PI) / 4; return `<path d="M ${n(12 + Math.cos(a) * 7.5)} ${n(12 + Math.sin(a) * 7.5)} L ${n(12 + Math.cos(a) * 10)} ${n(12 + Math.sin(a) * 10)}" ${line(C.butter, 1.8)}/>`; }).join('')],
+  home_exposure: [24, 24, `<circle cx="12" cy="12" r="11" fill="#000" opacity="0.22"/><circle cx="12" cy="12" r="5" fill="${C.butter}"/>` + Array.from({ length: 8 }, (_, i) => { const a = (i * Math.PI) / 4; return `<path d="M ${n(12 + Math.cos(a) * 7.5)} ${n(12 + Math.sin(a) * 7.5)} L ${n(12 + Math.cos(a) * 10)} ${n(12 + Math.sin(a) * 10)}" ${line(C.butter, 1.8)}/>`; }).join('')],
   nav_back: [24, 24, `<path d="M 15 5.5 L 8.5 12 L 15 18.5" ${line(C.ink, 2)}/>`],
   nav_close: [28, 28, `<path d="M 8.5 8.5 L 19.5 19.5 M 19.5 8.5 L 8.5 19.5" ${line(C.ink, 2)}/>`],
   nav_finish: [28, 28, `<path d="M 7 14.5 L 12 19.5 L 21.5 9" ${line(C.coral, 2.2)}/>`],
@@ -98,7 +98,7 @@ export const ICONS: Record<string, Icon> = {
   popup_login_wechat_disabled: [56, 56, `<circle cx="28" cy="28" r="27" fill="#D9D6D3"/>` + bubbles('#FFFFFF').replace(/fill="#FFF"/g, 'fill="#D9D6D3"')],
   popup_login_qq: [56, 56, `<circle cx="28" cy="28" r="27" fill="#3FA9F5"/>` + penguin('#FFFFFF', '#E9F5FF')],
   popup_login_qq_disabled: [56, 56, `<circle cx="28" cy="28" r="27" fill="#D9D6D3"/>` + penguin('#FFFFFF', '#F2F0EE')],
-  rating_stars: [160, 32, [0, 1, 2, 3, 4].map((i) => star(16 + i * 32, 16.5, 13, 5.6, C.butter) + `<path d="${''}"/>`).join('') + [0, 1, 2, 3, 4].map((i) => `<circle cx="${11 + i * 32}" cy="12" r="2" fill="#FFF" opacity="0.7"/>`).join('')],
+  rating_stars: [160, 32, [0, 1, 2, 3, 4].map((i) => star(16 + i * 32, 16.5, 13, 5.6, C.butter)).join('') + [0, 1, 2, 3, 4].map((i) => `<circle cx="${11 + i * 32}" cy="12" r="2" fill="#FFF" opacity="0.7"/>`).join('')],
   // settings
   set_account: [24, 24, `<circle cx="12" cy="9" r="4" ${line()}/><path d="M 4.5 20 C 5.5 15.5 8.5 14 12 14 C 15.5 14 18.5 15.5 19.5 20" ${line()}/><circle cx="18.5" cy="6" r="2" fill="${C.coral}"/>`],
   set_close: [24, 24, `<path d="M 7 7 L 17 17 M 17 7 L 7 17" ${line(C.ink, 2)}/>`],
