@@ -49,3 +49,16 @@ describe('standard dialogs', () => {
     expect(await result()).toBe(popped);
   });
 });
+
+describe('permission native side', () => {
+  it('grants the camera through the browser prompt and shows a help sheet for the settings', async () => {
+    const answer = await page.evaluate(() => (window as unknown as { __network: { requestCamera(): Promise<unknown> } }).__network.requestCamera());
+    expect(answer).toEqual({ camera: 'granted' });
+    await page.evaluate(() => (window as unknown as { __network: { startPermManagement(): Promise<void> } }).__network.startPermManagement());
+    const sheet = page.locator('#pipo-permission-help');
+    await sheet.waitFor();
+    await phone.screenshot('network_permission_help');
+    await sheet.getByRole('button').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});

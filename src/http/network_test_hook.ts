@@ -7,6 +7,7 @@ import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { getFilterResource } from './resource_api';
 import { showBarrierDialog } from '@src/dialog/dialog_helper';
+import { PermissionRequester } from '@src/plugins/permission/permission_requester';
 import { CommonDialog } from '@src/dialog/common_dialog';
 import { PermissionsGrantDialog } from '@src/dialog/permissions_grant_dialog';
 import { PermissionAlwaysDeniedDialog } from '@src/dialog/title_content_button_dialog';
@@ -56,6 +57,12 @@ export function installNetworkTestHook(): void {
     async filterList() {
       const data = await getFilterResource(bloc().context, '0');
       return (data.list ?? []).map((i) => i.toJson());
+    },
+    startPermManagement() {
+      return PermissionRequester.startPermManagement();
+    },
+    requestCamera() {
+      return PermissionRequester.requestPermissions(['camera']);
     },
     showStandardDialog(name: string) {
       return standardDialog(name);
