@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ImageInfo, MemoryImage } from './decoded_image';
+import { ImageCache, setImageCache } from './image_cache';
+import { ImageProvider } from './image_provider';
+import { ImageStreamCompleter } from './image_stream';
+import { ImageView } from './image_view';
+
+class ManualCompleter extends ImageStreamCompleter {
+  emit(w: number, h: number) {
+    this.setImage(new ImageInfo(new MemoryImage(w, h)));
+  }
+  fail(message: string) {
+    this.reportError('test', new Error(message));
+  }
+}
+
+class TestProvider extends ImageProvider {
+  static completers = new Map<string, ManualCompleter>();
+  constructor(readonly name: string) {
+    super();
+  }
+  get cacheKey() {
+    return `TestProvider(${this.name})`;
+  }
+  override load(): ImageStreamCompleter {
+    const c = new ManualCompleter();
+    TestProvider.completers.set(this.name, c);
+    return c;
+  }
+}
+
+const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+const canvasState = (el: HTMLElement) => {
+  const c = el.querySelector('canvas')!;
+  return [c.dataset.imageState, c.dataset.decodedWidth ?? null, c.style.width, c.style.height];
+};
+
+describe('ImageView', () => {
+  it('sizes the box from the picture when one side is given, and reports failures', async () => {
+    setImageCache(new ImageCache());
+    const view = render(<ImageView image={new TestProvider('a')} width={100} />);
+    await flush();
+    expect(canvasState(view.container)).toEqual(['loading', null, '100px', '0px']);
+    act(() => TestProvider.completers.get('a')!.emit(200, 50));
+    expect(canvasState(view.container)).toEqual(['shown', '200', '100px', '25px']);
+
+    view.rerender(<ImageView image={new TestProvider('b')} width={100} />);
+    await flush();
+    act(() => TestProvider.completers.get('b')!.fail('broken'));
+    expect(view.container.querySelector('canvas')!.dataset.imageError).toBe('broken');
+  });
+
+  it.each([
+    [true, 'shown'],
+    [false, 'loading'],
+  ])('with gaplessPlayback %s the old picture stays while the new one loads: %s', async (gapless, expected) => {
+    setImageCache(new ImageCache());
+    const view = render(<ImageView image={new TestProvider('old')} width={10} height={10} gaplessPlayback={gapless} />);
+    await flush();
+    act(() => TestProvider.completers.get('old')!.emit(10, 10));
+    view.rerender(<ImageView image={new TestProvider('new')} width={10} height={10} gaplessPlayback={gapless} />);
+    await flush();
+    expect(canvasState(view.container)[0]).toBe(expected);
+    act(() => TestProvider.completers.get('new')!.emit(20, 20));
+    expect(canvasState(view.container)[1]).toBe('20');
+  });
+
+  it('an equal provider in a new object does not load again', async () => {
+    setImageCache(new ImageCache());
+    let frames = 0;
+    const builder = (child: React.ReactNode, frame: number | null) => {
+      if (frame != null) frames = frame + 1;
+      return child;
+    };
+    const view = render(<ImageView image={new TestProvider('same')} width={10} height={10} frameBuilder={builder} />);
+    await flush();
+    const first = TestProvider.completers.get('same');
+    act(() => first!.emit(10, 10));
+    view.rerender(<ImageView image={new TestProvider('same')} width={10} height={10} frameBuilder={builder} />);
+    await flush();
+    expect(TestProvider.completers.get('same')).toBe(first);
+    expect(frames).toBe(1);
+  });
+});
