@@ -92,3 +92,39 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+/** A JPEG with an EXIF block that carries only the orientation tag. */
+function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.from([0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0]);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  return Buffer.concat([jpeg.subarray(0, 2), app1, jpeg.subarray(2)]);
+}
+
+describe('pictures with EXIF orientation', () => {
+  it('are decoded as stored, and the layer applies the orientation code itself', async () => {
+    const phone = await openDevPage({ platform: 'android' });
+    sessions.push(phone);
+    const page = phone.page;
+    const upright = quadrants(40, 60);
+    const storedPng = await pngOf(page, stored[6](upright));
+    const jpeg = await page.evaluate(async (b64) => {
+      const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      c.getContext('2d')!.drawImage(bmp, 0, 0);
+      const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+      let s = '';
+      bytes.forEach((b) => (s += String.fromCharCode(b)));
+      return btoa(s);
+    }, storedPng);
+    const tagged = withExifOrientation(Buffer.from(jpeg, 'base64'), 6).toString('base64');
+    const size = await page.evaluate((b64) => (window as any).__engineDev.invoke('getImageSize', { imageByte: Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)) }), tagged);
+    expect(size).toEqual([60, 40]);
+    const r = await page.evaluate((s) => (window as any).__engineDev.offScreen(s), {
+      kind: 'save', engineId: 'save_exif', canvas: [40, 60], image: [40, 60], orientation: 6, resources: { [PHOTO]: tagged }, filter: NO_FILTER,
+    });
+    const out = await rgbaOf(page, r.png);
+    const near = (a: number[], b: number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= 14);
+    expect(near(pixel(out, 10, 15), Q[0]) && near(pixel(out, 30, 15), Q[1]) && near(pixel(out, 10, 45), Q[2]) && near(pixel(out, 30, 45), Q[3])).toBe(true);
+  });
+});

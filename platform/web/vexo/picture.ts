@@ -1,11 +1,13 @@
 // Decoding picture bytes without the browser's EXIF rotation (the layer's orientation
 // code is applied by the engine), and PNG encoding of read-back pixels.
+import { stripExif } from './exif_strip';
+
 export class PictureError extends Error {}
 
 export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
   if (!bytes || bytes.byteLength === 0) throw new PictureError('empty picture');
   try {
-    return await createImageBitmap(new Blob([bytes as BlobPart]), {
+    return await createImageBitmap(new Blob([stripExif(bytes) as BlobPart]), {
       imageOrientation: 'none' as ImageOrientation,
       premultiplyAlpha: 'none',
       colorSpaceConversion: 'none',
