@@ -18,6 +18,7 @@ import { TokenResult } from '@src/model/entity/token_result';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { NetEnv, setUpNet } from '@src/http/testing/net_test_env';
 import { RunningServer, startServer } from './server';
+import { buildCertContainer } from './cert_container';
 
 let server: RunningServer;
 let env: NetEnv;
@@ -130,6 +131,14 @@ async function fetchScript(s: object): Promise<void> {
 }
 
 describe('pinning', () => {
+  it('a container with carriage-return line ends gives no pins: init fails and the requests are not trusted', async () => {
+    const crlf = buildCertContainer({ certPem: server.certificates.certPem.replace(/\n/g, '\r\n'), caPem: server.certificates.caPem.replace(/\n/g, '\r\n') });
+    await setUpNet({ baseUrl: server.origin, certContainer: crlf, transport: (t) => new NodeTransport(t) });
+    await expect(HttpUtil.instance.init()).rejects.toThrow(/no PEM certificate/);
+    const error = await HttpUtil.instance.get(null, `${server.origin}/complex/app/getConfig`, { needToken: false }).catch((e) => e);
+    expect([error.type, error.message]).toEqual([HttpErrorType.ERROR, '网络异常']);
+  });
+
   it('fails every API request to a server whose certificate is not in the container', async () => {
     const other = await startServer({ port: 0, staticDir: 'no-static', testMode: true, assetsDir: null, catalogueFile: null, dataDir: mkdtempSync(path.join(os.tmpdir(), 'pipo-other-ca-')) });
     try {
