@@ -60,10 +60,13 @@ export class CryptoProtectedStore implements ProtectedStore {
   private readonly _memory = new Map<string, string | null>();
   private _writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _storage: Storage = localStorage) {}
+  constructor(
+    private readonly _storage: Storage = localStorage,
+    private readonly _loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
+  ) {}
 
   private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= loadOrCreateKey().catch((e) => {
+    this._key ??= this._loadKey().catch((e) => {
       this._key = null;
       throw e;
     });
@@ -74,10 +77,19 @@ export class CryptoProtectedStore implements ProtectedStore {
     if (this._memory.has(key)) return this._memory.get(key)!;
     const stored = this._storage.getItem(PREFIX + key);
     if (stored === null) return null;
-    const bytes = fromBase64(stored);
-    const iv = bytes.subarray(0, 12);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await this._cryptoKey(), bytes.subarray(12) as BufferSource);
-    const value = new TextDecoder().decode(plain);
+    const cryptoKey = await this._cryptoKey();
+    let value: string;
+    try {
+      const bytes = fromBase64(stored);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) as BufferSource }, cryptoKey, bytes.subarray(12) as BufferSource);
+      value = new TextDecoder().decode(plain);
+    } catch {
+      // A ciphertext that no longer opens (its key was cleared with the site data, or it
+      // was damaged) is worth nothing: drop it so the value reads as absent, not as an
+      // error on every start.
+      if (this._storage.getItem(PREFIX + key) === stored) this._storage.removeItem(PREFIX + key);
+      return this._memory.has(key) ? this._memory.get(key)! : null;
+    }
     // A write that happened while decrypting wins.
     if (!this._memory.has(key)) this._memory.set(key, value);
     return this._memory.get(key)!;
