@@ -43,7 +43,8 @@ export function findChromium({ install = true } = {}) {
   if (process.getuid?.() === 0) {
     console.log('Installing Chromium from Debian packages…');
     run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium']);
+    // A small CJK font so that screenshots of the Chinese texts are readable.
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-wqy-microhei']);
     return onPath('chromium');
   }
   console.error('Chromium is not installed. Install it with:  sudo apt-get install chromium\n(or set CHROMIUM_PATH to a Chromium binary)');
@@ -60,4 +61,17 @@ export function gitHash() {
   } catch {
     return 'dev';
   }
+}
+
+/** The local server makes its certificates with the openssl command; installed from Debian's packages when root. */
+export function ensureOpenssl() {
+  if (onPath('openssl')) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Installing openssl from Debian packages…');
+    run('apt-get', ['update']);
+    run('apt-get', ['install', '-y', '--no-install-recommends', 'openssl']);
+    return onPath('openssl') !== null;
+  }
+  console.error('The local server needs the openssl command to make its certificates. Install it with:  sudo apt-get install openssl');
+  return false;
 }
