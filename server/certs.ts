@@ -16,7 +16,12 @@ export interface ServerCertificates {
 }
 
 function openssl(args: string[], cwd: string): void {
-  execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+  try {
+    execFileSync('openssl', args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ENOENT') throw new Error('The local server needs the openssl command to make its certificates (apt-get install openssl)');
+    throw e;
+  }
 }
 
 function generate(dir: string): void {

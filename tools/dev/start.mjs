@@ -1,9 +1,10 @@
 // `npm start`: builds the app, starts the local API server (which also serves the app)
 // and prints the address to open.
-import { ensureNodeModules, findChromium, buildAssets, run, root } from './env.mjs';
+import { ensureOpenssl, ensureNodeModules, findChromium, buildAssets, run, root } from './env.mjs';
 import { spawn } from 'node:child_process';
 
 ensureNodeModules();
+if (!ensureOpenssl()) process.exit(1);
 buildAssets();
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 const args = ['tsx', 'server/main.ts', '--static', 'dist'];

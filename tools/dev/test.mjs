@@ -1,9 +1,10 @@
 // `npm test`: every test, unit and browser, on a fresh machine.
-import { ensureNodeModules, findChromium, buildAssets, run } from './env.mjs';
+import { ensureOpenssl, ensureNodeModules, findChromium, buildAssets, run } from './env.mjs';
 
 ensureNodeModules();
 const chromium = findChromium();
 if (!chromium) process.exit(1);
+if (!ensureOpenssl()) process.exit(1);
 buildAssets();
 run('npx', ['tsc', '--noEmit', '-p', '.']);
 run('npx', ['vitest', 'run']);
