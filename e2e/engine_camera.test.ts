@@ -129,6 +129,28 @@ describe('live preview on Android', () => {
     await page.evaluate(() => (window as any).__engineDev.session.switchLens());
   });
 
+  it('answers zoom and exposure honestly, keeps the flash mode, and sends no focus notice for a focus request', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const r = await page.evaluate(async () => {
+      const s = (window as any).__engineDev.session;
+      const log = (window as any).__channelLog;
+      const notices = () => log.filter((c: any) => c.direction === 'toApp' && c.method === 'autoFocus').length;
+      await new Promise((done) => setTimeout(done, 50));
+      const before = notices();
+      await s.controller.setZoomRatio(2.0);
+      await s.controller.setExposureValue(1.5);
+      await s.controller.changeFlashMode();
+      await s.controller.focusArea(0.5, 0.5);
+      await new Promise((done) => setTimeout(done, 50));
+      const reply = (m: string) => log.filter((c: any) => c.method === m).at(-1).reply;
+      return { zoom: s.controller.zoomRatio, exposure: s.controller.exposureValue, flash: s.controller.flashMode, replies: [reply('changeZoomRatio'), reply('setExposureValue'), reply('changeFlashMode')], extraNotices: notices() - before };
+    });
+    // The fake camera has neither zoom nor exposure compensation.
+    expect(r).toEqual({ zoom: 1, exposure: 0, flash: 2, replies: [false, false, true], extraNotices: 0 });
+    await page.evaluate(() => (window as any).__engineDev.session.controller.changeFlashMode());
+  });
+
   it('after 50 camera changes keeps one engine canvas, no decoder of a destroyed engine, and a live context', async () => {
     const page = phone.page;
     await page.evaluate(async () => {
@@ -149,6 +171,19 @@ describe('live preview on Android', () => {
     expect(state.engines[0].framesDrawn).toBeGreaterThan(0);
     expect(state.decoders).toEqual([state.newest]);
     expectQuadrants(await canvasPixels(page, '[data-testid=dev-preview] canvas'));
+  });
+});
+
+describe('a camera that cannot open', () => {
+  it('answers open with an error reply', async () => {
+    const phone = await openDevPage({
+      clip,
+      initScript: `navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));`,
+    });
+    sessions.push(phone);
+    const r = await phone.page.evaluate(() => (window as any).__engineDev.session.controller.open('back').then(() => 'opened', (e: any) => `${e.code}: ${e.message}`));
+    expect(r).toBe('camera_error: NotAllowedError: Permission denied');
+    expect(await phone.page.evaluate(() => (window as any).__engineDev.session.controller.isOpened)).toBe(false);
   });
 });
 

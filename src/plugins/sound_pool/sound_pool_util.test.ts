@@ -19,8 +19,10 @@ function pool(initReply: number) {
 
 describe('sound pool service', () => {
   it('concurrent first users share one pool; the five sounds load in asset order', async () => {
-    pool(3);
+    const side = pool(3);
     const [a, b] = await Promise.all([SoundPoolUtil.getInstance(), SoundPoolUtil.getInstance()]);
+    const order = side.calls.filter((c) => c.method === 'load').map((c) => new TextDecoder().decode(c.args.rawSound));
+    expect(order).toEqual(['sounds/sound_1.m4a', 'sounds/sound_2.m4a', 'sounds/sound_3.m4a', 'sounds/sound_4.m4a', 'sounds/sound_5.m4a']);
     expect(a).toBe(b);
     expect(calls('initSoundPool').map((r) => r.arguments)).toEqual([{ maxStreams: 20, streamType: 2 }]);
     const loads = calls('load').map((r) => r.arguments as { poolId: number; priority: number; rawSound: string });
