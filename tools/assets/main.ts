@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import * as path from 'node:path';
 import { ASSET_OUT, BUILD_OUT, ROOT } from './paths';
 import { buildAll } from './pipeline';
-import { SERVER_CATALOGUE, writeOutputs } from './write_outputs';
+import { SERVER_CATALOGUE, SERVER_FILES, writeOutputs } from './write_outputs';
 
 const STAMP = path.join(BUILD_OUT, '.asset_sources_hash');
 
@@ -27,7 +27,7 @@ function sourceHash(): string {
 
 const hash = sourceHash();
 const force = process.argv.includes('--force');
-if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash && existsSync(path.join(ASSET_OUT, 'asset_manifest.json')) && existsSync(SERVER_CATALOGUE)) {
+if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash && existsSync(path.join(ASSET_OUT, 'asset_manifest.json')) && existsSync(SERVER_CATALOGUE) && existsSync(SERVER_FILES)) {
   console.log('assets: up to date');
 } else {
   const t0 = Date.now();

@@ -14,6 +14,7 @@ import { listChildren, parseZipDirectory, readZipEntry } from '@platform/web/zum
 import { assetManifest, buildAll } from './pipeline';
 import { BuildContext, md5 } from './lib/sink';
 import { decodePng } from './lib/png';
+import { decodeGifFirstFrame, gifFrameCount } from './lib/gif';
 import { REQUIRED_ASSETS, FIXED_SIZES } from './required_assets';
 import { CAMERA_LIST_KEY } from './gen/cameras';
 import { PAPER_LIST_KEY } from './gen/papers';
@@ -190,6 +191,13 @@ describe('named assets', () => {
   it.each(Object.entries(FIXED_SIZES))('%s ships at 3x of %j', (key, [w, h]) => {
     const p = decodePng(ctx.assets.get(key));
     expect([p.width, p.height]).toEqual([w * 3, h * 3]);
+  });
+
+  it('the sticker guide is an animated GIF at 3x of 206 x 362', () => {
+    const gif = ctx.assets.get('images/stickers_guide.gif');
+    expect(gifFrameCount(gif)).toBeGreaterThan(5);
+    const f = decodeGifFirstFrame(gif);
+    expect([f.width, f.height]).toEqual([618, 1086]);
   });
 
   it('sounds are PCM WAV with sound in them', () => {

@@ -38,4 +38,5 @@ export const FIXED_SIZES: Record<string, [number, number]> = {
   'images/filter_shop_title.png': [160, 30],
   'images/shop_render_point_selected.png': [22, 12],
   'images/edit_eraser.png': [28, 108],
+  'images/home_exposure.png': [24, 24],
 };

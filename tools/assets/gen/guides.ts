@@ -68,7 +68,7 @@ export function generateGuides(ctx: BuildContext): void {
   let w = 0;
   let h = 0;
   for (let i = 0; i < STICKER_GUIDE_FRAMES; i++) {
-    const r = rasterSvg(stickerGuideFrame(i), 2);
+    const r = rasterSvg(stickerGuideFrame(i), 3);
     frames.push(r.rgba);
     w = r.width;
     h = r.height;

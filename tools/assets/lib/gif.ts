@@ -174,3 +174,25 @@ export function decodeGifFirstFrame(gif: Uint8Array): { width: number; height: n
   for (let i = 0; i < width * height; i++) rgb.set(pal.subarray(out[i] * 3, out[i] * 3 + 3), i * 3);
   return { width, height, rgb };
 }
+
+/** Number of frames, found by walking the block structure. */
+export function gifFrameCount(gif: Uint8Array): number {
+  let o = 13 + (gif[10] & 0x80 ? 3 << ((gif[10] & 7) + 1) : 0);
+  let frames = 0;
+  const skipSubBlocks = () => {
+    while (gif[o] !== 0) o += gif[o] + 1;
+    o++;
+  };
+  while (o < gif.length && gif[o] !== 0x3b) {
+    if (gif[o] === 0x21) {
+      o += 2;
+      skipSubBlocks();
+    } else if (gif[o] === 0x2c) {
+      frames++;
+      const packed = gif[o + 9];
+      o += 10 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0) + 1;
+      skipSubBlocks();
+    } else throw new Error(`bad GIF block at ${o}`);
+  }
+  return frames;
+}

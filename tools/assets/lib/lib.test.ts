@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodePng, encodePng } from './png';
 import { makeZip, readZip } from './zip';
-import { decodeGifFirstFrame, encodeGif } from './gif';
+import { decodeGifFirstFrame, encodeGif, gifFrameCount } from './gif';
 import { formatBits, qrMatrix, reedSolomon } from './qr';
 import { textPath, textWidth } from './letters';
 import { lutPixel } from './lut';
@@ -48,6 +48,7 @@ describe('gif', () => {
     }
     const gif = encodeGif([frame, frame], w, h, 100);
     expect(String.fromCharCode(...gif.subarray(0, 6))).toBe('GIF89a');
+    expect(gifFrameCount(gif)).toBe(2);
     const back = decodeGifFirstFrame(gif);
     expect([back.width, back.height]).toEqual([w, h]);
     expect([...back.rgb.subarray(0, 3)]).toEqual([255, 0, 0]);
