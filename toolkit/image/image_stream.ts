@@ -1,5 +1,6 @@
 // The stream of one picture: a completer that holds the latest frame or error and
 // tells every listener. Listeners added late receive the current frame at once.
+import { reportBuildError } from '../system/error_view';
 import { DecodedImage, ImageInfo } from './decoded_image';
 
 export interface ImageChunkEvent {
@@ -20,11 +21,18 @@ export interface ImageErrorDetails {
 }
 
 type ErrorReporter = (details: ImageErrorDetails) => void;
-let errorReporter: ErrorReporter = () => {};
+// By default image errors go where the framework's other errors go.
+let errorReporter: ErrorReporter = (d) =>
+  reportBuildError({ exception: d.exception, stack: [d.context, ...d.information, (d.exception as Error)?.stack ?? ''].join('\n') });
 
 /** Where image errors without a listener that handles them end up (tests may watch it). */
 export function setImageErrorReporter(reporter: ErrorReporter): void {
   errorReporter = reporter;
+}
+
+/** Reports an image error that no view handles itself. */
+export function reportImageError(details: ImageErrorDetails): void {
+  errorReporter(details);
 }
 
 export class ImageStreamCompleter {

@@ -4,7 +4,7 @@
 import { CSSProperties, ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { alignRect, applyBoxFit, BoxFit } from './box_fit';
 import { ImageInfo } from './decoded_image';
-import { ImageChunkEvent, ImageStreamListener } from './image_stream';
+import { ImageChunkEvent, ImageStreamListener, reportImageError } from './image_stream';
 import { ImageConfiguration, ImageProvider, ImageStream } from './image_provider';
 
 export type ImageFrameBuilder = (child: ReactNode, frame: number | null, wasSynchronouslyLoaded: boolean) => ReactNode;
@@ -51,6 +51,8 @@ export function ImageView(props: ImageViewProps) {
   const [state, setState] = useState<ViewState>(initialState);
   const key = image.cacheKey;
   const lastKey = useRef<string | null>(null);
+  const errorBuilderRef = useRef(props.errorBuilder);
+  errorBuilderRef.current = props.errorBuilder;
 
   useEffect(() => {
     if (lastKey.current !== null && lastKey.current !== key && !gaplessPlayback) setState(initialState);
@@ -69,7 +71,10 @@ export function ImageView(props: ImageViewProps) {
         if (active) setState((s) => ({ ...s, progress: event }));
       },
       onError: (error) => {
-        if (active) setState((s) => ({ ...s, error, failed: true, info: gaplessPlayback ? s.info : null }));
+        if (!active) return;
+        setState((s) => ({ ...s, error, failed: true, info: gaplessPlayback ? s.info : null }));
+        // Without an error view of the caller's, the failure is reported like other framework errors.
+        if (!errorBuilderRef.current) reportImageError({ exception: error, context: 'resolving an image stream', information: [`Image provider: ${image}`] });
       },
     };
     stream.addListener(listener);

@@ -1,6 +1,6 @@
 // A change notifier with a second group of listeners that a setter may skip: the
 // photo view's animation steps change the scale without the checks of a user change.
-import { debugPrint } from '@toolkit/debug_print';
+import { reportBuildError } from '@toolkit/system/error_view';
 
 export type Listener = () => void;
 
@@ -66,7 +66,7 @@ export class IgnorableChangeNotifier {
   }
 }
 
-let errorReporter = (e: unknown, library: string) => debugPrint(`${library}: ${e}`);
+let errorReporter = (e: unknown, library: string) => reportBuildError({ exception: e, stack: `${library}\n${(e as Error)?.stack ?? ''}` });
 
 export function setListenerErrorReporter(r: (e: unknown, library: string) => void): void {
   errorReporter = r;

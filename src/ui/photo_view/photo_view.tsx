@@ -5,6 +5,7 @@
 import { CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ImageChunkEvent, ImageStreamListener } from '@toolkit/image/image_stream';
 import { ImageProvider } from '@toolkit/image/image_provider';
+import { reportBuildError } from '@toolkit/system/error_view';
 import { imageConfiguration, ImageView } from '@toolkit/image/image_view';
 import { PhotoViewController, PhotoViewScaleStateController } from './photo_view_controller';
 import { Clock, PhotoViewCoreConfig, PhotoViewCoreState, ScaleEndReport, systemClock } from './photo_view_core_state';
@@ -114,7 +115,7 @@ export function PhotoView(props: PhotoViewProps) {
         if (!attached || done) return;
         done = true;
         setLoadFailed(true);
-        console.error('PhotoView: the picture failed to load', error);
+        reportBuildError({ exception: error, stack: (error as Error)?.stack ?? null });
       },
     };
     stream.addListener(listener);

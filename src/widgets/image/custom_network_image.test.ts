@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unregisterAllNativeSides } from '@toolkit/channel';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { setFileSystem } from '@toolkit/fs/file_system';
@@ -95,7 +95,7 @@ describe('CustomNetworkImage', () => {
     withTransport(new FakeTransport(ok(png(50, 50))));
     const provider = new CustomNetworkImage(URL_A, { width: 10 });
     await firstImage(provider.resolve());
-    await settle();
+    await vi.waitFor(() => expect(DiskCache.instance.currentEntries).toBe(1));
     const entry = DiskCache.instance.entries[0];
     expect(entry[0]).toBe(provider.uid);
     expect(await fs.readBytes(entry[1].path)).toEqual(png(50, 50));
@@ -129,16 +129,14 @@ describe('CustomNetworkImage', () => {
     const shown = providers.map((p) => firstImage(p.resolve()));
     let failed = false;
     shown.forEach((s) => s.catch(() => (failed = true)));
-    await settle();
-    expect(CustomNetworkImage.pendingCount).toBe(10);
+    await vi.waitFor(() => expect(CustomNetworkImage.pendingCount).toBe(10));
     expect(failed).toBe(false);
     online = true;
     network.set('mobile');
     const infos = await Promise.all(shown);
     expect(infos.every((i) => i.image.width === 30)).toBe(true);
     expect(t.requests).toHaveLength(20);
-    await settle();
-    expect(DiskCache.instance.currentEntries).toBe(10);
+    await vi.waitFor(() => expect(DiskCache.instance.currentEntries).toBe(10));
   });
 
   it('a socket error while a network is reported is an ordinary failure', async () => {
