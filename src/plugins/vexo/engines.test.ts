@@ -70,12 +70,29 @@ describe('editor filter chain', () => {
     expect(chain(ws.models[0].targets[0])).toEqual(['blend_target', 'foreground_target']);
   });
 
-  it('learns the image size from the decoder only when it was not given', async () => {
+  it.each([
+    ['given', 640, 0],
+    ['not given', null, 1],
+  ] as const)('asks the decoder for the photo only when its size is %s', async (_, size, asks) => {
     let asked = 0;
     fakeNativeSide(VEXO_CORE_CHANNEL, { init: 1, getImageSize: [640, 480] });
-    const engine = new VexoEngine({ engineId: 'onscreen_2', imagePath: 'album://y', canvasWidth: 100, canvasHeight: 100, decoder: async () => (asked++, new Uint8Array([1])) });
+    const engine = new VexoEngine({
+      engineId: 'onscreen_2', imagePath: 'album://y', canvasWidth: 100, canvasHeight: 100, imageWidth: size, imageHeight: size && 480,
+      decoder: async () => (asked++, new Uint8Array([1])),
+    });
     await engine.init();
-    expect([asked, engine.imageWidth, engine.imageHeight, engine.isInitialized]).toEqual([1, 640, 480, true]);
+    expect([asked, engine.imageWidth, engine.imageHeight, engine.isInitialized]).toEqual([asks, 640, 480, true]);
+  });
+
+  it.each([
+    [[1000, 2000], [1000, 2000], 1],
+    [[2001, 1000], [2001, 2000], 2],
+  ] as const)('a canvas %j with a photo %j shifts by the factor %d', async (canvas, image, factor) => {
+    const { side, engine } = editor([canvas[0], canvas[1]], [image[0], image[1]]);
+    await engine.init();
+    await engine.setFilter(...LUTS, 0, false, 0, 0, 10, '', 1, '', 1, 0, 0, false, false);
+    const fw = canvas[0] / canvas[1] < image[0] / image[1] ? canvas[0] : canvas[1] * (image[0] / image[1]);
+    expect(lastWorkspace(side.calls).models[0].targets[0].params.shift_blue_x).toBeCloseTo((10 / fw) * factor, 12);
   });
 
   it.each([
@@ -237,6 +254,14 @@ describe('camera engine', () => {
     expect(ws.models[0].targets[0].targets[0].params.lut_identity).toBe(1);
     expect(ws.models[1]).toMatchObject({ blendMode: 0, blendValue: 1 });
     expect([engine.softFocusIntensity, engine.adjustTemperature, engine.redShifting, engine.lutIntensity, engine.scaleType, engine.blendMode]).toEqual([0, false, 0, 1, 0, 0]);
+  });
+
+  it.each([
+    ['a negative shift alone', [0, false, -3, 0, 0, '', 1.0, '', 1, 0, 0]],
+    ['an empty lookup URL at full intensity', [0, false, 0, 0, 0, '', 1.0, '', 1, 0, 0]],
+  ])('%s adds no pass', async (_, values) => {
+    const { ws } = await camera('android', values);
+    expect(chain(ws.models[0].targets[0])).toEqual(['oes_converter', 'blend_target', '{foreground_target,framebuffer_target}']);
   });
 
   it.each([
