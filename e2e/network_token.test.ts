@@ -115,6 +115,9 @@ describe('signed out on another device', () => {
       await page.goto(server.url);
       await mainShown(page);
       const before = await net(page, (n) => n.getCurrentTokens(1));
+      // Something stands above the main page; the sign-out pops back to it.
+      await page.evaluate(() => (window as unknown as { __app: { pushDialog(n: string): void } }).__app.pushDialog('/above'));
+      await page.getByTestId('test-dialog').waitFor();
       server.log.reset();
       server.db.kickAll();
       void net(page, (n) => n.filterList().catch(() => null));
@@ -136,6 +139,7 @@ describe('signed out on another device', () => {
       const stored = JSON.parse((await net(page, (_n, a) => a.platform.secure.read('tokenResult')))!);
       expect(stored.token).toBe(await net(page, (n) => n.token()));
       expect((await net(page, (_n, a) => a.routes())).at(-1)).toBe('/main');
+      expect(await page.getByTestId('test-dialog').count()).toBe(0);
     } finally {
       await phone.close();
     }
