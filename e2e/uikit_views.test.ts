@@ -136,6 +136,22 @@ describe('UI kit views', () => {
     await page.waitForTimeout(700);
     expect(await currentPage()).toBe(1);
     expect((await uikit<{ pages: number[] }>(page, 'recorded')).pages).toEqual([2, 1]);
+
+    // Minimum = maximum = contained: a pinch scales only while the fingers are down.
+    const scope = '[data-testid="gallery-photo-1"]';
+    await pointer(page, [
+      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
+      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
+      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
+      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
+    ]);
+    const during = await transform(page, scope);
+    await pointer(page, [{ kind: 'up', id: 2, x: 260, y: 300, wait: 16 }, { kind: 'up', id: 1, x: 100, y: 300 }]);
+    await page.waitForTimeout(900);
+    const after = await transform(page, scope);
+    expect(during.scale).toBeGreaterThan(after.scale * 2);
+    expect(after.scale).toBeCloseTo(0.8, 3); // 450 × 600 contained in 360 × 640
+    expect(await currentPage()).toBe(1);
     await phone.screenshot('uikit_gallery');
   });
 

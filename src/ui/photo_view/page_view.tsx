@@ -184,12 +184,21 @@ export function PageView(props: PageViewProps) {
   useEffect(() => () => drag.current?.dispose(), []);
   const onPointerDown = usePointerDown(() => [drag.current!]);
 
+  // A page is built once while it stays in range; only a new build of the page view
+  // (new props) builds the pages again, so turning pages does not update them.
+  const built_ = useRef<{ props: PageViewProps | null; items: Map<number, ReactNode> }>({ props: null, items: new Map() });
+  if (built_.current.props !== props) built_.current = { props, items: new Map() };
+  const items = built_.current.items;
   const pages: ReactNode[] = [];
   if (width > 0) {
-    for (let i = Math.max(0, built - 1); i <= Math.min(props.itemCount - 1, built + 1); i++) {
+    const first = Math.max(0, built - 1);
+    const last = Math.min(props.itemCount - 1, built + 1);
+    for (const i of [...items.keys()]) if (i < first || i > last) items.delete(i);
+    for (let i = first; i <= last; i++) {
+      if (!items.has(i)) items.set(i, props.itemBuilder(i));
       pages.push(
         <div key={i} data-page-index={i} style={{ position: 'absolute', top: 0, left: i * width, width, height: '100%', overflow: 'hidden' }}>
-          {props.itemBuilder(i)}
+          {items.get(i)}
         </div>,
       );
     }
