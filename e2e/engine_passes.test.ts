@@ -180,6 +180,28 @@ describe('temperature', () => {
   });
 });
 
+describe('on-screen frames', () => {
+  it('reuse their targets: GL objects stay level frame after frame, a layer without passes included', async () => {
+    const id = 'onscreen_frames';
+    const resources = { 'album://photo': await png(picture), 'album://other': await png(picture), 'lut://id': await png(identityLut()) };
+    await page.evaluate(([eid, res]) => {
+      for (const [k, v] of Object.entries(res as Record<string, string>)) (window as any).__engineDev.putMemory(k, v);
+    }, [id, resources] as const);
+    const invoke = (method: string, args: unknown) => page.evaluate(([m, a]) => (window as any).__engineDev.invoke(m, a), [method, args] as const);
+    const objects = () => page.evaluate((eid) => (window as any).__vexoNative.engines().find((e: any) => e.engineId === eid).glObjects, id);
+    await page.evaluate((eid) => (window as any).__engineDev.useMemoryDecoder(eid), id);
+    expect(typeof (await invoke('init', { engineId: id, width: W, height: H }))).toBe('number');
+    const ws = { models: [model('baseModel', 'album://photo', [target('l', 'lookup_filter', { lut_identity: 1, lut_texture_id: 'lut://id' }, [foreground()])]), model('spare', 'album://other', [])] };
+    const sent = await invoke('setWorkspace', { engineId: id, workspace: ws });
+    expect(sent?.error).toBeUndefined();
+    await invoke('waitNextFrame', { engineId: id });
+    const first = await objects();
+    for (let i = 0; i < 5; i++) await invoke('waitNextFrame', { engineId: id });
+    expect(await objects()).toBe(first);
+    await invoke('destroy', { engineId: id });
+  });
+});
+
 describe('bad input', () => {
   it('answers clear errors, stays usable and leaks nothing', async () => {
     const ok = { 'album://photo': await png(picture), 'lut://id': await png(identityLut()) };

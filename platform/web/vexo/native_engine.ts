@@ -342,7 +342,6 @@ export class NativeEngine {
     const uses = new Map<RenderTarget, number>();
     const consumers = (s: Source) => ('layer' in s ? graph.passes.filter((p) => p.inputs.some((i) => 'layer' in i && i.layer === s.layer)).length : s.pass.outputs.length);
     const targetOf = (s: Source): RenderTarget => ('layer' in s ? layers.get(s.layer)! : outputs.get(s.pass)!);
-    for (const [, t] of layers) uses.set(t, 0);
     for (const l of graph.layers) uses.set(layers.get(l)!, consumers({ layer: l }));
     const done = (s: Source) => {
       const t = targetOf(s);
@@ -357,6 +356,8 @@ export class NativeEngine {
       const src = layers.get(fb ? rootLayer(fb.inputs[0]) : graph.layers[0]);
       if (src) this._measure(src, fb?.width || 100, fb?.height || Math.trunc(100 / (w / h)));
     }
+    // A layer without passes draws nothing further; its target goes straight back.
+    for (const l of graph.layers) if (uses.get(layers.get(l)!) === 0) this._release(layers.get(l)!);
     for (const pass of graph.passes) {
       const input = targetOf(pass.inputs[0]);
       let out: RenderTarget | null = null;

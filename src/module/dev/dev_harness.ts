@@ -29,6 +29,11 @@ export function installDevHarness(session: DevSession): void {
   const core = new MethodChannel(VEXO_CORE_CHANNEL);
   (window as unknown as Record<string, unknown>).__engineDev = {
     session,
+    /** Byte requests of `engineId` answered from the page's memory and the containers. */
+    useMemoryDecoder(engineId: string) {
+      VexoCore.ensureChannel();
+      VexoCore.setVexoImageDecoder(engineId, session.decoder());
+    },
     putMemory(url: string, b64: string) {
       session.memory.set(url, base64ToBytes(b64));
     },
