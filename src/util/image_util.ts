@@ -20,6 +20,9 @@ export class ImageUtil {
     return new Promise<ImageInfo>((resolve, reject) => {
       const listener: ImageStreamListener = {
         onImage: (info) => {
+          // The caller keeps the picture: the cache dropping it later must not free it.
+          // Unreferenced, it is collected like any other object.
+          stream.completer?.keepAlive();
           queueMicrotask(() => stream.removeListener(listener));
           resolve(info);
         },

@@ -134,3 +134,12 @@ describe('ImageUtil.load', () => {
     expect((await ImageUtil.load(null, missing)).image.width).toBe(8);
   });
 });
+
+describe('ImageUtil.load keeps its picture', () => {
+  it('a picture handed out stays usable after the memory cache drops it', async () => {
+    const info = await ImageUtil.load(null, new CustomZumiImage(CONTAINER, 'sticker.png'));
+    await new Promise((r) => setTimeout(r, 0));
+    imageCache().clear();
+    expect((info.image as { disposed?: boolean }).disposed).toBe(false);
+  });
+});
