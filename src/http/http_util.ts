@@ -65,6 +65,8 @@ export class HttpUtil {
   /** Device, package and locale look-ups of the header builder. */
   sources: HeaderSources = defaultHeaderSources;
   private _pins: PinnedTrust | null = null;
+  /** The main client's only interceptor. */
+  readonly tokenInterceptor: TokenInterceptor;
 
   private constructor() {
     this.mainClient = HttpUtil._newClient(null);
@@ -72,8 +74,6 @@ export class HttpUtil {
     this.tokenInterceptor = new TokenInterceptor(() => this.mainClient, () => HttpUtil.getNewDioInstance(), () => this.sources);
     this.mainClient.interceptors.push(this.tokenInterceptor);
   }
-
-  readonly tokenInterceptor: TokenInterceptor;
 
   private static _newClient(trust: PinnedTrust | null): HttpClient {
     const client = new HttpClient(httpTransportFactory()(trust));
