@@ -1,4 +1,6 @@
 // Shared steps of the UI kit's browser tests: open the app, mount a fixture page.
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession } from './browser';
 
@@ -64,4 +66,14 @@ export function drag(id: number, x0: number, x1: number, y: number, n = 8, ms = 
   for (let i = 1; i <= n; i++) steps.push({ kind: 'move', id, x: x0 + ((x1 - x0) * i) / n, y, wait: ms });
   steps.push({ kind: 'up', id, x: x1, y });
   return steps;
+}
+
+/** A preview picture the local server serves, with its size, from the server's catalogue. */
+export function cataloguePicture(): { url: string; width: number; height: number } {
+  const manifest = JSON.parse(readFileSync(path.resolve('build/server_catalogue.json'), 'utf8')) as {
+    filters: { images?: { path: string; width: string; height: string }[] }[];
+  };
+  const image = manifest.filters.flatMap((f) => f.images ?? [])[0];
+  if (!image) throw new Error('The server catalogue has no preview pictures');
+  return { url: `/catalogue/${image.path}`, width: Number(image.width), height: Number(image.height) };
 }

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PhoneSession } from './browser';
-import { imageStates, openApp, requestsFor, show, uikit, waitForApp } from './uikit_helpers';
+import { cataloguePicture, imageStates, openApp, requestsFor, show, uikit, waitForApp } from './uikit_helpers';
 
 const THUMB = '/assets/images/camera_thumb_29.png'; // 222 × 174
 
@@ -45,21 +45,14 @@ describe('network images', () => {
 
   it('an empty 200 answer gives the empty-file error', async () => {
     // A catalogue URL scripted to answer 200 with no body.
-    const thumb = await page.evaluate(async () => {
-      for (const p of ['/catalogue/filter/64af5d3a4e11b7903e4398dd3b1d63a9_preview_0.png']) {
-        const r = await fetch(p, { method: 'GET' });
-        if (r.ok) return p;
-      }
-      return null;
-    });
-    expect(thumb).not.toBeNull();
+    const thumb = cataloguePicture().url;
     await page.evaluate(async (p) => {
       await fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: p, status: 200, body: '', contentType: 'image/png' }) });
-    }, thumb!);
+    }, thumb);
     await show(page, { kind: 'images', urls: [thumb], width: 50, height: 50 });
     await page.waitForFunction(() => [...document.querySelectorAll('canvas')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
     const failed = (await imageStates(page)).find((s) => s.error?.startsWith('NetworkImage'))!;
-    expect(failed.error).toBe(`NetworkImage is an empty file: ${new URL(thumb!, phone.baseUrl)}`);
+    expect(failed.error).toBe(`NetworkImage is an empty file: ${new URL(thumb, phone.baseUrl)}`);
   });
 
   it('parks pictures that fail offline and loads them all when the network returns', async () => {

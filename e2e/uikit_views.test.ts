@@ -3,9 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PhoneSession } from './browser';
-import { drag, openApp, pointer, show, uikit } from './uikit_helpers';
+import { cataloguePicture, drag, openApp, pointer, show, uikit } from './uikit_helpers';
 
-const PREVIEW = '/catalogue/filter/64af5d3a4e11b7903e4398dd3b1d63a9_preview_0.png';
+const picture = cataloguePicture();
+const PREVIEW = picture.url;
+/** The contained scale of the picture in a box. */
+const contained = (w: number, h: number) => Math.min(w / picture.width, h / picture.height);
 
 async function transform(page: Page, scope = 'body') {
   return page.evaluate((s) => {
@@ -79,15 +82,15 @@ describe('UI kit views', () => {
     await page.waitForSelector('[data-testid="photo-view-transform"]');
     await page.waitForTimeout(600); // after the box-size change
     const start = await transform(page);
-    // 450 × 600 in 360 × 560: contained scale 0.8
-    expect(start.scale).toBeCloseTo(0.8, 5);
+    const c = contained(360, 560);
+    expect(start.scale).toBeCloseTo(c, 5);
     const tap = (x: number, y: number) => pointer(page, [{ kind: 'down', id: 1, x, y }, { kind: 'up', id: 1, x, y }]);
     await tap(180, 280);
     await page.waitForTimeout(100);
     await tap(180, 280);
     await page.waitForTimeout(400);
     const zoomed = await transform(page);
-    expect(zoomed.scale).toBeCloseTo(0.8 * 3 * (2 / 3), 5);
+    expect(zoomed.scale).toBeCloseTo(c * 3 * (2 / 3), 5);
     expect([zoomed.x, zoomed.y]).toEqual([0, 0]);
     expect(zoomed.state).toBe('zoomedIn');
     await phone.screenshot('uikit_photo_zoomed');
@@ -95,7 +98,7 @@ describe('UI kit views', () => {
     await page.waitForTimeout(100);
     await tap(180, 280);
     await page.waitForTimeout(800);
-    expect((await transform(page)).scale).toBeCloseTo(0.8, 5);
+    expect((await transform(page)).scale).toBeCloseTo(c, 5);
 
     // Two fingers spread far apart: beyond 3 × contained, then back to it.
     await pointer(page, [
@@ -106,15 +109,15 @@ describe('UI kit views', () => {
       { kind: 'move', id: 1, x: 20, y: 280, wait: 16 },
       { kind: 'move', id: 2, x: 340, y: 280, wait: 16 },
     ]);
-    expect((await transform(page)).scale).toBeGreaterThan(0.8 * 3);
+    expect((await transform(page)).scale).toBeGreaterThan(c * 3);
     await pointer(page, [{ kind: 'up', id: 2, x: 340, y: 280 }, { kind: 'up', id: 1, x: 20, y: 280 }]);
     await page.waitForTimeout(900);
-    expect((await transform(page)).scale).toBeCloseTo(0.8 * 3, 3);
+    expect((await transform(page)).scale).toBeCloseTo(c * 3, 3);
 
     await page.click('[data-testid="rebuild"]');
     await page.waitForTimeout(900);
     const reset = await transform(page);
-    expect(reset.scale).toBeCloseTo(0.8, 3);
+    expect(reset.scale).toBeCloseTo(c, 3);
     expect([reset.x, reset.y]).toEqual([0, 0]);
   });
 
@@ -150,7 +153,7 @@ describe('UI kit views', () => {
     await page.waitForTimeout(900);
     const after = await transform(page, scope);
     expect(during.scale).toBeGreaterThan(after.scale * 2);
-    expect(after.scale).toBeCloseTo(0.8, 3); // 450 × 600 contained in 360 × 640
+    expect(after.scale).toBeCloseTo(contained(360, 640), 3);
     expect(await currentPage()).toBe(1);
     await phone.screenshot('uikit_gallery');
   });
