@@ -151,6 +151,18 @@ describe('live preview on Android', () => {
     await page.evaluate(() => (window as any).__engineDev.session.controller.changeFlashMode());
   });
 
+  it('emulates the flash at capture: a flash shot is brighter', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const shoot = async () => rgbaOf(page, (await page.evaluate(() => (window as any).__engineDev.shot(240))).png);
+    const plain = await shoot();
+    await page.evaluate(() => (window as any).__engineDev.session.controller.changeFlashMode());
+    const flash = await shoot();
+    await page.evaluate(() => (window as any).__engineDev.session.controller.changeFlashMode());
+    const light = (img: RgbaImage) => meanChannel(img, 0) + meanChannel(img, 1) + meanChannel(img, 2);
+    expect(light(flash)).toBeGreaterThan(light(plain) + 20);
+  });
+
   it('after 50 camera changes keeps one engine canvas, no decoder of a destroyed engine, and a live context', async () => {
     const page = phone.page;
     await page.evaluate(async () => {
