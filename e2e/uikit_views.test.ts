@@ -186,3 +186,42 @@ describe('UI kit views', () => {
     expect(await currentPage()).toBe(1);
   });
 });
+
+describe('scrolling staggered grid', () => {
+  let phone: PhoneSession;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await openApp();
+    page = phone.page;
+  });
+  afterAll(() => phone.close());
+
+  it('builds only the tiles near the viewport, at the places a full layout gives them', async () => {
+    const photos = Array.from({ length: 300 }, (_, i) => ({ width: 300, height: 200 + ((i * 37) % 5) * 60 }));
+    await show(page, { kind: 'grid', photos, scrolling: true });
+    await page.waitForSelector('[data-testid="tile-0"]');
+    const built = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-grid-index]')].map((e) => [Number(e.dataset.gridIndex), parseFloat(e.style.top), parseFloat(e.style.left)]));
+    const first = await built();
+    expect(first.length).toBeLessThan(30);
+    await page.evaluate(() => document.querySelector('[data-testid="scrolling-grid"]')!.scrollTo(0, 20000));
+    await page.waitForTimeout(200);
+    const far = await built();
+    expect(far.length).toBeLessThan(30);
+    expect(Math.min(...far.map((t) => t[0]))).toBeGreaterThan(50);
+    // Same places as the album-style full layout of the same tiles.
+    // Tiles two columns wide in four columns keep the columns in level pairs (0-1, 2-3),
+    // so each tile goes to the lower pair, the left one on a tie.
+    const pairs = [0, 0];
+    const full = photos.map((p) => {
+      const k = pairs[1] < pairs[0] - 0.0001 ? 1 : 0;
+      const top = pairs[k];
+      pairs[k] = top + ((2 * p.height) / p.width) * 90;
+      return [top, k * 180];
+    });
+    for (const [i, top, left] of far) {
+      expect(top).toBeCloseTo(full[i][0], 3);
+      expect(left).toBe(full[i][1]);
+    }
+    await phone.screenshot('uikit_grid_scrolled');
+  });
+});

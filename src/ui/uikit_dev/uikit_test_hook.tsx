@@ -29,7 +29,7 @@ const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
 
 type Fixture =
   | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean }
-  | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string }
+  | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string; scrolling?: boolean }
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
   | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
   | { kind: 'popup'; anchorTop: number; items: string[] };
@@ -61,6 +61,19 @@ function FullSizeImage({ url, width, height }: { url: string; width: number; hei
 function GridFixture({ f }: { f: Extract<Fixture, { kind: 'grid' }> }) {
   // Tiles two columns wide whose length follows the photo's aspect ratio, as the album does.
   const tile = (i: number) => StaggeredTile.count(2, (2 * f.photos[i].height) / f.photos[i].width);
+  if (f.scrolling) {
+    return (
+      <div style={page}>
+        <StaggeredGridView.View
+          testId="scrolling-grid"
+          crossAxisCount={4}
+          itemCount={f.photos.length}
+          staggeredTileBuilder={tile}
+          itemBuilder={(i) => <div data-testid={`tile-${i}`} style={{ width: '100%', height: '100%', boxSizing: 'border-box', border: '1px solid #fff', background: `hsl(${(i * 47) % 360} 60% 70%)`, font: '12px sans-serif' }}>{i}</div>}
+        />
+      </div>
+    );
+  }
   return (
     <div style={page}>
       {[0, 1].map((day) => (
