@@ -67,7 +67,9 @@ async function handle(method: string, args: unknown): Promise<unknown> {
       const buffer = pool.sounds.get(soundId);
       if (!buffer) fail('no_sound', `no sound ${String(a.soundId)}`);
       const ctx = context!;
-      if (ctx.state === 'suspended') await ctx.resume().catch(() => undefined);
+      // Not waited for: without a user gesture the resume may stay pending, and the pool's
+      // calls run one at a time; the sound starts as soon as the context runs.
+      if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
       // The oldest stream makes room once the pool plays its maximum.
       if (pool.streams.size >= pool.maxStreams) {
         const [oldest] = pool.streams.keys();
