@@ -102,6 +102,15 @@ describe('DiskCache', () => {
     expect(await fs.exists('/temporary/imagecache/orphan')).toBe(false);
   });
 
+  it('removes files that no entry names, such as a write cut short', async () => {
+    await seed(2);
+    await fs.writeBytes('/temporary/imagecache/u9.123.abc.part', bytes(3));
+    await fs.writeBytes('/temporary/imagecache/unindexed', bytes(3));
+    const c = cache();
+    expect(await c.load('u1')).toEqual(bytes(1));
+    expect((await fs.list('/temporary/imagecache')).map((e) => e.name).sort()).toEqual(['u0', 'u1']);
+  });
+
   it('keeps the index whole when many saves finish together', async () => {
     const c = cache();
     const results = await Promise.all(Array.from({ length: 25 }, (_, i) => c.save(`k${i}`, bytes(i + 1))));

@@ -145,8 +145,24 @@ export class DiskCache {
       } catch (e) {
         debugPrint(`DiskCache: could not clear ${this.cacheDirectory()}: ${e}`);
       }
+    } else {
+      await this._removeStrayFiles(fs, metadata);
     }
     this._metadata ??= metadata;
+  }
+
+  /** Files no entry names (a write cut short by the app's end) would never be trimmed. */
+  private async _removeStrayFiles(fs: FileSystem, metadata: Map<string, DiskCacheEntry>): Promise<void> {
+    try {
+      const directory = this.cacheDirectory();
+      if (!(await fs.exists(directory))) return;
+      const known = new Set([...metadata.values()].map((e) => e.path));
+      for (const entry of await fs.list(directory)) {
+        if (entry.type === 'file' && !known.has(entry.path)) await fs.delete(entry.path);
+      }
+    } catch (e) {
+      debugPrint(`DiskCache: could not tidy ${this.cacheDirectory()}: ${e}`);
+    }
   }
 
   /** The bytes stored under `uid`, or null (never fails). */
