@@ -37,6 +37,17 @@ describe('development page', () => {
     await phone.screenshot('engine_devpage_filter');
   });
 
+  it('a filter.json without its optional numbers still runs the camera and the shot', async () => {
+    const page = phone.page;
+    await page.getByTestId('dev-filter').fill('{"id": 29, "lutImage": "lut.png"}');
+    expect(await press('dev-camera-start', 'camera')).toBe('camera: done');
+    expect(await press('dev-shot', 'shot')).toBe('shot: done');
+    const ws = await page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('captureSave_')).at(-1).arguments.workspace);
+    // Absent intensity reads 1, the rest of the chain is left out.
+    expect(ws.models[0].targets[0]).toMatchObject({ name: 'lookup_filter', params: { lut_identity: 1 } });
+    expect(ws.models[0].targets[0].targets[0].name).toBe('blend_target');
+  });
+
   it('plays the five sounds from one pool, loaded once in asset order', async () => {
     const page = phone.page;
     // Two first users in the same moment.
