@@ -66,7 +66,7 @@ async function waitFrame(page: Page) {
   }
 }
 
-const log = (page: Page) => page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ d: r.direction, c: r.channel, m: r.method, a: r.arguments, r: r.reply, e: r.error })));
+const log = (page: Page) => page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ d: r.direction, c: r.channel, m: r.method, a: r.arguments, r: r.reply, e: r.error, t: r.time, et: r.endTime })));
 
 describe('live preview on Android', () => {
   let phone: PhoneSession;
@@ -91,7 +91,11 @@ describe('live preview on Android', () => {
     const ws = calls.filter((c: any) => c.m === 'setWorkspace').at(-1).a.workspace;
     expect(ws.models[0].targets[0].name).toBe('oes_converter');
     expect(ws.models[0].targets[0].targets[0].name).toBe('lookup_filter');
-    expect(calls.some((c: any) => c.d === 'toApp' && c.m === 'getBytesFromKey' && c.a.path === 'mem://identity.png' && /^<\d+ bytes>$/.test(c.r))).toBe(true);
+    const bytes = calls.find((c: any) => c.d === 'toApp' && c.m === 'getBytesFromKey' && c.a.path === 'mem://identity.png');
+    expect(bytes.r).toMatch(/^<\d+ bytes>$/);
+    // Asked for and answered while the app's setWorkspace was still pending.
+    const pending = calls.find((c: any) => c.m === 'setWorkspace' && c.t <= bytes.t && c.et >= bytes.et && c.a.workspace.models[0].targets[0].targets[0]?.name === 'lookup_filter');
+    expect(pending).toBeTruthy();
     // The camera's own focus notice after it started.
     expect(calls.some((c: any) => c.d === 'toApp' && c.c === 'com.zelqa.vexo/camera' && c.m === 'autoFocus')).toBe(true);
   });
