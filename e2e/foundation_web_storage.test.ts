@@ -108,6 +108,50 @@ describe('web platform stores', () => {
     expect(r.outside).toContain('outside the virtual roots');
     expect(r.missing).toContain('/temporary/t/c/one.bin');
   });
+
+  it('the file system replaces on rename, hides writes in progress and refuses impossible moves', async () => {
+    const r = await page.evaluate(async () => {
+      const fs = window.__app.platform.fs;
+      const fail = (p: Promise<unknown>) =>
+        Promise.race([p.then(() => 'no error', (e: unknown) => String(e)), new Promise((res) => setTimeout(() => res('hangs'), 3000))]);
+      await fs.writeBytes('/temporary/r/old.bin', new Uint8Array([1, 2, 3, 4, 5]));
+      const before = (await fs.stat('/temporary/r/old.bin')).modified;
+      await new Promise((res) => setTimeout(res, 20));
+      // A download finished in its temporary file replaces the old container.
+      await fs.writeBytes('/temporary/r/new.temp', new Uint8Array([9]));
+      await fs.rename('/temporary/r/new.temp', '/temporary/r/old.bin');
+      const replaced = Array.from(await fs.readBytes('/temporary/r/old.bin'));
+      const stat = await fs.stat('/temporary/r/old.bin');
+
+      // A write still open keeps a swap file beside its target; listings do not show it.
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('r');
+      const writable = await (await dir.getFileHandle('busy.bin', { create: true })).createWritable();
+      await writable.write(new Uint8Array([7]));
+      const listedDuringWrite = (await fs.list('/temporary/r')).map((e: { name: string }) => e.name);
+      await writable.close();
+
+      const throughFile = await fail(fs.createDirectory('/temporary/r/old.bin/sub'));
+      const writeThroughFile = await fail(fs.writeBytes('/temporary/r/old.bin/x.bin', new Uint8Array([1])));
+      await fs.writeBytes('/temporary/d/one.bin', new Uint8Array([1]));
+      const intoItself = await fail(fs.rename('/temporary/d', '/temporary/d/inner'));
+      await fs.writeBytes('/temporary/e/kept.bin', new Uint8Array([2]));
+      const ontoFull = await fail(fs.rename('/temporary/d', '/temporary/e'));
+      const eAfter = (await fs.list('/temporary/e')).map((e: { name: string }) => e.name);
+      await fs.createDirectory('/temporary/empty');
+      await fs.rename('/temporary/d', '/temporary/empty');
+      const moved = (await fs.list('/temporary/empty')).map((e: { name: string }) => e.name);
+      await fs.delete('/temporary/r');
+      await fs.delete('/temporary/e');
+      await fs.delete('/temporary/empty');
+      return { replaced, size: stat.size, newer: stat.modified > before, listedDuringWrite, throughFile, writeThroughFile, intoItself, ontoFull, eAfter, moved, dGone: !(await fs.exists('/temporary/d')) };
+    });
+    expect(r).toMatchObject({ replaced: [9], size: 1, newer: true, listedDuringWrite: ['busy.bin', 'old.bin'], eAfter: ['kept.bin'], moved: ['one.bin'], dGone: true });
+    expect(r.throughFile).toContain('Not a directory');
+    expect(r.writeThroughFile).toContain('Not a directory');
+    expect(r.intoItself).toContain('destination inside the source');
+    expect(r.ontoFull).toContain('not empty');
+  });
 });
 
 function atobText(b64: string): string {

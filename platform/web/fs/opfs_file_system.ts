@@ -12,6 +12,12 @@ function segments(path: string): string[] {
   return normalizeVirtualPath(path).split('/').filter(Boolean);
 }
 
+// Chromium keeps a write in progress in a "<name>.crswap" file beside the target until
+// the write closes; it is not a file of ours.
+function isSwapFile(name: string): boolean {
+  return name.endsWith('.crswap');
+}
+
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<Dir> | null = null;
 
@@ -20,13 +26,19 @@ export class OpfsFileSystem implements FileSystem {
     return this._root;
   }
 
-  /** The directory at `parts`, or null; with `create`, made with its parents. */
+  /**
+   * The directory at `parts`, or null; with `create`, made with its parents. A file in
+   * the way fails the creation instead of passing for a missing directory.
+   */
   private async dir(parts: string[], create = false): Promise<Dir | null> {
     let d = await this.root();
-    for (const p of parts) {
+    for (let i = 0; i < parts.length; i++) {
       try {
-        d = await d.getDirectoryHandle(p, { create });
+        d = await d.getDirectoryHandle(parts[i], { create });
       } catch (e) {
+        if (create && e instanceof DOMException && e.name === 'TypeMismatchError') {
+          throw new FileSystemException('Not a directory', '/' + parts.slice(0, i + 1).join('/'), 'ENOTDIR');
+        }
         if (isNotFound(e)) return null;
         throw e;
       }
@@ -68,6 +80,7 @@ export class OpfsFileSystem implements FileSystem {
     try {
       await this.dir(segments(path), true);
     } catch (e) {
+      if (e instanceof FileSystemException) throw e;
       throw new FileSystemException(`Creation failed: ${String(e)}`, path);
     }
   }
@@ -78,6 +91,7 @@ export class OpfsFileSystem implements FileSystem {
     const base = normalizeVirtualPath(path);
     const out: DirEntry[] = [];
     for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file' && isSwapFile(name)) continue;
       out.push({ name, path: `${base}/${name}`, type: handle.kind === 'directory' ? 'directory' : 'file' });
     }
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -93,10 +107,10 @@ export class OpfsFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const parts = segments(path);
     const name = parts.pop()!;
-    const parent = await this.dir(parts, true);
+    const parent = (await this.dir(parts, true))!;
     let handle: FileSystemFileHandle;
     try {
-      handle = await parent!.getFileHandle(name, { create: true });
+      handle = await parent.getFileHandle(name, { create: true });
     } catch (e) {
       throw new FileSystemException(`Cannot open file for writing: ${String(e)}`, path);
     }
@@ -113,10 +127,21 @@ export class OpfsFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = await this.entry(from);
     if (!source) throw new FileSystemException('Rename failed: no such file or directory', from, 'ENOENT');
-    if (normalizeVirtualPath(from) === normalizeVirtualPath(to)) return;
+    const src = normalizeVirtualPath(from);
+    const dst = normalizeVirtualPath(to);
+    if (src === dst) return;
+    // Copying a directory into itself would never end.
+    if (dst.startsWith(src + '/')) throw new FileSystemException('Rename failed: destination inside the source', from, 'EINVAL');
     if (source.handle.kind === 'file') {
       await this.writeBytes(to, await this.readBytes(from));
     } else {
+      // As on a disk: a directory replaces only an empty one, and never a file.
+      const target = await this.entry(to);
+      if (target) {
+        if (target.handle.kind !== 'directory') throw new FileSystemException('Rename failed: destination is not a directory', to, 'ENOTDIR');
+        if ((await this.list(to)).length > 0) throw new FileSystemException('Rename failed: destination directory not empty', to, 'ENOTEMPTY');
+        await target.parent.removeEntry(target.name, { recursive: true });
+      }
       await this._copyDirectory(from, to);
     }
     await source.parent.removeEntry(source.name, { recursive: true });
