@@ -7,11 +7,12 @@ import copyFrag from './shaders/copy.frag.glsl?raw';
 import lutLib from './shaders/lut.glsl?raw';
 import lookupFrag from './shaders/lookup.frag.glsl?raw';
 import blurFrag from './shaders/blur.frag.glsl?raw';
+import downsampleFrag from './shaders/downsample.frag.glsl?raw';
 import softFocusFrag from './shaders/soft_focus.frag.glsl?raw';
 import rgbShiftFrag from './shaders/rgb_shift.frag.glsl?raw';
 import blendFrag from './shaders/blend.frag.glsl?raw';
 
-const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag, blend: blendFrag };
+const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag, blend: blendFrag };
 export type ProgramName = keyof typeof FRAGMENTS | 'layer';
 
 export interface Program {

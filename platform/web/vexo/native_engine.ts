@@ -31,6 +31,11 @@ let nextTextureId = 1;
 /** Longest side the soft-focus blur runs at; a larger blur size is scaled down with its radius. */
 export const MAX_BLUR_SIDE = 1024;
 
+/** Samples per axis when reducing `from` texels to `to`: about one per source texel, at most 4. */
+export function downsampleTaps(from: number, to: number): number {
+  return Math.max(1, Math.min(4, Math.ceil(from / to)));
+}
+
 export function blurSize(width: number, height: number, radius: number): { width: number; height: number; sigma: number } {
   const k = Math.min(1, MAX_BLUR_SIDE / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)), sigma: Math.max(0.5, Math.min(10, radius) * k) };
@@ -268,13 +273,15 @@ export class NativeEngine {
   private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
     const gl = this.ctx.gl;
     const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || input.width / 4, Number(pass.params.blur_height) || input.height / 4, pass.radius ?? 2);
-    // Down to the blur size first (a copy pass into a smaller target).
+    // Down to the blur size first, averaging over each blur texel's footprint.
     const down = this._acquire(bw, bh);
     this.ctx.bind(down);
-    const copy = this.ctx.program('copy');
-    gl.useProgram(copy.program);
-    this.ctx.bindTexture(0, copy, 'u_input', input.texture);
-    this.ctx.drawFullscreen(copy);
+    const ds = this.ctx.program('downsample');
+    gl.useProgram(ds.program);
+    this.ctx.bindTexture(0, ds, 'u_input', input.texture);
+    gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / bw, 1 / bh);
+    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(input.width, bw), downsampleTaps(input.height, bh));
+    this.ctx.drawFullscreen(ds);
     const blur = this.ctx.program('blur');
     const across = this._acquire(bw, bh);
     for (const [src, dst, step] of [[down, across, [1 / bw, 0]], [across, down, [0, 1 / bh]]] as const) {
@@ -323,10 +330,12 @@ export class NativeEngine {
     const gl = this.ctx.gl;
     const small = this._acquire(Math.max(1, w), Math.max(1, h));
     this.ctx.bind(small);
-    const copy = this.ctx.program('copy');
-    gl.useProgram(copy.program);
-    this.ctx.bindTexture(0, copy, 'u_input', source.texture);
-    this.ctx.drawFullscreen(copy);
+    const ds = this.ctx.program('downsample');
+    gl.useProgram(ds.program);
+    this.ctx.bindTexture(0, ds, 'u_input', source.texture);
+    gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / small.width, 1 / small.height);
+    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(source.width, small.width), downsampleTaps(source.height, small.height));
+    this.ctx.drawFullscreen(ds);
     const px = new Uint8Array(small.width * small.height * 4);
     gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
     this._release(small);

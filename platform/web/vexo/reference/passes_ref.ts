@@ -24,13 +24,22 @@ export function lookupRef(img: RgbaImage, lut: RgbaImage, identity: number): Rgb
   });
 }
 
+/** Down to w x h: the mean of a grid of bilinear samples over each output pixel's footprint. */
 function resample(img: RgbaImage, w: number, h: number): RgbaImage {
   const data = new Uint8ClampedArray(w * h * 4);
   const px = new Float64Array(4);
+  const tx = Math.max(1, Math.min(4, Math.ceil(img.width / w)));
+  const ty = Math.max(1, Math.min(4, Math.ceil(img.height / h)));
+  const sum = new Float64Array(4);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      sampleBilinear(img, (x + 0.5) / w, (y + 0.5) / h, px);
-      for (let c = 0; c < 4; c++) data[(y * w + x) * 4 + c] = Math.round(px[c] * 255);
+      sum.fill(0);
+      for (let j = 0; j < ty; j++)
+        for (let i = 0; i < tx; i++) {
+          sampleBilinear(img, (x + 0.5 + (i + 0.5) / tx - 0.5) / w, (y + 0.5 + (j + 0.5) / ty - 0.5) / h, px);
+          for (let c = 0; c < 4; c++) sum[c] += px[c];
+        }
+      for (let c = 0; c < 4; c++) data[(y * w + x) * 4 + c] = Math.round((sum[c] / (tx * ty)) * 255);
     }
   return { width: w, height: h, data };
 }
