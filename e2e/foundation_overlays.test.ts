@@ -60,6 +60,9 @@ describe('toast and loading overlay', () => {
     await watchToasts(page);
     await call(page, 'showToast', '已保存', 'icFinish');
     await page.waitForSelector('.pipo-toast');
+    // The shot once the fade-in has finished, so the toast shows as a person sees it.
+    await page.waitForSelector('[data-toast-opacity="1"]');
+    await page.waitForTimeout(300);
     await phone.screenshot('foundation_toast');
     expect(await page.locator('.pipo-toast img').getAttribute('src')).toBe('/assets/images/ic_finish.png');
     const before = await taps();
@@ -76,6 +79,25 @@ describe('toast and loading overlay', () => {
     expect(fadeOut).toBeLessThan(1900);
     expect(at('removed')).toBeGreaterThan(1950);
     expect(at('removed')).toBeLessThan(2200);
+  });
+
+  it('fades linearly over 250 ms', async () => {
+    await call(page, 'showToast', 'linear');
+    await page.waitForSelector('[data-toast-opacity="1"]');
+    // Freeze the running fade-in half way and read the opacity drawn there.
+    const mid = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-toast-opacity="1"]')!;
+      const fade = el.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'opacity') as CSSTransition;
+      fade.pause();
+      fade.currentTime = 125;
+      const opacity = Number(getComputedStyle(el).opacity);
+      const duration = fade.effect!.getTiming().duration;
+      fade.finish();
+      return { opacity, duration };
+    });
+    expect(mid.duration).toBe(250);
+    expect(mid.opacity).toBeCloseTo(0.5, 1);
+    await page.waitForFunction(() => !document.querySelector('.pipo-toast'), undefined, { timeout: 4000 });
   });
 
   it('a newer toast removes the older at once and keeps its own 2 s', async () => {

@@ -1,4 +1,5 @@
 // One toast: fades in after 30 ms, out from (duration - 250 ms), and sits above the keyboard.
+// Both animations are linear, as the toolkit's implicit animations are by default.
 import { ReactNode, useEffect, useState } from 'react';
 import { onWindowMetricsChanged, windowMediaQuery } from '@toolkit/system/media_query';
 import type { ToastPosition } from '../core/position';
@@ -21,13 +22,13 @@ export function ToastContainer({ duration, child, movingOnWindowChange }: { dura
     };
   }, [duration]);
   const faded = (
-    <div data-toast-opacity={opacity} style={{ position: 'absolute', inset: 0, opacity, transition: `opacity ${toastFadeDuration}ms` }}>
+    <div data-toast-opacity={opacity} style={{ position: 'absolute', inset: 0, opacity, transition: `opacity ${toastFadeDuration}ms linear` }}>
       {child}
     </div>
   );
   if (!movingOnWindowChange) return faded;
   return (
-    <div style={{ position: 'absolute', inset: 0, paddingBottom: keyboard, transition: `padding-bottom ${toastFadeDuration}ms`, boxSizing: 'border-box' }}>
+    <div style={{ position: 'absolute', inset: 0, paddingBottom: keyboard, transition: `padding-bottom ${toastFadeDuration}ms linear`, boxSizing: 'border-box' }}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>{faded}</div>
     </div>
   );
