@@ -12,6 +12,8 @@ describe('welcome page', () => {
         const w = window as unknown as { __frameLog: Array<[number, number]> };
         w.__frameLog = [];
         new MutationObserver(() => {
+          const w2 = window as unknown as { __welcomeAt?: number };
+          if (w2.__welcomeAt === undefined && document.querySelector('[data-testid="welcome-page"]')) w2.__welcomeAt = performance.now();
           const el = document.querySelector('.frame-animation');
           if (!el) return;
           const f = Number(el.getAttribute('data-frame'));
@@ -42,6 +44,15 @@ describe('welcome page', () => {
       expect(await page.locator('[data-testid="welcome-page"]').count()).toBe(0);
       release();
       await page.waitForSelector('[data-testid="welcome-page"]');
+      // Its pictures loaded while the placeholder showed: the page starts fully drawn.
+      const late = await page.evaluate(() => {
+        const shownAt = (window as unknown as { __welcomeAt: number }).__welcomeAt;
+        return ['images/start_bg.png', 'images/start_logo_16.png'].map((k) => {
+          const entry = performance.getEntriesByName(new URL(`/assets/${k}`, location.href).href)[0] as PerformanceResourceTiming | undefined;
+          return entry ? entry.responseEnd - shownAt : 'not loaded';
+        });
+      });
+      expect(late.map((ms) => typeof ms === 'number' && ms < 0), `loaded ${JSON.stringify(late)} ms after the page showed`).toEqual([true, true]);
       await phone.screenshot('foundation_welcome');
       const logo = await page.locator('.frame-animation').boundingBox();
       const body = await page.locator('[data-testid="welcome-body"]').boundingBox();

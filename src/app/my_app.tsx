@@ -15,7 +15,8 @@ import { LoadingWidget } from '@src/util/loading/loading_widget';
 import { OKToast } from '@src/util/toast/oktoast/src/widget/oktoast';
 import { ToastPosition } from '@src/util/toast/oktoast/src/core/position';
 import { NoScaleTextWidget } from '@src/widgets/text/scale_text_widget';
-import { WelcomePage } from '@src/module/welcome/welcome_page';
+import { welcomeBackground, welcomeFrames, WelcomePage } from '@src/module/welcome/welcome_page';
+import { assetBundle } from '@toolkit/assets/asset_bundle';
 import { Router } from '@src/router/router';
 import { Routers } from '@src/router/routers';
 import { ScreenUtil } from '@src/util/screen_util';
@@ -56,7 +57,17 @@ export function MyAppView({ app }: { app: MyApp }) {
     const done = () => setReady(true);
     app.initFuture.then(done, done);
   }, [app]);
-  if (!ready) return <div data-testid="init-placeholder" style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+  if (!ready) {
+    // Still plain white; the welcome pictures load meanwhile, so the welcome page does
+    // not start on a white background with its background popping in later.
+    return (
+      <div data-testid="init-placeholder" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        {[welcomeBackground, ...welcomeFrames].map((key) => (
+          <img key={key} src={assetBundle().url(key)} alt="" style={{ display: 'none' }} />
+        ))}
+      </div>
+    );
+  }
   return (
     <LoadingWidget>
       <BlocProvider type={AppBloc} create={(ctx) => Application.getAppBloc(ctx)} lazy={false}>

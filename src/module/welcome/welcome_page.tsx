@@ -10,6 +10,7 @@ import { FrameAnimationImage } from '@src/widgets/image/frame_animation_image';
 import { ScreenUtil } from '@src/util/screen_util';
 
 export const welcomeFrames = Array.from({ length: 17 }, (_, n) => `images/start_logo_${n}.png`);
+export const welcomeBackground = 'images/start_bg.png';
 /** The logo's top edge, as a share of the screen height. */
 export const logoTopRatio = 0.278;
 
@@ -35,7 +36,7 @@ export function WelcomePage() {
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url("${assetBundle().url('images/start_bg.png')}")`,
+          backgroundImage: `url("${assetBundle().url(welcomeBackground)}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',
