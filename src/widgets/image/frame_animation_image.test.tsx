@@ -60,6 +60,23 @@ describe('FrameAnimationImage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('keeps the last drawn frame on screen until the next one has loaded', () => {
+    const { container } = render(<FrameAnimationImage assetList={frames(3)} height={10} width={20} />);
+    const imgs = () => [...container.querySelectorAll('img')];
+    const drawn = () => imgs().findIndex((i) => i.style.width !== '0px');
+    const load = (i: number) => act(() => void imgs()[i].dispatchEvent(new Event('load')));
+    load(0);
+    act(() => void vi.advanceTimersByTime(83));
+    expect(frameOf(container)).toBe(1);
+    expect(drawn()).toBe(0);
+    load(1);
+    expect(drawn()).toBe(1);
+    // Frame 2 loaded early: the change to it is immediate.
+    load(2);
+    act(() => void vi.advanceTimersByTime(83));
+    expect(drawn()).toBe(2);
+  });
+
   it('keeps every frame in the page so later frames are already decoded', () => {
     const { container } = render(<FrameAnimationImage assetList={frames(5)} height={10} width={20} />);
     expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(frames(5).map((f) => `/assets/${f}`));

@@ -81,9 +81,15 @@ export function FrameAnimationImage({ assetList, height, width, oneShot = false,
           src={bundle.url(key)}
           alt=""
           draggable={false}
-          onLoad={() => {
-            loaded.current.add(key);
-            if (i === indexRef.current) setShown(i);
+          onLoad={(e) => {
+            const ready = () => {
+              loaded.current.add(key);
+              if (i === indexRef.current) setShown(i);
+            };
+            // Decoded before it counts as ready, so switching to it never waits on a decode.
+            const img = e.currentTarget;
+            if (typeof img.decode === 'function') img.decode().then(ready, ready);
+            else ready();
           }}
           style={
             i === drawn
