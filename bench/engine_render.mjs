@@ -122,6 +122,25 @@ try {
   console.log(`  bare lookup pass  ${glLookup.toFixed(1)} ms/frame  (full chain / lookup = ${(glFull / glLookup).toFixed(2)})`);
   console.log(`  CPU reference     ${cpuFull.toFixed(0)} ms/frame over ${CPU_FRAMES} frames  (CPU / WebGL = ${(cpuFull / glFull).toFixed(1)})`);
 
+  const changes = await page.evaluate(async () => {
+    const s = window.__engineDev.session;
+    s.values = { lutUrl: 'mem://warm.png', lutIntensity: 1 };
+    const t0 = performance.now();
+    for (let i = 0; i < 50; i++) await s.startCamera(1080, 1920);
+    const ms = (performance.now() - t0) / 50;
+    const engines = window.__vexoNative.engines();
+    const out = {
+      ms,
+      canvases: window.__vexoNative.canvases(),
+      engines: engines.length,
+      staleDecoders: window.__engineDev.decoders().filter((id) => id !== s.cameraEngine.engineId).length,
+      newestLost: engines.find((e) => e.engineId === s.cameraEngine.engineId)?.contextLost,
+    };
+    await s.stopCamera();
+    return out;
+  });
+  console.log(`50 camera changes: ${changes.ms.toFixed(0)} ms each; engine canvases ${changes.canvases}, engines ${changes.engines}, decoders of destroyed engines ${changes.staleDecoders}, newest context lost ${changes.newestLost}`);
+
   await page.evaluate(() => {
     window.__engineDev.session.values = {
       softFocusLut: 'mem://soft.png', coldLut: 'mem://cold.png', warmLut: 'mem://warm.png', softFocusIntensity: 0.5, adjustTemperature: true,
