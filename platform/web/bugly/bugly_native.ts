@@ -1,10 +1,12 @@
 // "com.zelqa/bugly": crash reports stay in the channel log and in `buglyReports`;
-// development and test builds also print them to the console. The "buglyInitSuccess"
+// development and test builds also print them to the console and post them to the local
+// server's collection endpoint. The "buglyInitSuccess"
 // setting (default true) lets tests play a reporter that did not start.
 import { registerNativeSide } from '@toolkit/channel/method_channel';
 import { PlatformException } from '@toolkit/channel/errors';
 import { BuildInfo } from '@toolkit/build_info';
 import { getSetting } from '@toolkit/settings';
+import { postToCollector } from '../collect/collect_post';
 
 export interface BuglyReport {
   message: unknown;
@@ -36,6 +38,7 @@ export function registerBugly(): void {
         if ('crash_data' in a) report.data = a.crash_data;
         buglyReports.push(report);
         if (BuildInfo.isDevOrTest) console.warn('[crash report]', report.message, '\n', report.detail);
+        postToCollector('/collect/crash', { ...report, appVersion });
         return null;
       }
       default:

@@ -1,6 +1,8 @@
-// "com.zelqa/umeng_analytics": a recorder of what the app would send.
+// "com.zelqa/umeng_analytics": a recorder of what the app would send; development and
+// test builds also post each call to the local server's collection endpoint.
 import { registerNativeSide } from '@toolkit/channel/method_channel';
 import { PlatformException } from '@toolkit/channel/errors';
+import { postToCollector } from '../collect/collect_post';
 
 export interface AnalyticsRecord {
   method: string;
@@ -15,7 +17,9 @@ export function registerUmengAnalytics(): void {
     if (method !== 'preInit' && method !== 'init' && method !== 'eventCounts') {
       throw new PlatformException({ code: 'notImplemented', message: method });
     }
-    analyticsRecords.push({ method, args, time: Date.now() });
+    const record = { method, args, time: Date.now() };
+    analyticsRecords.push(record);
+    postToCollector('/collect/event', record);
     return null;
   });
 }
