@@ -131,8 +131,11 @@ describe('UI kit views', () => {
     await page.waitForTimeout(700);
     expect(await currentPage()).toBe(2);
     await pointer(page, drag(1, 300, 100, 300));
-    await page.waitForTimeout(900);
-    expect(await currentPage()).toBe(2); // the last page springs back
+    // The last page springs back; how long the spring takes depends on the frame rate.
+    await page
+      .waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.style.transform === 'translateX(-720px)', null, { timeout: 3000 })
+      .catch(() => {});
+    expect(await currentPage()).toBe(2);
     const offset = await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.style.transform);
     expect(offset).toBe('translateX(-720px)');
     await pointer(page, drag(1, 60, 300, 300));
