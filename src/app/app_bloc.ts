@@ -306,6 +306,11 @@ export class AppBloc extends Bloc<never, null> {
     while (this._tokenFetchGuard) await this._tokenFetchGuard;
     let release!: () => void;
     this._tokenFetchGuard = new Promise<void>((r) => (release = r));
+    const unguard = () => {
+      if (!this._tokenFetchGuard) return;
+      this._tokenFetchGuard = null;
+      release();
+    };
     let record: TokenResult | null = null;
     try {
       const stored = await PreferencesUtil.getTokenResult();
@@ -324,12 +329,14 @@ export class AppBloc extends Bloc<never, null> {
       }
       if (!record) record = await this._fetchAnonymousRecord(context);
       if (record.token) this._tokenSink(record);
+      // The token is settled: the user information is asked outside the guard, since its
+      // reply can be a code 5 whose sign-out flow itself waits for a token.
+      unguard();
       if (Platform.isAndroid) await this._loadUserInfo(context, record.token);
     } catch (e) {
       logError(e);
     } finally {
-      this._tokenFetchGuard = null;
-      release();
+      unguard();
     }
     return record?.token ?? '';
   }

@@ -188,6 +188,26 @@ describe('signed-out dialog', () => {
     expect(bloc.tokenStream.value?.token).toBe('token-2');
   });
 
+  it('a code 5 on the user information of a token fetch does not block the token-error retry of the sign-out', async () => {
+    // Android start with a stored token that was signed out elsewhere, the main screen up.
+    env.protectedStore.data.set('tokenResult', JSON.stringify({ token: 'kicked', expiration: '1', refreshToken: 'r' }));
+    Application.sHomeContext = new ViewContext(rootViewContext, 'home');
+    api['/user/getUserInfo'] = (req) =>
+      req.headers.some(([k, v]) => k === 'Z-Access-Token' && v === 'Bearer kicked') ? { code: 5, msg: 'elsewhere' } : { code: 1, data: { isBind: '0' } };
+    const anonymous = api['/user/getToken'];
+    api['/user/getToken'] = () => jsonReply('', 503);
+    const bloc = await newBloc();
+    await vi.waitFor(() => expect(dialogs.opened).toHaveLength(1));
+    const { builder } = dialogs.opened[0] as { builder: () => { props: { onConfirm: () => void } } };
+    builder().props.onConfirm();
+    // The anonymous fetch of the sign-out fails: the token-error dialog; its retry must get through.
+    await vi.waitFor(() => expect(dialogs.opened).toHaveLength(2));
+    api['/user/getToken'] = anonymous;
+    const retry = bloc.getCurrentToken(rootViewContext);
+    const outcome = await Promise.race([retry, settle(1000).then(() => 'still waiting')]);
+    expect(outcome).toBe('token-1');
+  });
+
   it('marks the dialog owed when it cannot be opened', async () => {
     const bloc = await newBloc();
     Application.sHomeContext = new ViewContext(rootViewContext, 'home');
