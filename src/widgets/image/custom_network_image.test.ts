@@ -146,6 +146,17 @@ describe('CustomNetworkImage', () => {
     expect(CustomNetworkImage.pendingCount).toBe(0);
   });
 
+  it('a network listener that cannot be set up fails that load only; the next load sets it up again', async () => {
+    withTransport(new FakeTransport(ok(png(40, 20))));
+    setNetworkStateSourceFactory(() => {
+      setNetworkStateSourceFactory(() => network);
+      throw new Error('no connectivity service');
+    });
+    await expect(firstImage(new CustomNetworkImage(URL_A, { width: 10 }).resolve())).rejects.toThrow('no connectivity service');
+    const info = await firstImage(new CustomNetworkImage(URL_A, { width: 10 }).resolve());
+    expect(info.image.width).toBe(30);
+  });
+
   it('keys: same URL and width are equal, other widths are not', () => {
     const a = new CustomNetworkImage(URL_A, { width: 10 });
     expect(a.cacheKey).toBe(new CustomNetworkImage(URL_A, { width: 10, height: 99 }).cacheKey);

@@ -107,18 +107,23 @@ export class CustomNetworkImage extends ImageProvider {
     if (CustomNetworkImage._completer && !CustomNetworkImage._completer.isCompleted) await CustomNetworkImage._completer.promise;
     if (CustomNetworkImage._networkStateSubject) return;
     const completer = (CustomNetworkImage._completer = new Deferred<void>());
-    const subject = createNetworkStateSource();
-    CustomNetworkImage._networkStateSubject = subject;
-    subject.subscribe((state) => {
-      if (state === 'none') return;
-      const parked = CustomNetworkImage._pendingNetworkImage;
-      CustomNetworkImage._pendingNetworkImage = [];
-      for (const provider of parked) {
-        void CustomNetworkImage._loadAsync(provider, provider._chunkSink ?? new ChunkSink()).catch(() => {});
-      }
-    });
-    completer.complete();
-    CustomNetworkImage._completer = null;
+    try {
+      const subject = createNetworkStateSource();
+      subject.subscribe((state) => {
+        if (state === 'none') return;
+        const parked = CustomNetworkImage._pendingNetworkImage;
+        CustomNetworkImage._pendingNetworkImage = [];
+        for (const provider of parked) {
+          void CustomNetworkImage._loadAsync(provider, provider._chunkSink ?? new ChunkSink()).catch(() => {});
+        }
+      });
+      CustomNetworkImage._networkStateSubject = subject;
+    } finally {
+      // A set-up that failed must not leave later loads waiting on it for ever; the
+      // next load tries the set-up again.
+      completer.complete();
+      CustomNetworkImage._completer = null;
+    }
   }
 
   private static async _loadAsync(key: CustomNetworkImage, sink: ChunkSink): Promise<DecodedImage> {
