@@ -131,12 +131,23 @@ async function fetchScript(s: object): Promise<void> {
 }
 
 describe('pinning', () => {
-  it('a container with carriage-return line ends gives no pins: init fails and the requests are not trusted', async () => {
+  it('pins only line-feed certificates: a CRLF container still trusts its chain but accepts nothing by pin', async () => {
+    // Same certificate on another loopback address: the chain verifies, the host name does
+    // not, so only a pin lets the request through.
+    const sameCertElsewhere = await startServer({ port: 0, host: '127.0.0.2', staticDir: 'no-static', testMode: true, assetsDir: null, catalogueFile: null });
     const crlf = buildCertContainer({ certPem: server.certificates.certPem.replace(/\n/g, '\r\n'), caPem: server.certificates.caPem.replace(/\n/g, '\r\n') });
-    await setUpNet({ baseUrl: server.origin, certContainer: crlf, transport: (t) => new NodeTransport(t) });
-    await expect(HttpUtil.instance.init()).rejects.toThrow(/no PEM certificate/);
-    const error = await HttpUtil.instance.get(null, `${server.origin}/complex/app/getConfig`, { needToken: false }).catch((e) => e);
-    expect([error.type, error.message]).toEqual([HttpErrorType.ERROR, '网络异常']);
+    const config = async (origin: string, container: Uint8Array) => {
+      await setUpNet({ baseUrl: origin, certContainer: container, transport: (t) => new NodeTransport(t), init: true });
+      return HttpUtil.instance.get(null, `${origin}/complex/app/getConfig`, { needToken: false }).then((r) => r.code, (e) => [e.type, e.message]);
+    };
+    try {
+      for (const [container, pinnedAnswer] of [[crlf, [HttpErrorType.ERROR, '网络异常']], [server.certContainer, 1]] as const) {
+        expect(await config(server.origin, container)).toBe(1);
+        expect(await config(sameCertElsewhere.origin, container)).toEqual(pinnedAnswer);
+      }
+    } finally {
+      await sameCertElsewhere.close();
+    }
   });
 
   it('fails every API request to a server whose certificate is not in the container', async () => {

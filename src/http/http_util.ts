@@ -19,6 +19,8 @@ const CONNECT_TIMEOUT_MS = 10000;
 const RECEIVE_TIMEOUT_MS = 30000;
 
 const utf8 = new TextDecoder();
+/** A PEM certificate with any line ends. */
+const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/;
 
 export interface GetOptions {
   queryParameters?: ParamMap | null;
@@ -103,12 +105,14 @@ export class HttpUtil {
       await reader.release().catch(() => undefined);
     }
     if (!s || !ca) throw new Error(`The certificate container lacks the entry "${!s ? 's' : 'ca'}"`);
-    const serverPems = HttpUtil.slipCert(s);
-    const caPems = HttpUtil.slipCert(ca);
-    if (serverPems.length === 0 || caPems.length === 0) throw new Error('The certificate container holds no PEM certificate');
-    const pinned = [...serverPems, ...caPems];
+    const sText = utf8.decode(s);
+    const caText = utf8.decode(ca);
+    if (!PEM_BLOCK.test(sText) || !PEM_BLOCK.test(caText)) throw new Error('The certificate container holds no PEM certificate');
+    // Whatever the line ends, the entries are trusted certificates; only line-feed
+    // entries give pins (see slipCert).
+    const pinned = [...HttpUtil.slipCert(s), ...HttpUtil.slipCert(ca)];
     return {
-      certificates: [utf8.decode(ca), utf8.decode(s)],
+      certificates: [caText, sText],
       acceptBadCertificate: (pem: string) => pinned.includes(pem.replace(/\n/g, '')),
     };
   }
