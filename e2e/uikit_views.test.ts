@@ -183,6 +183,7 @@ describe('UI kit views', () => {
     expect(await currentPage()).toBe(0);
     const panned = await transform(page, '[data-testid="gallery-photo-0"]');
     expect(panned.x).toBeLessThan(zoomed.x);
+    await phone.screenshot('uikit_gallery_zoomed');
     // At its right edge now: the next drag left turns the page.
     await pointer(page, drag(1, 300, 40, 300, 12));
     await page.waitForTimeout(800);
