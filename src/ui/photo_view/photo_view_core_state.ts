@@ -362,7 +362,7 @@ export class PhotoViewCoreState {
     }
     const s = this.scale;
     const b = this.scaleBoundaries;
-    const target = (b.maxScale * 2) / 3;
+    const target = b.maxScale * (2 / 3);
     if (s === b.minScale) {
       const rx = local.x / b.outerSize.width;
       const ry = local.y / b.outerSize.height;

@@ -119,7 +119,7 @@ export function getScaleForScaleState(state: PhotoViewScaleState, boundaries: Sc
     case PhotoViewScaleState.covering:
       return clampSize(scaleForCovering(boundaries.outerSize, boundaries.childSize), boundaries);
     case PhotoViewScaleState.originalSize: {
-      const v = (boundaries.maxScale * 2) / 3;
+      const v = boundaries.maxScale * (2 / 3);
       debugPrint(`--------doubleTapScale:${v}`);
       return clampSize(v, boundaries);
     }
