@@ -182,6 +182,17 @@ describe('token refresh', () => {
     expect(new Set(nonces).size).toBe(nonces.length);
   });
 
+  it('replays in the language of the first request even when the locale changed meanwhile', async () => {
+    let lang = 'zh_Hant';
+    HttpUtil.instance.sources = { ...HttpUtil.instance.sources, languageText: () => lang };
+    server.log.script({ path: '/resource/filter/getList', code: 4, msg: 'expired', delayMs: 50 });
+    const pending = getFilterResource(null, '0');
+    await new Promise((r) => setTimeout(r, 20));
+    lang = 'ja';
+    await pending;
+    expect(requestsTo('/resource/filter/getList').map((r) => header(r, 'z-lang'))).toEqual(['zh_Hant', 'zh_Hant']);
+  });
+
   it('replays once: a code 4 on the replay is handed on', async () => {
     server.log.script({ path: '/resource/filter/getList', code: 4, msg: 'again', times: 2 });
     const result = await HttpUtil.instance.get(null, `${ApiConst.baseUrl}/resource/filter/getList`, { queryParameters: { lastId: '0' } });
