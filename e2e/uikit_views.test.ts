@@ -88,17 +88,18 @@ describe('UI kit views', () => {
     await tap(180, 280);
     await page.waitForTimeout(100);
     await tap(180, 280);
-    await page.waitForTimeout(400);
+    // Timers and springs run slower on a loaded machine: wait for the end state.
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c * 3 * (2 / 3), 5);
     const zoomed = await transform(page);
     expect(zoomed.scale).toBeCloseTo(c * 3 * (2 / 3), 5);
     expect([zoomed.x, zoomed.y]).toEqual([0, 0]);
     expect(zoomed.state).toBe('zoomedIn');
     await phone.screenshot('uikit_photo_zoomed');
+    await page.waitForTimeout(600); // a tap within 500 ms of the last one would count as another double tap
     await tap(180, 280);
     await page.waitForTimeout(100);
     await tap(180, 280);
-    await page.waitForTimeout(800);
-    expect((await transform(page)).scale).toBeCloseTo(c, 5);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c, 5);
 
     // Two fingers spread far apart: beyond 3 × contained, then back to it.
     await pointer(page, [
@@ -111,11 +112,10 @@ describe('UI kit views', () => {
     ]);
     expect((await transform(page)).scale).toBeGreaterThan(c * 3);
     await pointer(page, [{ kind: 'up', id: 2, x: 340, y: 280 }, { kind: 'up', id: 1, x: 20, y: 280 }]);
-    await page.waitForTimeout(900);
-    expect((await transform(page)).scale).toBeCloseTo(c * 3, 3);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c * 3, 3);
 
     await page.click('[data-testid="rebuild"]');
-    await page.waitForTimeout(900);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c, 3);
     const reset = await transform(page);
     expect(reset.scale).toBeCloseTo(c, 3);
     expect([reset.x, reset.y]).toEqual([0, 0]);
