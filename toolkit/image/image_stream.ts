@@ -38,7 +38,7 @@ export function reportImageError(details: ImageErrorDetails): void {
 export class ImageStreamCompleter {
   private readonly _listeners: ImageStreamListener[] = [];
   private _current: ImageInfo | null = null;
-  private _error: { error: unknown; stack?: string } | null = null;
+  private _error: { error: unknown; stack?: string; information: string[] } | null = null;
   private _lastChunk: ImageChunkEvent | null = null;
   private _keepAlive = 0;
   private _released = false;
@@ -51,6 +51,11 @@ export class ImageStreamCompleter {
 
   get currentError(): unknown {
     return this._error?.error;
+  }
+
+  /** The diagnostics lines of the provider that came with the current error. */
+  get currentErrorInformation(): string[] {
+    return this._error?.information ?? [];
   }
 
   get hasError(): boolean {
@@ -114,7 +119,7 @@ export class ImageStreamCompleter {
   }
 
   reportError(context: string, exception: unknown, information: string[] = [], stack?: string): void {
-    this._error = { error: exception, stack };
+    this._error = { error: exception, stack, information };
     const handlers = this._listeners.filter((l) => l.onError);
     if (handlers.length === 0) errorReporter({ exception, context, information });
     for (const l of handlers) l.onError!(exception, stack);

@@ -4,15 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { ImageInfo, MemoryImage } from './decoded_image';
 import { ImageCache, setImageCache } from './image_cache';
 import { ImageProvider } from './image_provider';
-import { ImageStreamCompleter } from './image_stream';
+import { ImageStreamCompleter, setImageErrorReporter } from './image_stream';
 import { ImageView } from './image_view';
 
 class ManualCompleter extends ImageStreamCompleter {
   emit(w: number, h: number) {
     this.setImage(new ImageInfo(new MemoryImage(w, h)));
   }
-  fail(message: string) {
-    this.reportError('test', new Error(message));
+  fail(message: string, information: string[] = []) {
+    this.reportError('test', new Error(message), information);
   }
 }
 
@@ -48,8 +48,11 @@ describe('ImageView', () => {
 
     view.rerender(<ImageView image={new TestProvider('b')} width={100} />);
     await flush();
-    act(() => TestProvider.completers.get('b')!.fail('broken'));
+    const reported: string[][] = [];
+    setImageErrorReporter((d) => reported.push(d.information));
+    act(() => TestProvider.completers.get('b')!.fail('broken', ['Image provider: b', 'Image key: b']));
     expect(view.container.querySelector('canvas')!.dataset.imageError).toBe('broken');
+    expect(reported).toEqual([['Image provider: b', 'Image key: b']]);
   });
 
   it.each([

@@ -74,7 +74,11 @@ export function ImageView(props: ImageViewProps) {
         if (!active) return;
         setState((s) => ({ ...s, error, failed: true, info: gaplessPlayback ? s.info : null }));
         // Without an error view of the caller's, the failure is reported like other framework errors.
-        if (!errorBuilderRef.current) reportImageError({ exception: error, context: 'resolving an image stream', information: [`Image provider: ${image}`] });
+        if (!errorBuilderRef.current) {
+          // The provider's own lines (its key, a path, a photo id) say which picture failed.
+          const own = stream.completer?.currentErrorInformation ?? [];
+          reportImageError({ exception: error, context: 'resolving an image stream', information: own.length > 0 ? own : [`Image provider: ${image}`] });
+        }
       },
     };
     stream.addListener(listener);
