@@ -98,6 +98,7 @@ export function PageView(props: PageViewProps) {
       let x = (pixels.current ?? 0) - target;
       let v = velocity;
       let last = now();
+      let cancelFrame = () => {};
       const tick = () => {
         const t = now();
         let dt = Math.min(0.032, (t - last) / 1000);
@@ -116,11 +117,12 @@ export function PageView(props: PageViewProps) {
           return;
         }
         setPixels(target + x);
-        cancelAnim.current = scheduleFrame(tick);
+        cancelFrame = scheduleFrame(tick);
       };
-      const id = scheduleFrame(tick);
+      cancelFrame = scheduleFrame(tick);
+      // Stopped part way (a new drag, a jump): the animation's future still completes.
       cancelAnim.current = () => {
-        id();
+        cancelFrame();
         resolve();
       };
     });
