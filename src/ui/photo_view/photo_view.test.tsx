@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageInfo, MemoryImage } from '@toolkit/image/decoded_image';
 import { ImageCache, setImageCache } from '@toolkit/image/image_cache';
 import { ImageProvider } from '@toolkit/image/image_provider';
-import { ImageStreamCompleter } from '@toolkit/image/image_stream';
+import { ImageStreamCompleter, setImageErrorReporter } from '@toolkit/image/image_stream';
 import { PhotoView } from './photo_view';
 import { PhotoViewComputedScale } from './scale_boundaries';
 
@@ -22,8 +22,11 @@ class Completer extends ImageStreamCompleter {
 
 class Provider extends ImageProvider {
   loads: Completer[] = [];
+  constructor(readonly name = 'photo') {
+    super();
+  }
   get cacheKey() {
-    return 'Provider(photo)';
+    return `Provider(${this.name})`;
   }
   override load(): ImageStreamCompleter {
     const c = new Completer();
@@ -79,5 +82,22 @@ describe('PhotoView', () => {
     act(() => provider.loads[1].fail());
     await flush();
     expect(view.queryByTestId('photo-view-error')).not.toBeNull();
+  });
+
+  it('a new picture that fails is reported once, by the photo view', async () => {
+    const imageReports: unknown[] = [];
+    setImageErrorReporter((d) => imageReports.push(d.exception));
+    const first = new Provider('first');
+    const view = render(<PhotoView imageProvider={first} minScale={PhotoViewComputedScale.contained} />);
+    await flush();
+    act(() => first.loads[0].emit());
+    await flush();
+    const second = new Provider('second');
+    view.rerender(<PhotoView imageProvider={second} minScale={PhotoViewComputedScale.contained} />);
+    await flush();
+    act(() => second.loads[0].fail());
+    await flush();
+    expect(view.queryByTestId('photo-view-error')).not.toBeNull();
+    expect(imageReports).toEqual([]);
   });
 });

@@ -159,6 +159,8 @@ export function PhotoView(props: PhotoViewProps) {
   );
 }
 
+const quietImageError = () => null;
+
 interface CoreProps {
   props: PhotoViewProps;
   controller: PhotoViewController;
@@ -262,6 +264,8 @@ function PhotoViewCore({ props, controller, scaleStateController, childSize, out
               fit="contain"
               gaplessPlayback={props.gaplessPlayback ?? false}
               canvasPixelRatio={1}
+              // The photo view shows and reports its own load failures.
+              errorBuilder={quietImageError}
               width={childSize.width}
               height={childSize.height}
               style={{ width: '100%', height: '100%' }}
