@@ -83,7 +83,7 @@ async function race(bytes: Uint8Array, methods: Record<string, Method>): Promise
   return Object.fromEntries(names.map((n) => [n, median(rates[n])]));
 }
 
-const nodeMd5: Method = (b) => createHash('md5').update(b).digest('hex');
+const nodeMd5 = (b: Uint8Array): string => createHash('md5').update(b).digest('hex');
 
 const container = largestContainer();
 const containerBytes = new Uint8Array(readFileSync(container));
