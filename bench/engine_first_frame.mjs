@@ -1,0 +1,133 @@
+// Start to first filtered frame: time from navigation to the first camera frame drawn
+// through a built-in camera's filter on the development page (welcome page, "/main", its
+// development link, Start), next to the time to the welcome page's first frame measured
+// the same way in the same cold runs (test build, local server, Chromium's fake camera
+// fed with a generated clip). Headless Chromium renders WebGL through SwiftShader, so the
+// camera numbers are a floor for a phone's GPU, not an estimate of it.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, '.tmp/dist-bench');
+const runs = Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 5);
+
+register();
+const { startServer } = await import('../server/server.ts');
+const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
+const { writeClip, CLIP_COLOURS } = await import('../e2e/engine_support.ts');
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/**
+ * Runs in the page from its first script on, once per animation frame. A frame counts once
+ * its picture is there and one more frame has been painted with it, as the start-up
+ * benchmark counts the welcome page. The development page is entered and the camera
+ * started the moment each is possible, as a quick hand would.
+ */
+function pageProbe() {
+  const marks = (window.__bench = {});
+  const spots = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]];
+  const later = (key) => requestAnimationFrame(() => (marks[key] = performance.now()));
+  window.__benchSpots = (canvas) => {
+    const g = canvas.getContext('2d');
+    return spots.map(([fx, fy]) => Array.from(g.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data));
+  };
+  const step = () => {
+    if (!marks.welcomeSeen) {
+      const img = document.querySelector('.frame-animation img[style*="translateY"]');
+      if (img && img.complete && img.naturalWidth > 0) (marks.welcomeSeen = true), later('welcome');
+    }
+    if (!marks.devLink && !document.querySelector('[data-testid="welcome-page"]')) {
+      const link = document.querySelector('[data-testid="dev-link"]');
+      if (link) (marks.devLink = performance.now()), link.click();
+    }
+    if (marks.devLink && !marks.start && document.querySelector('[data-testid="dev-filter"]')?.value.includes('lutImage')) {
+      marks.start = performance.now();
+      document.querySelector('[data-testid="dev-camera-start"]').click();
+    }
+    if (marks.start && !marks.cameraSeen) {
+      const canvas = document.querySelector('[data-testid="dev-preview"] canvas');
+      if (canvas && canvas.width > 0) {
+        const px = window.__benchSpots(canvas);
+        // The clip's four quadrants differ, so four opaque, distinct spots mean a camera frame.
+        const distinct = px.every((a, i) => a[3] > 0 && px.every((b, j) => i === j || Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]) > 30));
+        if (distinct) (marks.cameraSeen = true), (marks.firstPixels = px), later('camera');
+      }
+    }
+    if (!marks.camera) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const clip = writeClip('bench_first_frame.y4m');
+// The server writes the certificate container the build ships, so start it first; it
+// serves the build's folder only if that exists when it starts.
+mkdirSync(outDir, { recursive: true });
+const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+try {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), `--use-file-for-fake-video-capture=${clip}`],
+  });
+  const rows = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      // A new context per run: empty cache and storage.
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      await context.grantPermissions(['camera']);
+      await context.addInitScript((s) => (globalThis.__settings = s), { platform: 'android' });
+      await context.addInitScript(pageProbe);
+      const page = await context.newPage();
+      await page.goto(server.url);
+      try {
+        await page.waitForFunction(() => typeof window.__bench?.camera === 'number', undefined, { timeout: 90000 });
+      } catch (e) {
+        console.error(await page.evaluate(() => JSON.stringify(window.__bench)), (await page.content()).slice(0, 600));
+        throw e;
+      }
+      // The same spots once the camera has settled: a first frame drawn before the filter
+      // was in place would differ from them.
+      await page.waitForFunction(() => document.querySelector('[data-testid=dev-status]')?.textContent === 'camera: done', undefined, { timeout: 30000 });
+      const settled = await page.evaluate(async () => {
+        const d = window.__engineDev;
+        for (let k = 0; k < 3; k++) await d.invoke('waitNextFrame', { engineId: d.session.cameraEngine.engineId });
+        const chain = [];
+        const ws = window.__channelLog.filter((r) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('camera_')).at(-1)?.arguments.workspace;
+        for (let t = ws?.models[0]; t; t = t.targets?.[0]) if (t.name) chain.push(t.name);
+        return { pixels: window.__benchSpots(document.querySelector('[data-testid="dev-preview"] canvas')), chain };
+      });
+      const m = await page.evaluate(() => window.__bench);
+      const drift = Math.max(...m.firstPixels.flatMap((p, k) => p.slice(0, 3).map((v, c) => Math.abs(v - settled.pixels[k][c]))));
+      rows.push({ welcome: m.welcome, devLink: m.devLink, start: m.start, camera: m.camera, drift, pixels: m.firstPixels, chain: settled.chain });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const col = (k) => rows.map((r) => r[k]);
+  const line = (name, xs) => console.log(`  ${name.padEnd(34)} median ${median(xs).toFixed(0).padStart(5)}  min ${Math.min(...xs).toFixed(0)}  max ${Math.max(...xs).toFixed(0)}  [${xs.map((t) => t.toFixed(0)).join(', ')}]`);
+  const camera = col('camera');
+  const welcome = col('welcome');
+  console.log(`first frames over ${runs} cold runs, ms from navigation (test build)`);
+  line('welcome page, first frame', welcome);
+  line('"/main" shown, development link', col('devLink'));
+  line('filter read, Start pressed', col('start'));
+  line('first filtered camera frame', camera);
+  line('  of which Start → camera frame', rows.map((r) => r.camera - r.start));
+  console.log(`  camera frame / welcome frame = ${(median(camera) / median(welcome)).toFixed(2)} (medians)`);
+  console.log(`  camera chain ${rows[0].chain.join(' → ')}; first frame vs settled frame, largest channel difference per run [${col('drift').join(', ')}]`);
+  console.log(`  first frame at the quadrant centres ${JSON.stringify(rows[0].pixels.map((p) => p.slice(0, 3)))}, clip ${JSON.stringify(CLIP_COLOURS)}`);
+} finally {
+  await server.close();
+}
