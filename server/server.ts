@@ -3,7 +3,7 @@
 // endpoints of the development recorders, and the built app on the same origin.
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureCertificates, ServerCertificates } from './certs';
@@ -218,8 +218,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   }
 
+  // The app may be built into the folder after the server starts (the benchmarks do).
   const staticDir = path.resolve(opts.staticDir);
-  if (existsSync(staticDir)) await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  mkdirSync(staticDir, { recursive: true });
+  await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });
