@@ -232,4 +232,30 @@ describe('bad input', () => {
     expect(await page.evaluate(() => (window as any).__vexoNative.engines().length)).toBe(0);
     expect(await page.evaluate(() => (window as any).__vexoNative.canvases())).toBe(0);
   });
+
+  it('a lost GL context fails a pending and a later waitNextFrame and a new workspace, instead of hanging or drawing nothing', async () => {
+    const id = 'onscreen_lost';
+    const ws = { models: [model('baseModel', '', [foreground()])] };
+    const r = await page.evaluate(async ([eid, workspace]) => {
+      const dev = (window as any).__engineDev;
+      const codes: Record<string, unknown> = {};
+      await dev.invoke('init', { engineId: eid, width: 8, height: 8 });
+      // No graph yet, so no frame: this wait is still pending when the context goes.
+      const pending = dev.invoke('waitNextFrame', { engineId: eid });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const canvas = document.querySelector(`canvas[data-vexo-engine=${eid}]`) as HTMLCanvasElement;
+      (canvas.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context')!.loseContext();
+      const answer = async (reply: Promise<any>) => {
+        const timeout = new Promise((resolve) => setTimeout(() => resolve({ error: { code: 'still waiting' } }), 3000));
+        const r = (await Promise.race([reply, timeout])) as any;
+        return r?.error?.code ?? r;
+      };
+      codes.pending = await answer(pending);
+      codes.later = await answer(dev.invoke('waitNextFrame', { engineId: eid }));
+      codes.workspace = await answer(dev.invoke('setWorkspace', { engineId: eid, workspace }));
+      await dev.invoke('destroy', { engineId: eid });
+      return codes;
+    }, [id, ws] as const);
+    expect(r).toEqual({ pending: 'context_lost', later: 'context_lost', workspace: 'context_lost' });
+  });
 });

@@ -56,7 +56,7 @@ export class NativeEngine {
   private _frames = 0;
   private _lastVideoTime = -1;
   private _dirty = false;
-  private _waiters: (() => void)[] = [];
+  private _waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   flags: TemperatureFlags | null = null;
   /** Frames drawn, for tests and benchmarks. */
   framesDrawn = 0;
@@ -85,6 +85,12 @@ export class NativeEngine {
       throw new EngineError('bad_size', `canvas ${width} x ${height} is larger than ${max}`);
     }
     engineHost().appendChild(this.canvas);
+    // No frame will come from a lost context: whoever waits for one hears so.
+    this.canvas.addEventListener('webglcontextlost', () => {
+      const waiters = this._waiters;
+      this._waiters = [];
+      waiters.forEach((w) => w.reject(this._lostError()));
+    });
     if (!offScreen) this._loop();
   }
 
@@ -178,6 +184,12 @@ export class NativeEngine {
 
   private _checkAlive(): void {
     if (this._destroyed) throw new EngineError('destroyed', `engine ${this.engineId} was destroyed`);
+    // A lost context draws nothing: a graph or a frame asked of it is an error, not a blank success.
+    if (this.contextLost) throw this._lostError();
+  }
+
+  private _lostError(): EngineError {
+    return new EngineError('context_lost', `engine ${this.engineId} lost its GL context`);
   }
 
   // ---- drawing
@@ -462,7 +474,7 @@ export class NativeEngine {
     for (const v of this._views) this._present(v);
     const waiters = this._waiters;
     this._waiters = [];
-    waiters.forEach((w) => w());
+    waiters.forEach((w) => w.resolve());
     return true;
   }
 
@@ -501,7 +513,7 @@ export class NativeEngine {
 
   waitNextFrame(): Promise<void> {
     this._checkAlive();
-    return new Promise((resolve) => this._waiters.push(resolve));
+    return new Promise((resolve, reject) => this._waiters.push({ resolve, reject }));
   }
 
   pause(): void {
@@ -547,7 +559,7 @@ export class NativeEngine {
     this._views.clear();
     const waiters = this._waiters;
     this._waiters = [];
-    waiters.forEach((w) => w());
+    waiters.forEach((w) => w.resolve());
   }
 
   /** The temperature flags of the live picture; measured now when no frame has yet. */
