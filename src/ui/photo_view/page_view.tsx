@@ -4,6 +4,7 @@
 import { ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { now, scheduleFrame } from '@toolkit/animation/ticker';
 import { DragGestureRecognizer } from '@toolkit/gesture/drag';
+import { useElementSize } from '@toolkit/view/use_element_size';
 import { usePointerDown } from './gesture_detector';
 
 export class PageController {
@@ -58,7 +59,7 @@ const damping = 20; // critically damped for mass 1
 export function PageView(props: PageViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const { width } = useElementSize(box);
   const widthRef = useRef(0);
   widthRef.current = width;
   const pixels = useRef<number | null>(null);
@@ -127,17 +128,6 @@ export function PageView(props: PageViewProps) {
       };
     });
   };
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     if (width <= 0) return;

@@ -6,6 +6,7 @@ import { CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { ImageChunkEvent, ImageStreamListener } from '@toolkit/image/image_stream';
 import { ImageProvider } from '@toolkit/image/image_provider';
 import { reportBuildError } from '@toolkit/system/error_view';
+import { useElementSize } from '@toolkit/view/use_element_size';
 import { imageConfiguration, ImageView } from '@toolkit/image/image_view';
 import { PhotoViewController, PhotoViewScaleStateController } from './photo_view_controller';
 import { Clock, PhotoViewCoreConfig, PhotoViewCoreState, ScaleEndReport, systemClock } from './photo_view_core_state';
@@ -44,24 +45,6 @@ export interface PhotoViewProps {
   testId?: string;
 }
 
-function useOuterSize(ref: React.RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 export function PhotoView(props: PhotoViewProps) {
   const [childSize, setChildSize] = useState<Size | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -69,7 +52,7 @@ export function PhotoView(props: PhotoViewProps) {
   const controllers = useRef<{ controller: PhotoViewController; scaleState: PhotoViewScaleStateController } | null>(null);
   controllers.current ??= { controller: new PhotoViewController(), scaleState: new PhotoViewScaleStateController() };
   const outer = useRef<HTMLDivElement>(null);
-  const outerSize = useOuterSize(outer);
+  const outerSize = useElementSize(outer);
   const propsRef = useRef(props);
   propsRef.current = props;
 

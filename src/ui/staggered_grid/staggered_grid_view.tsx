@@ -3,6 +3,7 @@
 // content's length and lays out every tile; otherwise it scrolls and builds only
 // the tiles in and near the viewport.
 import { CSSProperties, ReactNode, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useElementSize } from '@toolkit/view/use_element_size';
 import { GridConstraints, layoutStaggeredGrid, PageCache } from './staggered_grid_layout';
 import { SliverStaggeredGridDelegate, SliverStaggeredGridDelegateWithFixedCrossAxisCount, StaggeredTileBuilder } from './staggered_tile';
 
@@ -31,30 +32,12 @@ export interface StaggeredGridViewProps {
 // Built beyond each end of the viewport, as scroll views do.
 const cacheExtent = 250;
 
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
-
 function StaggeredGridViewImpl(props: StaggeredGridViewProps) {
   const vertical = (props.scrollDirection ?? 'vertical') === 'vertical';
   const shrinkWrap = props.shrinkWrap ?? false;
   const pad = { top: 0, right: 0, bottom: 0, left: 0, ...props.padding };
   const outer = useRef<HTMLDivElement>(null);
-  const box = useBoxSize(outer);
+  const box = useElementSize(outer);
   const [scroll, setScroll] = useState(0);
   const [, remeasure] = useReducer((n: number) => n + 1, 0);
 

@@ -4,8 +4,9 @@ import { ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PopupRoute } from '@toolkit/navigator/dialog_route';
 import { navigatorOf } from '@toolkit/navigator/navigator_view';
 import { Platform } from '@toolkit/platform/platform_identity';
+import { useElementSize } from '@toolkit/view/use_element_size';
 import { ViewContext } from '@toolkit/view/view_context';
-import { popupWindowPosition, RelativeRect, Size } from './popup_window_layout';
+import { popupWindowPosition, RelativeRect } from './popup_window_layout';
 
 export interface ShowPopupWindowOptions {
   context: ViewContext;
@@ -52,22 +53,8 @@ function PopupWindowPage<T>({ route }: { route: PopupWindowRoute<T> }) {
   const layer = useRef<HTMLDivElement>(null);
   const popup = useRef<HTMLDivElement>(null);
   const scaled = useRef<HTMLDivElement>(null);
-  const [overlay, setOverlay] = useState<Size>({ width: 0, height: 0 });
+  const overlay = useElementSize(layer);
   const [childHeight, setChildHeight] = useState(0);
-
-  useLayoutEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const read = () => {
-      const r = el.getBoundingClientRect();
-      setOverlay((o) => (o.width === r.width && o.height === r.height ? o : { width: r.width, height: r.height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
 
   useLayoutEffect(() => {
     const el = popup.current;
