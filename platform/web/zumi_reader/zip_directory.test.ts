@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import { zipFixture } from '@toolkit/testing/zip_fixture';
-import { DEFAULT_ZIP_LIMITS, ZipFormatError, crc32, listChildren, parseZipDirectory, readZipEntry } from './zip_directory';
+import { crc32 } from '@shared/crc32';
+import { DEFAULT_ZIP_LIMITS, ZipFormatError, listChildren, parseZipDirectory, readZipEntry } from './zip_directory';
 
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 const read = (zip: Uint8Array, name: string) => {

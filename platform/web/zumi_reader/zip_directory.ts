@@ -2,6 +2,7 @@
 // Containers are untrusted: sizes and counts are capped and every offset is bounds-checked,
 // so a malformed archive fails with a ZipFormatError instead of misreading or hanging.
 import { inflateSync } from 'fflate';
+import { crc32 } from '@shared/crc32';
 
 export interface ZipLimits {
   maxEntries: number;
@@ -136,22 +137,6 @@ export function readZipEntry(bytes: Uint8Array, dir: ZipDirectory, entry: ZipEnt
   }
   if (crc32(out) !== entry.crc32) throw new ZipFormatError(`Corrupt entry ${entry.name}: checksum mismatch`);
   return out;
-}
-
-let crcTable: Uint32Array | null = null;
-
-export function crc32(bytes: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 /** Children of a directory inside the container ("" is the root), in archive order. */

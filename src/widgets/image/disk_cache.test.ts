@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { readString, writeString } from '@toolkit/fs/file_system';
-import { crc32 } from './crc32';
+import { crc32 } from '@shared/crc32';
 import { CacheRule, DiskCache, StoreDirectoryType } from './disk_cache';
 import { sha256Hex, urlFileKey } from './url_key';
 

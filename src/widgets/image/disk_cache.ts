@@ -3,7 +3,7 @@
 // entries and 200 MiB; the oldest entries are trimmed first.
 import { basename, dirname, fileSystem, FileSystem, readString, writeString } from '@toolkit/fs/file_system';
 import { debugPrint } from '@toolkit/debug_print';
-import { crc32 } from './crc32';
+import { crc32 } from '@shared/crc32';
 
 export enum StoreDirectoryType {
   temporary = 'temporary',
