@@ -7,6 +7,8 @@
 // does not keep header order on the wire), then every parameter as "key=value" in the
 // order given.
 
+import { bytesToBase64 } from './base64';
+
 export const UNSIGNED_HEADERS = new Set(['z-auth-key', 'z-auth-signature']);
 
 export interface SignatureInput {
@@ -43,18 +45,12 @@ export function canonicalText(input: SignatureInput): string {
   ].join('\n');
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
 /** HMAC-SHA256 of the canonical text under `key`, in base64 (WebCrypto: browser and Node). */
 export async function signRequest(input: SignatureInput, key: string): Promise<string> {
   const enc = new TextEncoder();
   const cryptoKey = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
   const mac = await crypto.subtle.sign('HMAC', cryptoKey, enc.encode(canonicalText(input)));
-  return toBase64(new Uint8Array(mac));
+  return bytesToBase64(new Uint8Array(mac));
 }
 
 /** Compares two texts in time independent of where they differ. */

@@ -2,6 +2,7 @@
 // lives in IndexedDB; ciphertexts in localStorage. An in-memory copy answers a read
 // right after a write, before the encryption has finished.
 import type { ProtectedStore } from '@toolkit/prefs/key_value_store';
+import { base64ToBytes, bytesToBase64 } from '@shared/base64';
 
 const DB_NAME = 'pipo-keys';
 const STORE = 'keys';
@@ -41,19 +42,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 export class CryptoProtectedStore implements ProtectedStore {
   private _key: Promise<CryptoKey> | null = null;
   /** Values written or read in this run; null marks a deleted key. */
@@ -80,7 +68,7 @@ export class CryptoProtectedStore implements ProtectedStore {
     const cryptoKey = await this._cryptoKey();
     let value: string;
     try {
-      const bytes = fromBase64(stored);
+      const bytes = base64ToBytes(stored);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) as BufferSource }, cryptoKey, bytes.subarray(12) as BufferSource);
       value = new TextDecoder().decode(plain);
     } catch {
@@ -105,7 +93,7 @@ export class CryptoProtectedStore implements ProtectedStore {
       const out = new Uint8Array(12 + cipher.length);
       out.set(iv, 0);
       out.set(cipher, 12);
-      this._storage.setItem(PREFIX + key, toBase64(out));
+      this._storage.setItem(PREFIX + key, bytesToBase64(out));
     });
   }
 
