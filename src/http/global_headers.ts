@@ -1,6 +1,7 @@
 // The ordered, signed header set of one API request.
 import type { ViewContext } from '@toolkit/view/view_context';
 import { Platform } from '@toolkit/platform/platform_identity';
+import { randomUuidV4 } from '@toolkit/random_uuid';
 import { PlatformInfo } from '@src/util/platform_info';
 import { DeviceUtils } from '@src/util/device_utils';
 import { packageInfoFromPlatform } from '@src/util/package_info';
@@ -24,15 +25,6 @@ export interface HeaderSources {
   languageText(): string | null;
   nowMs(): number;
   uuid(): string;
-}
-
-export function randomUuidV4(): string {
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 /** Language text of a locale: code, then "_" script, then "_" country, where present. */

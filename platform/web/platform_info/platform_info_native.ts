@@ -3,19 +3,11 @@ import { registerNativeSide } from '@toolkit/channel/method_channel';
 import { PlatformException } from '@toolkit/channel/errors';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { getSetting } from '@toolkit/settings';
+import { randomUuidV4 } from '@toolkit/random_uuid';
 import { deviceFacts } from './device_facts';
 
 export const PLATFORM_INFO_CHANNEL = 'com.zelqa.commons/platform_info';
 const UUID_KEY = 'zelqa.platform_info.uuid';
-
-function newUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
 
 let memoryUuid: string | null = null;
 
@@ -24,12 +16,12 @@ export function stableDeviceUuid(): string {
   try {
     let id = localStorage.getItem(UUID_KEY);
     if (!id) {
-      id = newUuid();
+      id = randomUuidV4();
       localStorage.setItem(UUID_KEY, id);
     }
     return id;
   } catch {
-    return (memoryUuid ??= newUuid());
+    return (memoryUuid ??= randomUuidV4());
   }
 }
 

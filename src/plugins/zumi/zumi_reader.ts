@@ -1,16 +1,13 @@
 // Proxy of one native container reader. Every call carries the reader's random id;
 // the native side handles the calls of the channel in the order sent.
 import { MethodChannel } from '@toolkit/channel/method_channel';
+import { randomUuidV4 } from '@toolkit/random_uuid';
 import { JsonMap, asJsonMap, readStrictBool, readText, textOf } from '@src/model/entity/json_read';
 
 export const ZUMI_READER_CHANNEL = 'com.zelqa.zumiutil/zumi_reader';
 export const RELEASED_READER_MESSAGE = '使用了被释放的 ZumiReader';
 
 const channel = new MethodChannel(ZUMI_READER_CHANNEL);
-
-function uuidV4(): string {
-  return globalThis.crypto.randomUUID();
-}
 
 /** One entry of a container listing. */
 export class Chunk {
@@ -39,7 +36,7 @@ export class Chunk {
 }
 
 export class ZumiReader {
-  readonly zumiId: string = uuidV4();
+  readonly zumiId: string = randomUuidV4();
   private _released = false;
 
   get isReleased(): boolean {
