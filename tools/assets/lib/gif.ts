@@ -1,4 +1,5 @@
 // Animated GIF encoder (GIF89a, one fixed 6x7x6 palette, LZW), enough for flat illustrations.
+import { concatBytes } from '../../../shared/concat_bytes';
 
 const LEVELS = [6, 7, 6];
 
@@ -98,14 +99,7 @@ export function encodeGif(frames: Uint8Array[], width: number, height: number, d
     chunks.push(lzw(idx, 8));
   }
   chunks.push(new Uint8Array([0x3b]));
-  const total = chunks.reduce((s, c) => s + c.length, 0);
-  const out = new Uint8Array(total);
-  let o = 0;
-  for (const c of chunks) {
-    out.set(c, o);
-    o += c.length;
-  }
-  return out;
+  return concatBytes(chunks);
 }
 
 /** Decodes the first frame's indices back (tests check the encoder round-trips). */

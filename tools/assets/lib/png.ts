@@ -1,6 +1,7 @@
 // Minimal PNG encoder (RGBA 8-bit, filter 0) so pixel-exact pictures such as lookup tables
 // never pass through a vector renderer.
 import { deflateSync, inflateSync as inflate } from 'node:zlib';
+import { concatBytes } from '../../../shared/concat_bytes';
 import { crc32 } from '../../../shared/crc32';
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
@@ -29,13 +30,7 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Uint
   const idat = new Uint8Array(deflateSync(raw, { level: 9 }));
   const sig = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
   const parts = [sig, chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** Decodes the PNGs this project writes (8-bit RGBA or RGB, non-interlaced) for tests and composition. */
@@ -60,13 +55,7 @@ export function decodePng(png: Uint8Array): { width: number; height: number; rgb
   }
   const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : 0;
   if (!channels) throw new Error(`decodePng: colour type ${colorType}`);
-  const joined = new Uint8Array(idat.reduce((n, p) => n + p.length, 0));
-  let j = 0;
-  for (const p of idat) {
-    joined.set(p, j);
-    j += p.length;
-  }
-  const raw = new Uint8Array(inflate(joined));
+  const raw = new Uint8Array(inflate(concatBytes(idat)));
   const stride = width * channels;
   const cur = new Uint8Array(stride);
   const prev = new Uint8Array(stride);
