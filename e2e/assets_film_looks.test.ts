@@ -3,7 +3,7 @@
 // camera prints without colour.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 import { decodePng } from '../tools/assets/lib/png';
 
 const list = JSON.parse(readFileSync('build/public/assets/a/cb6827987e15d0fe5ea80d9967a5d039', 'utf8')) as Array<{ resourceId: string; zumiUrl: string }>;
@@ -22,8 +22,7 @@ function stats(png: Uint8Array) {
 
 describe('built-in films in the engine', () => {
   it('every camera prints its own look; the black-and-white one without colour', async () => {
-    const phone = await openPhone();
-    try {
+    await withPhone(openPhone(), async (phone) => {
       const { page } = phone;
       await page.goto(phone.baseUrl);
       await page.click('[data-testid=dev-link]', { timeout: 30000 });
@@ -52,8 +51,6 @@ describe('built-in films in the engine', () => {
           const b = shots[ids[j]].mean;
           expect([ids[i], ids[j], Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) > 4]).toEqual([ids[i], ids[j], true]);
         }
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 
 const ASSETS = 'build/public/assets';
 const manifest = JSON.parse(readFileSync(`${ASSETS}/asset_manifest.json`, 'utf8')) as Record<string, string>;
@@ -18,8 +18,7 @@ describe('generated assets in Chromium', () => {
       sha[key] = createHash('sha256').update(bytes).digest('hex');
     }
     // ...and the browser receives exactly them (SubtleCrypto has SHA-256, not MD5).
-    const phone = await openPhone();
-    try {
+    await withPhone(openPhone(), async (phone) => {
       await phone.page.goto(phone.baseUrl);
       const result = await phone.page.evaluate(async (keys) => {
         const hex = (b: ArrayBuffer) => [...new Uint8Array(b)].map((x) => x.toString(16).padStart(2, '0')).join('');
@@ -54,8 +53,6 @@ describe('generated assets in Chromium', () => {
       expect(result.sizes['images/stickers_guide.gif'][0]).toBeGreaterThan(200);
       expect(Object.keys(result.audio).sort()).toEqual([1, 2, 3, 4, 5].map((i) => `sounds/sound_${i}.m4a`));
       for (const d of Object.values(result.audio)) expect(d).toBeGreaterThan(0.1);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

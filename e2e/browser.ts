@@ -79,3 +79,27 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     close: () => browser.close(),
   };
 }
+
+/** Runs `test` on the phone being opened, then closes the phone, also when the test fails. */
+export async function withPhone<T>(opening: Promise<PhoneSession>, test: (phone: PhoneSession) => Promise<T>): Promise<T> {
+  const phone = await opening;
+  try {
+    return await test(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Waits until the main page shows with the welcome page gone from above it. */
+export async function waitForMainPage(page: Page): Promise<void> {
+  await page.waitForSelector('[data-testid="main-page"]', { timeout: 30000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
+}
+
+/** A phone with the test build loaded and settled on its main page. */
+export async function openMainPage(options: PhoneOptions = {}): Promise<PhoneSession> {
+  const phone = await openPhone(options);
+  await phone.page.goto(phone.baseUrl);
+  await waitForMainPage(phone.page);
+  return phone;
+}

@@ -1,7 +1,7 @@
 // The services' native sides in a real browser: the channel text, connectivity going
 // offline and back played into the app, the directory layout made at start-up.
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 
 interface LogRecord {
   direction: string;
@@ -16,9 +16,8 @@ const readLog = (page: import('playwright-core').Page) =>
 
 describe('core services in Chromium', () => {
   it('answers the start-up, follows going offline and back, and lays out the directories', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(phone.baseUrl);
       await page.waitForSelector('[data-testid="main-page"]');
       await page.waitForTimeout(300);
@@ -44,15 +43,12 @@ describe('core services in Chromium', () => {
       });
       expect(dirs).toContain('downloadBundle');
       await phone.screenshot('core_services_main');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('uploads an error thrown in a timer and an unhandled rejection, each once, and goes on', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(phone.baseUrl);
       await page.waitForSelector('[data-testid="main-page"]');
       await page.evaluate(() => {
@@ -69,8 +65,6 @@ describe('core services in Chromium', () => {
       expect(messages.sort()).toEqual(['Error: lost promise', 'Error: timer boom']);
       expect(uploads.find((u) => u.crash_message === 'Error: timer boom')!.crash_detail).toContain('timer boom');
       await page.waitForSelector('[data-testid="main-page"]');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

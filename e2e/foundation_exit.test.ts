@@ -2,7 +2,7 @@
 // deletes the capture cache and leaves, even when the cache cannot be deleted.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 
 interface LogRecord {
   direction: string;
@@ -34,9 +34,8 @@ const captureExists = (page: Page) =>
 
 describe('leaving the app', () => {
   it('a page that fails to build uploads "error_builder_exit" and leaves the app closed', async () => {
-    const phone = await startOnMain();
-    const { page } = phone;
-    try {
+    await withPhone(startOnMain(), async (phone) => {
+      const { page } = phone;
       await page.evaluate(() => {
         void (window as unknown as { __app: { navigateTo(p: string, o: unknown): unknown } }).__app.navigateTo('/photoPreview', { queryParameters: { urlList: 'not json', index: '0' } });
       });
@@ -51,9 +50,7 @@ describe('leaving the app', () => {
       expect(exitCall?.arguments).toEqual({ code: 0 });
       // The app's views are gone, not just covered.
       expect(await page.locator('[data-testid="main-page"]').count()).toBe(0);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it.each([
@@ -66,9 +63,8 @@ describe('leaving the app', () => {
         if (name === 'capture') return Promise.reject(new DOMException('locked', 'NoModificationAllowedError'));
         return remove.call(this, name, options);
       };`;
-    const phone = await startOnMain(undeletable ? breakDelete : undefined);
-    const { page } = phone;
-    try {
+    await withPhone(startOnMain(undeletable ? breakDelete : undefined), async (phone) => {
+      const { page } = phone;
       await page.evaluate(() => (window as unknown as { __app: { exitApp(): Promise<void> } }).__app.exitApp());
       await page.waitForSelector('[data-testid="closed-screen"]');
       const pops = (await log(page)).filter((r) => r.channel === 'com.zelqa.pipo/system' && r.method === 'pop');
@@ -76,8 +72,6 @@ describe('leaving the app', () => {
       const reports = (await uploads(page)).filter((r) => String(r.crash_detail).startsWith('exit_app_delete_capture'));
       expect(reports).toHaveLength(undeletable ? 1 : 0);
       expect(await captureExists(page)).toBe(undeletable);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The toast's course and replacement, and the loading overlay over every page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
+import { openMainPage, PhoneSession } from './browser';
 
 const call = (page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => {
@@ -41,11 +41,8 @@ describe('toast and loading overlay', () => {
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openPhone();
+    phone = await openMainPage();
     page = phone.page;
-    await page.goto(phone.baseUrl);
-    await page.waitForSelector('[data-testid="main-page"]');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
     await page.evaluate(() => {
       const w = window as unknown as { __taps: number };
       w.__taps = 0;

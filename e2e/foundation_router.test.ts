@@ -2,7 +2,7 @@
 // path, transparent routes, popUntil over pages and dialogs, and pushReplacement.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
+import { openMainPage, PhoneSession } from './browser';
 
 type Nav = { result?: unknown; error?: string };
 interface AppHook {
@@ -46,11 +46,8 @@ describe('router in the app', () => {
   let page: Page;
 
   beforeAll(async () => {
-    phone = await openPhone();
+    phone = await openMainPage();
     page = phone.page;
-    await page.goto(phone.baseUrl);
-    await page.waitForSelector('[data-testid="main-page"]');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
   });
   afterAll(() => phone.close());
 

@@ -1,7 +1,7 @@
 // The channel log of a first start: the order of the start-up calls on each platform,
 // and a failing development configuration that does not stop the later steps.
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 
 interface LogRecord {
   direction: string;
@@ -31,9 +31,8 @@ const cases: Array<{ name: string; settings: Record<string, unknown>; version?: 
 
 describe('start-up channel log', () => {
   it.each(cases)('$name', async ({ settings, version, expected }) => {
-    const phone = await openPhone({ settings });
-    const { page } = phone;
-    try {
+    await withPhone(openPhone({ settings }), async (phone) => {
+      const { page } = phone;
       if (version !== undefined) {
         await page.addInitScript((v) => localStorage.setItem('pipo.pref.version', JSON.stringify(v)), version);
       }
@@ -72,8 +71,6 @@ describe('start-up channel log', () => {
       }
       // The app goes on to the main page in every case.
       await page.waitForSelector('[data-testid="main-page"]');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

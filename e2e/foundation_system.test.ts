@@ -2,23 +2,17 @@
 // the portrait lock's hint in a landscape window.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { openPhone, waitForMainPage, withPhone } from './browser';
 
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __app: { routes(): string[] } }).__app.routes());
 const hook = (page: Page, script: string) => page.evaluate(`void window.__app.${script}`);
 
-async function settledOnMain(page: Page) {
-  await page.waitForSelector('[data-testid="main-page"]');
-  await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
-}
-
 describe('system', () => {
   it('the back button pops pages, a guarded dialog ignores it, a plain dialog closes', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(phone.baseUrl);
-      await settledOnMain(page);
+      await waitForMainPage(page);
       await hook(page, "navigateTo('/appAlbum')");
       await page.waitForTimeout(300);
       await hook(page, "pushDialog('guarded', 'guarded', true)");
@@ -40,37 +34,29 @@ describe('system', () => {
       await page.waitForTimeout(400);
       expect(await routes(page)).toEqual(['/main']);
       expect(await page.locator('[data-testid="placeholder-page"]').count()).toBe(0);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it.each(['#/web?url=https%3A%2F%2Fexample.invalid', '?route=/editFilterPage&path=/etc/passwd'])('an address naming a route (%s) opens nothing but the app', async (suffix) => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(phone.baseUrl + suffix);
-      await settledOnMain(page);
+      await waitForMainPage(page);
       expect(await routes(page)).toEqual(['/main']);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a landscape window shows the hint to turn the phone; portrait hides it', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(phone.baseUrl);
-      await settledOnMain(page);
+      await waitForMainPage(page);
       expect(await page.locator('[data-testid="rotate-hint"]').count()).toBe(0);
       await page.setViewportSize({ width: 640, height: 360 });
       await page.waitForSelector('[data-testid="rotate-hint"]');
       await phone.screenshot('foundation_rotate_hint');
       await page.setViewportSize({ width: 360, height: 640 });
       await page.waitForFunction(() => !document.querySelector('[data-testid="rotate-hint"]'));
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

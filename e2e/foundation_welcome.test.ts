@@ -1,12 +1,11 @@
 // The start as a person sees it: white placeholder, welcome animation, fade into "/main".
 import { describe, expect, it } from 'vitest';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 
 describe('welcome page', () => {
   it('shows the placeholder, plays 17 frames at 83 ms, fades into /main and back does not return', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       // Hold the initialisation on its first channel reply so the placeholder can be seen.
       await page.addInitScript(() => {
         const w = window as unknown as { __frameLog: Array<[number, number]> };
@@ -81,8 +80,6 @@ describe('welcome page', () => {
       await page.waitForSelector('[data-testid="closed-screen"]');
       expect(await page.locator('[data-testid="welcome-page"]').count()).toBe(0);
       expect(new URL(page.url()).pathname).toBe('/');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

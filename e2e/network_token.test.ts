@@ -3,7 +3,7 @@
 // the signed-out dialog on code 5.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone } from './browser';
+import { openPhone, withPhone } from './browser';
 import { RunningServer, startServer } from '../server/server';
 
 let server: RunningServer;
@@ -39,9 +39,8 @@ async function mainShown(page: Page) {
 describe('access token and configuration', () => {
   it('first start: one token request for concurrent callers, the record protected, the configuration published and cached', async () => {
     server.log.reset();
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(server.url);
       await page.waitForFunction(() => (window as unknown as { __network?: { hasAppBloc: boolean } }).__network?.hasAppBloc === true);
       const tokens = await net(page, (n) => n.getCurrentTokens(3));
@@ -70,17 +69,14 @@ describe('access token and configuration', () => {
       );
       expect(reads.slice(0, 2)).toEqual([['s', true], ['ca', true]]);
       await phone.screenshot('network_first_start');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('with the server unreachable shows the token-error dialog, which closes only once a retry obtains a token', async () => {
     server.log.reset();
     server.log.script({ path: '/user/getToken', fail: 'reset', times: 1000 });
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(server.url);
       const dialog = page.getByTestId('token-error-dialog');
       await dialog.waitFor({ timeout: 20000 });
@@ -101,17 +97,14 @@ describe('access token and configuration', () => {
       await dialog.waitFor({ state: 'detached', timeout: 15000 });
       expect(count('/user/getToken')).toBe(1);
       expect(await net(page, (n) => n.token())).toMatch(/^[\w-]{20,}$/);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
 
 describe('signed out on another device', () => {
   it('code 5 with /main showing: the dialog ignores back and barrier; confirm pops to /main, signs out and stores a new anonymous token', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(server.url);
       await mainShown(page);
       const before = await net(page, (n) => n.getCurrentTokens(1));
@@ -140,15 +133,12 @@ describe('signed out on another device', () => {
       expect(stored.token).toBe(await net(page, (n) => n.token()));
       expect((await net(page, (_n, a) => a.routes())).at(-1)).toBe('/main');
       expect(await page.getByTestId('test-dialog').count()).toBe(0);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('before /main exists only marks the dialog as owed; the main screen then shows it', async () => {
-    const phone = await openPhone();
-    const { page } = phone;
-    try {
+    await withPhone(openPhone(), async (phone) => {
+      const { page } = phone;
       await page.goto(server.url);
       await page.waitForFunction(() => (window as unknown as { __network?: { hasAppBloc: boolean } }).__network?.hasAppBloc === true);
       expect(await page.getByTestId('main-page').count()).toBe(0);
@@ -158,8 +148,6 @@ describe('signed out on another device', () => {
       await mainShown(page);
       await page.getByTestId('account-kick-dialog').waitFor({ timeout: 15000 });
       expect(await net(page, (n) => n.loginOutDialogPending)).toBe(false);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

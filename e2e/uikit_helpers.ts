@@ -2,18 +2,21 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
+import { openMainPage, PhoneSession, waitForMainPage } from './browser';
 
 export async function openApp(): Promise<PhoneSession> {
-  const phone = await openPhone();
-  await phone.page.goto(phone.baseUrl);
-  await waitForApp(phone.page);
+  const phone = await openMainPage();
+  await waitForFixtureHook(phone.page);
   return phone;
 }
 
 export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForSelector('[data-testid="main-page"]', { timeout: 30000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]') && 'show' in ((window as unknown as { __uikit?: object }).__uikit ?? {}));
+  await waitForMainPage(page);
+  await waitForFixtureHook(page);
+}
+
+function waitForFixtureHook(page: Page) {
+  return page.waitForFunction(() => 'show' in ((window as unknown as { __uikit?: object }).__uikit ?? {}));
 }
 
 export function show(page: Page, fixture: Record<string, unknown>): Promise<void> {
