@@ -5,14 +5,9 @@ import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { setFileSystem } from '@toolkit/fs/file_system';
 import { registerImageNativeSide } from '@platform/web/image/image_native';
 import { ImageInformation } from './image_information';
+import { pngHeaderFixture } from '@toolkit/testing/png_fixture';
 
-const png = (w: number, h: number) => {
-  const b = new Uint8Array(33);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, w);
-  new DataView(b.buffer).setUint32(20, h);
-  return b;
-};
+const png = (w: number, h: number) => pngHeaderFixture(w, h);
 
 afterEach(() => {
   unregisterAllNativeSides();

@@ -14,14 +14,9 @@ import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ImageUtil } from '@src/util/image_util';
 import { AppAlbumImage } from './app_album_image';
 import { CustomZumiImage } from './custom_zumi_image';
+import { pngHeaderFixture } from '@toolkit/testing/png_fixture';
 
-function png(w: number, h: number): Uint8Array {
-  const b = new Uint8Array(33);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, w);
-  new DataView(b.buffer).setUint32(20, h);
-  return b;
-}
+const png = (w: number, h: number) => pngHeaderFixture(w, h);
 
 class MapBundle implements AssetBundle {
   loads: string[] = [];

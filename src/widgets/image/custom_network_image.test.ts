@@ -10,14 +10,9 @@ import { registerImageNativeSide } from '@platform/web/image/image_native';
 import { CustomNetworkImage, setDevicePixelRatioSource } from './custom_network_image';
 import { DiskCache } from './disk_cache';
 import { ManualNetworkStateSource, setNetworkStateSourceFactory } from './network_state_source';
+import { pngHeaderFixture } from '@toolkit/testing/png_fixture';
 
-function png(w: number, h: number): Uint8Array {
-  const b = new Uint8Array(40);
-  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-  new DataView(b.buffer).setUint32(16, w);
-  new DataView(b.buffer).setUint32(20, h);
-  return b;
-}
+const png = (w: number, h: number) => pngHeaderFixture(w, h, 40);
 
 type Answer = TransportResponse | 'socket' | ((req: TransportRequest) => TransportResponse | 'socket');
 
