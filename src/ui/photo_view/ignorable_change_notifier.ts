@@ -34,35 +34,30 @@ export class IgnorableChangeNotifier {
 
   /** Ordinary listeners only. */
   notifySomeListeners(): void {
-    const list = this._listeners;
-    if (!list) return;
-    for (const l of [...list]) {
-      if (!list.includes(l)) continue;
-      try {
-        l();
-      } catch (e) {
-        reportListenerError(e, 'foundation library');
-      }
-    }
+    notifyEach(this._listeners, 'foundation library');
   }
 
   notifyListeners(): void {
     this.notifySomeListeners();
-    const list = this._ignorableListeners;
-    if (!list) return;
-    for (const l of [...list]) {
-      if (!list.includes(l)) continue;
-      try {
-        l();
-      } catch (e) {
-        reportListenerError(e, 'Photoview library');
-      }
-    }
+    notifyEach(this._ignorableListeners, 'Photoview library');
   }
 
   dispose(): void {
     this._ignorableListeners = null;
     this._listeners = null;
+  }
+}
+
+/** Calls a snapshot of the listeners, skipping any removed meanwhile; one failing does not stop the rest. */
+function notifyEach(list: Listener[] | null, library: string): void {
+  if (!list) return;
+  for (const l of [...list]) {
+    if (!list.includes(l)) continue;
+    try {
+      l();
+    } catch (e) {
+      reportListenerError(e, library);
+    }
   }
 }
 
