@@ -1,7 +1,7 @@
 // Drawings of the parts of a camera body, in the skin's design units (1080 x 1920 canvas,
 // three units per logical pixel). Each function returns one SVG document for one picture.
 import { lettering } from '../lib/letters';
-import { n, svgDoc } from '../lib/svg';
+import { n, starPath, svgDoc } from '../lib/svg';
 
 export interface BodyStyle {
   /** Top plate: two tones of a metal or painted gradient. */
@@ -265,20 +265,11 @@ export function settingsKnobSvg(s: BodyStyle): string {
 export function stickerButtonSvg(s: BodyStyle): string {
   const w = BOX.stickers[2];
   const c = w / 2;
-  const star = (r1: number, r2: number) => {
-    let d = '';
-    for (let i = 0; i < 10; i++) {
-      const a = -Math.PI / 2 + (i * Math.PI) / 5;
-      const r = i % 2 ? r2 : r1;
-      d += `${i ? 'L' : 'M'} ${n(c + Math.cos(a) * r)} ${n(c + Math.sin(a) * r)} `;
-    }
-    return d + 'Z';
-  };
   const defs = shadow('sh', 4, 4, 0.5);
   const body =
     `<g filter="url(#sh)"><circle cx="${c}" cy="${c}" r="50" fill="${s.accent}"/></g>` +
     `<circle cx="${c}" cy="${c}" r="50" fill="none" stroke="#FFF" stroke-width="5" stroke-dasharray="9 7" opacity="0.8"/>` +
-    `<path d="${star(30, 13)}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="4" stroke-linejoin="round"/>` +
+    `<path d="${starPath(c, c, 30, 13)}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="4" stroke-linejoin="round"/>` +
     `<circle cx="${c + 26}" cy="${c - 26}" r="7" fill="#FFF" opacity="0.85"/>`;
   return svgDoc(w, w, body, defs);
 }

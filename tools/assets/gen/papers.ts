@@ -5,7 +5,7 @@ import { C } from '../lib/palette';
 import { encodePng } from '../lib/png';
 import { sceneRgba } from '../lib/scene';
 import { BuildContext, hexName, md5 } from '../lib/sink';
-import { n, renderSvg, rng, svgDoc } from '../lib/svg';
+import { n, renderSvg, rng, starPath, svgDoc } from '../lib/svg';
 import { makeZip } from '../lib/zip';
 
 export const PAPER_LIST_KEY = 'b/dee7c88bf1613d4a58cf96882cb43b7b';
@@ -32,16 +32,6 @@ const dots = (seed: number, count: number, color: string, rmax: number, op: numb
 
 const heartPath = (cx: number, cy: number, s: number) =>
   `M ${n(cx)} ${n(cy + 0.9 * s)} C ${n(cx - 1.3 * s)} ${n(cy)} ${n(cx - 0.9 * s)} ${n(cy - 0.9 * s)} ${n(cx)} ${n(cy - 0.35 * s)} C ${n(cx + 0.9 * s)} ${n(cy - 0.9 * s)} ${n(cx + 1.3 * s)} ${n(cy)} ${n(cx)} ${n(cy + 0.9 * s)} Z`;
-
-const starPath = (cx: number, cy: number, r1: number, r2: number) => {
-  let d = '';
-  for (let i = 0; i < 10; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    const r = i % 2 ? r2 : r1;
-    d += `${i ? 'L' : 'M'} ${n(cx + Math.cos(a) * r)} ${n(cy + Math.sin(a) * r)} `;
-  }
-  return d + 'Z';
-};
 
 const flower = (cx: number, cy: number, r: number, petal: string) =>
   Array.from({ length: 5 }, (_, i) => `<circle cx="${n(cx + Math.cos((i * 2 * Math.PI) / 5) * r)}" cy="${n(cy + Math.sin((i * 2 * Math.PI) / 5) * r)}" r="${n(r * 0.8)}" fill="${petal}"/>`).join('') + `<circle cx="${cx}" cy="${cy}" r="${n(r * 0.6)}" fill="${C.butter}"/>`;

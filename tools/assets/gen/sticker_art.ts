@@ -1,16 +1,7 @@
 // Die-cut stickers: a drawing with a white border and a soft shadow, 80 x 80 logical.
-import { n, svgDoc } from '../lib/svg';
+import { n, starPath, svgDoc } from '../lib/svg';
 import { C } from '../lib/palette';
 
-const star = (cx: number, cy: number, r1: number, r2: number) => {
-  let d = '';
-  for (let i = 0; i < 10; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5;
-    const r = i % 2 ? r2 : r1;
-    d += `${i ? 'L' : 'M'} ${n(cx + Math.cos(a) * r)} ${n(cy + Math.sin(a) * r)} `;
-  }
-  return d + 'Z';
-};
 const heart = 'M 40 66 C 16 50 10 36 14 26 C 18 15 32 13 40 24 C 48 13 62 15 66 26 C 70 36 64 50 40 66 Z';
 const eyes = (y: number) => `<circle cx="32" cy="${y}" r="3.4" fill="${C.ink}"/><circle cx="48" cy="${y}" r="3.4" fill="${C.ink}"/>`;
 const smile = (y: number) => `<path d="M 33 ${y} Q 40 ${y + 6} 47 ${y}" fill="none" stroke="${C.ink}" stroke-width="2.6" stroke-linecap="round"/>`;
@@ -18,7 +9,7 @@ const blush = (y: number) => `<circle cx="26" cy="${y}" r="3.5" fill="#FF8FA3" o
 
 /** The drawing (shape, fill) of each sticker kind, in an 80 x 80 box. */
 const ART: Record<string, { shape: string; art: string }> = {
-  star: { shape: `<path d="${star(40, 42, 32, 14)}"/>`, art: `<path d="${star(40, 42, 32, 14)}" fill="${C.butter}"/>` + eyes(42) + smile(48) },
+  star: { shape: `<path d="${starPath(40, 42, 32, 14)}"/>`, art: `<path d="${starPath(40, 42, 32, 14)}" fill="${C.butter}"/>` + eyes(42) + smile(48) },
   heart: { shape: `<path d="${heart}"/>`, art: `<path d="${heart}" fill="${C.coral}"/><ellipse cx="28" cy="28" rx="6" ry="4" fill="#FFF" opacity="0.6"/>` },
   sun: {
     shape: `<circle cx="40" cy="40" r="33"/>`,

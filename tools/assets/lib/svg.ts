@@ -30,6 +30,17 @@ export function n(v: number): string {
   return Object.is(r, -0) ? '0' : String(r);
 }
 
+/** A five-pointed star, point up: outer radius r1, inner radius r2. */
+export function starPath(cx: number, cy: number, r1: number, r2: number): string {
+  let d = '';
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 ? r2 : r1;
+    d += `${i ? 'L' : 'M'} ${n(cx + Math.cos(a) * r)} ${n(cy + Math.sin(a) * r)} `;
+  }
+  return d + 'Z';
+}
+
 /** Deterministic pseudo-random numbers (mulberry32) so grain, dust and sparkles are reproducible. */
 export function rng(seed: number): () => number {
   let a = seed >>> 0;
