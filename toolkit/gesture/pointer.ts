@@ -28,6 +28,19 @@ export function distance(a: Point, b: Point): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
+/** The mean of the points; the origin when there are none. */
+export function focalPointOf(points: Iterable<Point>): Point {
+  let n = 0;
+  let x = 0;
+  let y = 0;
+  for (const p of points) {
+    n++;
+    x += p.x;
+    y += p.y;
+  }
+  return n > 0 ? { x: x / n, y: y / n } : { x: 0, y: 0 };
+}
+
 /** Estimates a pointer's velocity (px/s) from its last 100 ms of positions. */
 export class VelocityTracker {
   private _samples: { t: number; p: Point }[] = [];

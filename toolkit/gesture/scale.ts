@@ -1,6 +1,6 @@
 // Scale (pinch and pan) recogniser: reports the focal point (the mean of the
 // pointers) and the scale (spread now ÷ spread at the start).
-import { distance, kMaxFlingVelocity, kMinFlingVelocity, kPanSlop, kScaleSlop, Point, PointerData, VelocityTracker } from './pointer';
+import { distance, focalPointOf, kMaxFlingVelocity, kMinFlingVelocity, kPanSlop, kScaleSlop, Point, PointerData, VelocityTracker } from './pointer';
 import { OneSequenceGestureRecognizer } from './recognizer';
 
 export interface ScaleStartDetails {
@@ -76,13 +76,7 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
 
   private _update(): void {
     const n = this._positions.size;
-    let fx = 0;
-    let fy = 0;
-    for (const p of this._positions.values()) {
-      fx += p.x;
-      fy += p.y;
-    }
-    this._currentFocal = n > 0 ? { x: fx / n, y: fy / n } : { x: 0, y: 0 };
+    this._currentFocal = focalPointOf(this._positions.values());
     let spread = 0;
     for (const p of this._positions.values()) spread += distance(this._currentFocal, p);
     this._currentSpan = n > 0 ? spread / n : 0;

@@ -2,7 +2,7 @@
 // once when the picture can still move that way, or when two or more fingers are
 // down; otherwise it leaves the drag to the page view around it.
 import { GestureBinding } from '@toolkit/gesture/gesture_binding';
-import { Point, PointerData } from '@toolkit/gesture/pointer';
+import { focalPointOf, Point, PointerData } from '@toolkit/gesture/pointer';
 import { ScaleGestureRecognizer } from '@toolkit/gesture/scale';
 
 export interface HitCornersDetector {
@@ -59,14 +59,7 @@ export class PhotoViewGestureRecognizer extends ScaleGestureRecognizer {
   }
 
   private _updateDistances(): void {
-    const n = this._pointerLocations.size;
-    let x = 0;
-    let y = 0;
-    for (const p of this._pointerLocations.values()) {
-      x += p.x;
-      y += p.y;
-    }
-    this._focalPoint = n > 0 ? { x: x / n, y: y / n } : { x: 0, y: 0 };
+    this._focalPoint = focalPointOf(this._pointerLocations.values());
   }
 
   private _decideIfWeAcceptEvent(event: PointerData): void {
