@@ -2,7 +2,7 @@
 import { assetBundle, AssetNotFoundError } from '@toolkit/assets/asset_bundle';
 import { fileSystem, readString, writeString } from '@toolkit/fs/file_system';
 import { debugPrint } from '@toolkit/debug_print';
-import { isSafeAssetPath } from '@src/plugins/zumi/container_path';
+import { isSafeRelativePath } from '@toolkit/fs/safe_path';
 import { tempAssetBundleDir } from '@src/plugins/zumi/zumi_dirs';
 
 /** Asset key → MD5 of every shipped asset, written by the asset pipeline. */
@@ -64,7 +64,7 @@ export class ResourceUtil {
 
   /** Path of the asset's file copy, made on first use; one copy in flight per asset. */
   static tempAssetFileName(assetPath: string): Promise<string> {
-    if (!isSafeAssetPath(assetPath)) return Promise.reject(new AssetNotFoundError(assetPath));
+    if (!isSafeRelativePath(assetPath)) return Promise.reject(new AssetNotFoundError(assetPath));
     let pending = copies.get(assetPath);
     if (!pending) {
       pending = copyAsset(assetPath).finally(() => copies.delete(assetPath));

@@ -1,5 +1,6 @@
 // The file system the system codes against: virtual absolute paths under the roots
 // "/support", "/temporary", "/documents" and "/external".
+import { resolveDotSegments } from './safe_path';
 
 export const VIRTUAL_ROOTS = ['/support', '/temporary', '/documents', '/external'] as const;
 export type VirtualRoot = (typeof VIRTUAL_ROOTS)[number];
@@ -41,17 +42,8 @@ export class FileSystemException extends Error {
 
 /** Normalises a virtual path: one leading "/", no empty, "." or ".." segments, no trailing "/". */
 export function normalizeVirtualPath(path: string): string {
-  const parts: string[] = [];
-  for (const seg of path.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') {
-      if (parts.length === 0) throw new FileSystemException('Path escapes the root', path);
-      parts.pop();
-      continue;
-    }
-    parts.push(seg);
-  }
-  const normal = '/' + parts.join('/');
+  const normal = resolveDotSegments(path);
+  if (normal === null) throw new FileSystemException('Path escapes the root', path);
   if (!VIRTUAL_ROOTS.some((r) => normal === r || normal.startsWith(r + '/'))) {
     throw new FileSystemException('Path outside the virtual roots', path);
   }

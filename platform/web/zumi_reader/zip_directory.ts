@@ -3,6 +3,7 @@
 // so a malformed archive fails with a ZipFormatError instead of misreading or hanging.
 import { inflateSync } from 'fflate';
 import { crc32 } from '@shared/crc32';
+import { isSafeRelativePath } from '@toolkit/fs/safe_path';
 
 export interface ZipLimits {
   maxEntries: number;
@@ -49,9 +50,7 @@ const LOC_SIG = 0x04034b50;
 
 /** Names that could mean a different place: absolute, "..", ".", backslashes, empty segments. */
 export function isSafeEntryName(name: string): boolean {
-  if (name.length === 0 || name.startsWith('/') || name.includes('\\') || name.includes('\0')) return false;
-  const body = name.endsWith('/') ? name.slice(0, -1) : name;
-  return body.length > 0 && body.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+  return isSafeRelativePath(name.endsWith('/') ? name.slice(0, -1) : name);
 }
 
 function findEndOfCentralDirectory(bytes: Uint8Array, view: DataView): number {

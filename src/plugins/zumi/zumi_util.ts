@@ -1,7 +1,8 @@
 // Loaders: open a container (a downloaded file or an asset's file copy), read one entry,
 // release the reader. The opening call is not awaited; the channel keeps the order.
 import { ResourceUtil } from '@src/util/resource_util';
-import { confineToDir, isSafeAssetPath } from './container_path';
+import { isSafeRelativePath } from '@toolkit/fs/safe_path';
+import { confineToDir } from './container_path';
 import { downloadBundleDir } from './zumi_dirs';
 import { ZumiReader } from './zumi_reader';
 
@@ -21,7 +22,7 @@ export class ZumiContentException extends Error {
 async function containerFile(path: string): Promise<string | null> {
   const bundle = await downloadBundleDir();
   if (path.includes(bundle)) return confineToDir(path, bundle);
-  if (!isSafeAssetPath(path)) return null;
+  if (!isSafeRelativePath(path)) return null;
   return ResourceUtil.tempAssetFileName(path);
 }
 
@@ -48,7 +49,7 @@ export class ZumiUtil {
 
   /** Entry `name` of an asset container; fails when it is missing. */
   static async loadZumiWithAssets(assetPath: string, name: string): Promise<Uint8Array> {
-    if (!isSafeAssetPath(assetPath)) throw new ZumiContentException(assetPath, name);
+    if (!isSafeRelativePath(assetPath)) throw new ZumiContentException(assetPath, name);
     const file = await ResourceUtil.tempAssetFileName(assetPath);
     const bytes = await readWith(file, (r) => r.load(name));
     if (!bytes) throw new ZumiContentException(assetPath, name);
