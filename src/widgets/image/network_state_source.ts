@@ -1,8 +1,8 @@
 // Where the network image provider learns whether a network is there: a
 // NetworkStateSubject of its own, as the global state has one. Tests plug in a
 // source driven by hand.
-import { BehaviorSubject } from 'rxjs';
 import { NetworkStateSubject } from '@src/util/network/network_state';
+import { ValueSubject } from '@src/util/value_subject';
 
 export type NetworkStateName = 'none' | 'mobile' | 'wifi';
 
@@ -37,7 +37,7 @@ export function createNetworkStateSource(): NetworkStateSource {
 
 /** A source driven by hand (tests). */
 export class ManualNetworkStateSource implements NetworkStateSource {
-  private readonly _subject = new BehaviorSubject<NetworkStateName | undefined>(undefined);
+  private readonly _subject = new ValueSubject<NetworkStateName>();
   get current() {
     return this._subject.value;
   }
@@ -45,7 +45,7 @@ export class ManualNetworkStateSource implements NetworkStateSource {
     this._subject.next(state);
   }
   subscribe(listener: (state: NetworkStateName) => void): () => void {
-    const s = this._subject.subscribe((v) => v !== undefined && listener(v));
+    const s = this._subject.subscribe(listener);
     return () => s.unsubscribe();
   }
 }
