@@ -1,4 +1,5 @@
 import { JsonMap, JsonTypeError, asJsonMap, readObjectList, readText } from './json_read';
+import { ListPage, readListPage } from './list_page';
 import { ResourceItem } from './resource_data';
 
 export interface CategoryInfoInit {
@@ -41,21 +42,8 @@ export class CategoryInfo {
 }
 
 /** The papers grouped by category. */
-export class PaperCategoryGroup {
-  list: CategoryInfo[] | null;
-
-  constructor(init: { list?: CategoryInfo[] | null } = {}) {
-    this.list = init.list ?? null;
-  }
-
+export class PaperCategoryGroup extends ListPage<CategoryInfo> {
   static fromJson(value: unknown): PaperCategoryGroup {
-    const json = asJsonMap(value, 'PaperCategoryGroup');
-    return new PaperCategoryGroup({ list: readObjectList(json, 'list', CategoryInfo.fromJson) });
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.list) out.list = this.list.map((c) => c.toJson());
-    return out;
+    return new PaperCategoryGroup(readListPage(value, 'PaperCategoryGroup', CategoryInfo.fromJson));
   }
 }

@@ -1,4 +1,5 @@
-import { JsonMap, asJsonMap, readObjectList, readText } from './json_read';
+import { JsonMap, asJsonMap, readText } from './json_read';
+import { ListPage, readListPage } from './list_page';
 
 export interface ResourceItemInit {
   resourceId?: string | null;
@@ -70,22 +71,8 @@ export class ResourceItem {
 }
 
 /** A page of resources. */
-export class ResourceData {
-  /** Null when the reply had no list (not the same as an empty one). */
-  list: ResourceItem[] | null;
-
-  constructor(init: { list?: ResourceItem[] | null } = {}) {
-    this.list = init.list ?? null;
-  }
-
+export class ResourceData extends ListPage<ResourceItem> {
   static fromJson(value: unknown): ResourceData {
-    const json = asJsonMap(value, 'ResourceData');
-    return new ResourceData({ list: readObjectList(json, 'list', ResourceItem.fromJson) });
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.list) out.list = this.list.map((i) => i.toJson());
-    return out;
+    return new ResourceData(readListPage(value, 'ResourceData', ResourceItem.fromJson));
   }
 }

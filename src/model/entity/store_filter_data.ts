@@ -1,4 +1,5 @@
 import { JsonMap, asJsonMap, readObjectList, readText } from './json_read';
+import { ListPage, readListPage } from './list_page';
 
 /** One preview picture of a store card. */
 export class Images {
@@ -87,21 +88,8 @@ export class StoreFilterItem {
 }
 
 /** A page of store cards. */
-export class StoreFilterData {
-  list: StoreFilterItem[] | null;
-
-  constructor(init: { list?: StoreFilterItem[] | null } = {}) {
-    this.list = init.list ?? null;
-  }
-
+export class StoreFilterData extends ListPage<StoreFilterItem> {
   static fromJson(value: unknown): StoreFilterData {
-    const json = asJsonMap(value, 'StoreFilterData');
-    return new StoreFilterData({ list: readObjectList(json, 'list', StoreFilterItem.fromJson) });
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    if (this.list) out.list = this.list.map((i) => i.toJson());
-    return out;
+    return new StoreFilterData(readListPage(value, 'StoreFilterData', StoreFilterItem.fromJson));
   }
 }
