@@ -25,5 +25,7 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __PACKAGE_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    // A literal, so that the production bundle drops the test hooks entirely.
+    __DEV_OR_TEST__: JSON.stringify(mode !== 'production'),
   },
 }));

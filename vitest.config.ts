@@ -3,7 +3,7 @@ import { alias } from './vite.config.ts';
 
 export default defineConfig({
   resolve: { alias },
-  define: { __PACKAGE_VERSION__: JSON.stringify('1.0.0') },
+  define: { __PACKAGE_VERSION__: JSON.stringify('1.0.0'), __DEV_OR_TEST__: 'true' },
   test: {
     include: ['{src,toolkit,platform,server,shared,tools}/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -14,9 +14,11 @@ export function main(): void {
   CrashReporter.postCatchedException(() => {
     // Failed builds reach the guarded scope's handler too.
     FrameworkErrors.onError = (details) => CrashReporter.handleError(details.exception, details.stack ?? undefined);
-    installAppTestHook();
-    installUiKitTestHook();
-    installNetworkTestHook();
+    if (__DEV_OR_TEST__) {
+      installAppTestHook();
+      installUiKitTestHook();
+      installNetworkTestHook();
+    }
     void SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).then(() => {
       runApp(<MyAppView app={new MyApp()} />);
     });

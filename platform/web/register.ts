@@ -15,7 +15,7 @@ import { registerPermissionRequester } from './permission_requester/permission_r
 import { registerVexoFamily } from './vexo/register_vexo';
 
 export async function registerWebPlatform(): Promise<void> {
-  installChannelTestHook();
+  if (__DEV_OR_TEST__) installChannelTestHook();
   registerStorage();
   registerSystem();
   registerTessel();

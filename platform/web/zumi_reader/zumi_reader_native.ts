@@ -4,7 +4,6 @@
 // container re-downloaded under the same name is read afresh.
 import { MissingPluginException, PlatformException } from '@toolkit/channel/errors';
 import { MethodChannel, registerNativeSide } from '@toolkit/channel/method_channel';
-import { BuildInfo } from '@toolkit/build_info';
 import { FileSystem, fileSystem } from '@toolkit/fs/file_system';
 import { DEFAULT_ZIP_LIMITS, ZipDirectory, ZipLimits, listChildren, parseZipDirectory, readZipEntry } from './zip_directory';
 
@@ -164,7 +163,7 @@ export function registerZumiReader(options: ZumiReaderNativeOptions = {}): ZumiR
   const native = new ZumiReaderNative(options);
   registerNativeSide(ZUMI_READER_CHANNEL, (method, args) => native.handle(method, args));
   // Browser tests drive the reader through the channel, as the app does.
-  if (BuildInfo.isDevOrTest && typeof window !== 'undefined') {
+  if (__DEV_OR_TEST__ && typeof window !== 'undefined') {
     const channel = new MethodChannel(ZUMI_READER_CHANNEL);
     (window as unknown as Record<string, unknown>).__zumiReader = {
       invoke: (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, args),
