@@ -23,7 +23,12 @@ export interface ApiEnv {
   db: ServerDb;
   catalogue(): Catalogue;
   tokenLifetimeMs: number;
+  /** Refresh tokens used in the last moments, with the token they were replaced by. */
+  recentRefreshes?: Map<string, { token: string; at: number }>;
 }
+
+/** How long a used refresh token still answers with its replacement. */
+export const REFRESH_GRACE_MS = 60_000;
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
@@ -116,11 +121,26 @@ export const API_ROUTES: ApiRoute[] = [
   {
     method: 'POST', path: '/user/refreshToken', needToken: false,
     handle(req, env) {
-      const row = env.db.tokenByRefresh(req.params.get('refreshToken') ?? '');
-      if (!row || row.revoked) return fail('refreshToken无效');
+      const refreshToken = req.params.get('refreshToken') ?? '';
+      const row = env.db.tokenByRefresh(refreshToken);
+      if (!row) return fail('refreshToken无效');
+      const recent = (env.recentRefreshes ??= new Map());
+      const now = Date.now();
+      for (const [k, v] of recent) if (now - v.at >= REFRESH_GRACE_MS) recent.delete(k);
+      if (row.revoked) {
+        // A client whose refresh reply was lost still holds this refresh token; for a
+        // short while it gets the same new pair again instead of being locked out.
+        const used = recent.get(refreshToken);
+        const replacement = used ? env.db.token(used.token) : undefined;
+        if (!replacement || replacement.revoked) return fail('refreshToken无效');
+        if (replacement.kicked) return fail('您的账号已在其他设备登录', 5);
+        return ok(tokenData(replacement));
+      }
       if (row.kicked) return fail('您的账号已在其他设备登录', 5);
       env.db.revoke(row.token);
-      return ok(tokenData(env.db.issueToken(row.uid, row.device_id, env.tokenLifetimeMs)));
+      const fresh = env.db.issueToken(row.uid, row.device_id, env.tokenLifetimeMs);
+      recent.set(refreshToken, { token: fresh.token, at: now });
+      return ok(tokenData(fresh));
     },
   },
   {
