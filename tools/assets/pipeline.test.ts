@@ -19,6 +19,7 @@ import { REQUIRED_ASSETS, FIXED_SIZES } from './required_assets';
 import { CAMERA_LIST_KEY } from './gen/cameras';
 import { PAPER_LIST_KEY } from './gen/papers';
 import { BRUSH_LIST_KEY } from './gen/brushes';
+import { boxOf, clipPathProblems, overlappingPairs } from './lib/skin_checks';
 
 let ctx: BuildContext;
 beforeAll(async () => {
@@ -165,6 +166,69 @@ describe('lists and catalogue', () => {
     for (const p of ctx.catalogue.avatars) file(p);
     zumi(ctx.catalogue.update.file);
     expect(Object.keys(ctx.catalogue.pages).sort()).toEqual(['privacyPolicy', 'qrCode', 'share', 'userProtocol']);
+  });
+});
+
+// What the camera screen, the camera list and the editor read from the data, beyond parsing.
+describe('data as its screens read it', () => {
+  const parsed = () =>
+    containers()
+      .map(([key, bytes]) => ({ key, z: openZip(bytes) }))
+      .filter(({ z }) => z.names.includes('skin.json'))
+      .map(({ key, z }) => ({ key, z, skin: TemplateData.fromJson(decodeJsonMap(z.read('skin.json'))), filter: FilterData.fromJson(decodeJsonMap(z.read('filter.json'))) }));
+  // Types whose taps the screen acts on; a tap reports every one of them under the finger.
+  const TAPPED = [2, 3, 4, 5, 6, 7, 8, 10];
+
+  it('skins: blank areas lie in the back layer, tap targets stay apart and inside the canvas, clips parse', () => {
+    for (const { key, skin } of parsed()) {
+      const list = skin.widgetList!;
+      const firstFront = list.findIndex((w) => w.widgetType !== 1 && w.widgetType !== 9);
+      // A blank area in the front layer would report a blank tap with every button press.
+      expect([key, list.findIndex((w, i) => w.widgetType === 1 && i > firstFront)]).toEqual([key, -1]);
+      const boxes = list.map(boxOf);
+      for (const b of boxes) expect([key, b.type, b.left >= 0 && b.top >= 0 && b.right <= skin.canvasWidth! && b.bottom <= skin.canvasHeight!]).toEqual([key, b.type, true]);
+      expect([key, overlappingPairs(boxes.filter((b) => TAPPED.includes(b.type)))]).toEqual([key, []]);
+      for (const w of list) if (w.svg) expect([key, w.widgetType, clipPathProblems(w.svg, w.widgetWidth!, w.widgetHeight!)]).toEqual([key, w.widgetType, []]);
+    }
+  });
+
+  it('skins: flash, lens and shutter show a different picture of the same size when selected', () => {
+    for (const { key, z, skin } of parsed())
+      for (const t of [3, 4, 5]) {
+        const [a, b] = skin.widgetList!.find((w) => w.widgetType === t)!.images!.map((n) => decodePng(z.read(n)));
+        expect([key, t, b.width, b.height]).toEqual([key, t, a.width, a.height]);
+        expect([key, t, Buffer.from(a.rgba).equals(Buffer.from(b.rgba))]).toEqual([key, t, false]);
+      }
+  });
+
+  it('filters: blend mode and scale type are names of the tables, intensities within 0..1', () => {
+    for (const { key, filter } of parsed()) {
+      // An unknown name reads as 0, which the engine takes as no blend mode or no fit.
+      expect([key, filter.blendMode! > 0, filter.scaleType! > 0]).toEqual([key, true, true]);
+      for (const v of [filter.lutIntensity, filter.blendIntensity, filter.softFocusIntensity]) expect([key, v! >= 0 && v! <= 1]).toEqual([key, true]);
+    }
+  });
+
+  it('list entries carry the id their container reports, so the selection mark finds them', () => {
+    // The camera list marks the entry whose resourceId is the loaded filter's id; the editor
+    // takes a built-in paper's id from its template.
+    const idOf = (zumi: Uint8Array, entry: string) => String((JSON.parse(new TextDecoder().decode(openZip(zumi).read(entry))) as { id: unknown }).id);
+    for (const it of list(CAMERA_LIST_KEY)) expect([it.zumiUrl, idOf(ctx.assets.get(it.zumiUrl!), 'filter.json')]).toEqual([it.zumiUrl, it.resourceId]);
+    for (const f of ctx.catalogue.filters) expect([f.zumi.path, idOf(ctx.server.get(f.zumi.path), 'filter.json')]).toEqual([f.zumi.path, f.resourceId]);
+    for (const it of list(PAPER_LIST_KEY)) expect([it.zumiUrl, idOf(ctx.assets.get(it.zumiUrl!), 'paper.json')]).toEqual([it.zumiUrl, it.resourceId]);
+  });
+
+  it('built-in brushes cover every pen kind', () => {
+    const pens = list(BRUSH_LIST_KEY).map((it) => penSettingsOf(ScrawlFile.fromJson(decodeJsonMap(openZip(ctx.assets.get(it.zumiUrl!)).read('brush.json')))));
+    const kinds: Array<[string, (p: ReturnType<typeof penSettingsOf>) => boolean]> = [
+      ['plain line', (p) => p.lineWidth > 0 && !p.strokeLineWidth && !p.shadowRadius && !p.dashSpacing && !p.tapeImageName && p.imageNames.length === 0],
+      ['outline', (p) => p.lineWidth > 0 && p.strokeLineWidth > 0],
+      ['shadow', (p) => p.lineWidth > 0 && p.shadowRadius > 0],
+      ['dashed', (p) => p.lineWidth > 0 && p.dashSpacing > 0 && p.dashWidth > 0],
+      ['tape', (p) => p.lineWidth > 0 && p.tapeImageName !== ''],
+      ['stamps', (p) => p.imageNames.length > 0 && p.imageWidth > 0],
+    ];
+    for (const [kind, is] of kinds) expect([kind, pens.some(is)]).toEqual([kind, true]);
   });
 });
 

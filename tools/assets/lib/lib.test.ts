@@ -6,6 +6,7 @@ import { decodeGifFirstFrame, encodeGif, gifFrameCount } from './gif';
 import { formatBits, qrMatrix, reedSolomon } from './qr';
 import { textPath, textWidth } from './letters';
 import { lutPixel } from './lut';
+import { clipPathProblems, overlappingPairs } from './skin_checks';
 
 describe('png', () => {
   it('round-trips RGBA pixels, alpha included', () => {
@@ -91,5 +92,27 @@ describe('lettering and table layout', () => {
     [63, 63, 63, [511, 511]],
   ])('puts lattice point (%i, %i, %i) at pixel %j', (r, g, b, px) => {
     expect(lutPixel(r, g, b)).toEqual(px);
+  });
+});
+
+describe('skin clip check', () => {
+  it.each([
+    ['M 0 0 L 10 0 C 10 5 10 5 10 10 Q 5 10 0 10 Z', []],
+    // A comma without a space joins two numbers into one.
+    ['M 0,0 L 10 0 Z', ['M takes 2 numbers, has 1']],
+    ['M 0 0 L 1e1 0 Z', ['L takes 2 numbers, has 1', 'e is not an upper-case command the skin draws']],
+    ['M 0 0 l 10 0 Z', ['l is not an upper-case command the skin draws']],
+    ['M 0 0 A 5 5 0 0 1 10 10 Z', ['A is not an upper-case command the skin draws']],
+    ['M 0  0 Z', ['M takes 2 numbers, has 3']],
+    ['M 0 0 C 10 10 Z', ['C takes 6 numbers, has 2']],
+    ['M 0 0 L 12 3 Z', ['L 12 3: 12 outside the element\'s 0..10']],
+    [' M 0 0 Z', ['does not start with a command']],
+  ])('%s', (svg, problems) => {
+    expect(clipPathProblems(svg, 10, 10)).toEqual(problems);
+  });
+
+  it('finds overlapping boxes but not ones that only touch', () => {
+    const b = (type: number, left: number, top: number, right: number, bottom: number) => ({ type, left, top, right, bottom });
+    expect(overlappingPairs([b(5, 0, 0, 10, 10), b(6, 10, 0, 20, 10), b(7, 15, 5, 30, 30)])).toEqual([[6, 7]]);
   });
 });
