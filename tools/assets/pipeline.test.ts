@@ -218,6 +218,21 @@ describe('data as its screens read it', () => {
     for (const it of list(PAPER_LIST_KEY)) expect([it.zumiUrl, idOf(ctx.assets.get(it.zumiUrl!), 'paper.json')]).toEqual([it.zumiUrl, it.resourceId]);
   });
 
+  it.each([
+    ['built-in cameras', () => list(CAMERA_LIST_KEY).map((i) => ctx.assets.get(i.image!)), [74, 58]],
+    ['built-in papers', () => list(PAPER_LIST_KEY).map((i) => ctx.assets.get(i.image!)), [74, 94]],
+    ['built-in brushes', () => list(BRUSH_LIST_KEY).map((i) => ctx.assets.get(i.image!)), [28, 108]],
+    ['store cards', () => ctx.catalogue.filters.map((f) => ctx.server.get(f.image)), [86, 66]],
+    ['server papers', () => ctx.catalogue.paperCategories.flatMap((c) => c.papers).map((p) => ctx.server.get(p.image)), [74, 94]],
+    ['server brushes', () => ctx.catalogue.brushes.map((b) => ctx.server.get(b.image)), [28, 108]],
+    ['stickers', () => ctx.catalogue.stickers.map((s) => ctx.server.get(s.image)), [54, 54]],
+  ] as const)('%s: tile pictures at 3x of the tile box %j', (_, pictures, [w, h]) => {
+    for (const png of pictures()) {
+      const p = decodePng(png);
+      expect([p.width, p.height]).toEqual([w * 3, h * 3]);
+    }
+  });
+
   it('built-in brushes cover every pen kind', () => {
     const pens = list(BRUSH_LIST_KEY).map((it) => penSettingsOf(ScrawlFile.fromJson(decodeJsonMap(openZip(ctx.assets.get(it.zumiUrl!)).read('brush.json')))));
     const kinds: Array<[string, (p: ReturnType<typeof penSettingsOf>) => boolean]> = [

@@ -173,14 +173,19 @@ export function paperEntries(p: PaperDesign): Record<string, Uint8Array | string
   };
 }
 
-/** Tile picture (74 x 94): the frame over a sample photo. */
+export const PAPER_TILE: [number, number] = [74, 94];
+
+/** Tile picture (74 x 94): the frame over a sample photo, the card centred in the tile box. */
 export function paperThumbPng(p: PaperDesign, frame: Uint8Array): Uint8Array {
   const { x, y, w, h } = p.hole;
   const scene = sceneRgba(w / 6, h / 6, 1, p.id);
   const photo = encodePng(scene.rgba, scene.width, scene.height);
   const uri = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString('base64')}`;
   const body = `<image x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="xMidYMid slice" href="${uri(photo)}"/><image width="${PW}" height="${PH}" href="${uri(frame)}"/>`;
-  return renderSvg(svgDoc(PW, PH, body), (74 * 3) / PW);
+  const [tw, th] = PAPER_TILE;
+  const k = Math.min(tw / PW, th / PH);
+  const [dw, dh] = [tw / k, th / k];
+  return renderSvg(svgDoc(dw, dh, `<g transform="translate(${n((dw - PW) / 2)} ${n((dh - PH) / 2)})">${body}</g>`), 3 * k);
 }
 
 export function generatePapers(ctx: BuildContext): void {
