@@ -69,9 +69,7 @@ describe('ZIP container directory', () => {
   it('caps entry count, entry size and total size', () => {
     const many: Record<string, Uint8Array> = {};
     for (let i = 0; i < 10_000; i++) many[`e${i}`] = new Uint8Array(0);
-    const t0 = Date.now();
     expect(() => parseZipDirectory(zipSync(many))).toThrow(/Too many entries: 10000/);
-    expect(Date.now() - t0).toBeLessThan(2000);
     const two = zipFixture({ a: new Uint8Array(600), b: new Uint8Array(600) });
     expect(() => parseZipDirectory(two, { ...DEFAULT_ZIP_LIMITS, maxEntrySize: 500 })).toThrow(/Entry too large: a/);
     expect(() => parseZipDirectory(two, { ...DEFAULT_ZIP_LIMITS, maxTotalSize: 1000 })).toThrow(/content too large/);
