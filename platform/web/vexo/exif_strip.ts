@@ -1,3 +1,5 @@
+import { concatBytes } from '@shared/concat_bytes';
+
 // The browser's decoder turns pictures by their EXIF orientation whatever it is asked;
 // the engine applies the layer's orientation code itself, so the EXIF block goes first.
 
@@ -25,7 +27,7 @@ function stripJpeg(b: Uint8Array): Uint8Array {
   }
   if (!dropped) return b;
   keep.push(b.subarray(i));
-  return concat(keep);
+  return concatBytes(keep);
 }
 
 function stripPng(b: Uint8Array): Uint8Array {
@@ -43,15 +45,5 @@ function stripPng(b: Uint8Array): Uint8Array {
   }
   if (!dropped) return b;
   keep.push(b.subarray(i));
-  return concat(keep);
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  return concatBytes(keep);
 }

@@ -4,7 +4,8 @@ import { BuildInfo } from '@toolkit/build_info';
 import { MethodChannel } from '@toolkit/channel';
 import { SoundPool } from '@src/plugins/sound_pool/sound_pool';
 import { CameraOffScreenEngine, normaliseFilterValues, OffScreenEngine, VexoCore, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
-import { base64ToBytes, bytesToBase64, drawTestPhoto } from './dev_fixtures';
+import { base64ToBytes, bytesToBase64 } from '@shared/base64';
+import { drawTestPhoto } from './dev_fixtures';
 import { makeDevDecoder } from './dev_decoder';
 import type { DevSession } from './dev_session';
 
