@@ -59,9 +59,24 @@ afterEach(() => {
   Application.resetForTest();
 });
 
-async function newBloc(): Promise<AppBloc> {
-  const bloc = new AppBloc(rootViewContext);
+// Keeps the start-up token fetch, so a test begins after it and not after a guessed delay.
+class StartedBloc extends AppBloc {
+  startUpFetch?: Promise<string>;
+  protected override _fetchToken(context: ViewContext | null): Promise<string> {
+    const fetch = super._fetchToken(context);
+    this.startUpFetch ??= fetch;
+    return fetch;
+  }
+}
+
+// `awaitStartUp` false: for start-ups whose fetch waits on a dialog.
+async function newBloc(awaitStartUp = true): Promise<AppBloc> {
+  const bloc = new StartedBloc(rootViewContext);
   setTokenHolderForTest(bloc);
+  if (awaitStartUp) {
+    await vi.waitFor(() => expect(bloc.startUpFetch).toBeDefined());
+    await bloc.startUpFetch;
+  }
   await settle(50);
   return bloc;
 }
@@ -196,7 +211,7 @@ describe('signed-out dialog', () => {
       req.headers.some(([k, v]) => k === 'Z-Access-Token' && v === 'Bearer kicked') ? { code: 5, msg: 'elsewhere' } : { code: 1, data: { isBind: '0' } };
     const anonymous = api['/user/getToken'];
     api['/user/getToken'] = () => jsonReply('', 503);
-    const bloc = await newBloc();
+    const bloc = await newBloc(false);
     await vi.waitFor(() => expect(dialogs.opened).toHaveLength(1));
     const { builder } = dialogs.opened[0] as { builder: () => { props: { onConfirm: () => void } } };
     builder().props.onConfirm();
