@@ -120,7 +120,7 @@ describe('transport failures from the real server', () => {
 
   it('times out waiting for the response head', async () => {
     HttpUtil.instance.mainClient.connectTimeoutMs = 200;
-    await fetchScript({ path: '/complex/app/getConfig', delayMs: 1000 });
+    await fetchScript({ path: '/complex/app/getConfig', delayMs: 3000 });
     const error = await getGlobalConfig(null).catch((e) => e);
     expect(error.type).toBe(HttpErrorType.TIMEOUT);
   });
