@@ -267,8 +267,7 @@ describe('configuration and update check', () => {
     (BuildInfo as { version: string }).version = installed;
     try {
       const bloc = await newBloc();
-      await vi.waitFor(() => expect(calls('/complex/app/getConfig')).toBe(1));
-      await settle(20);
+      await vi.waitFor(() => expect(bloc.globalConfigStream.value).toBeTruthy());
       expect(await bloc.needUpdate()).toBe(expected);
     } finally {
       (BuildInfo as { version: string }).version = version;
