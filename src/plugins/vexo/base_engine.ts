@@ -4,6 +4,7 @@ import { debugPrint } from '@toolkit/debug_print';
 import { EngineImageDecoder, VexoCore } from './vexo_core';
 import { VexoModel, VexoTarget, VexoWorkspace } from './vexo_graph';
 import { normaliseFilterValues } from './filter_values';
+import { blendLayer, lookupTarget, targetChain } from './filter_chain';
 import {
   fittedSize,
   hueOfArgb,
@@ -128,11 +129,7 @@ export abstract class BaseEngine {
     const layer = this.getVexoModel();
     if (!layer) throw new Error('setFilter: the photo layer was not made');
     layer.targets = [];
-    let last: VexoTarget | null = null;
-    const append = (t: VexoTarget) => {
-      (last ? last.targets : layer.targets).push(t);
-      last = t;
-    };
+    const { append } = targetChain(layer);
     const cw = this.canvasWidth ?? NaN;
     const ch = this.canvasHeight ?? NaN;
     const [fw, fh] = fittedSize(cw, ch, this.imageWidth ?? NaN, this.imageHeight ?? NaN);
@@ -163,28 +160,15 @@ export abstract class BaseEngine {
       };
       append(t);
     }
-    if (v.lutUrl !== '') {
-      const t = new VexoTarget({ key: `${layer.key}_lookup_filter`, name: 'lookup_filter' });
-      t.params = { lut_identity: v.lutIntensity, lut_texture_id: v.lutUrl };
-      append(t);
-    }
+    if (v.lutUrl !== '') append(lookupTarget(layer, v));
     const blendTarget = this.getBlendTarget();
-    ((last as VexoTarget | null)?.targets ?? layer.targets).push(blendTarget);
+    append(blendTarget);
 
     if (v.blendUrl !== '') {
-      const blendLayer = new VexoModel();
-      blendLayer.key = 'blendModel';
-      blendLayer.path = v.blendUrl;
-      blendLayer.glBlendEnable = false;
-      blendLayer.blendMode = v.blendMode;
-      blendLayer.blendValue = v.blendIntensity;
-      if (!this.decoder) throw new Error('setFilter: no image decoder for the blend image');
-      const bytes = await this.decoder(1, v.blendUrl);
-      if (!bytes) throw new Error(`setFilter: no bytes for the blend image ${v.blendUrl}`);
-      const [w, h] = await this.core.getImageSize(bytes);
-      this.setBlendModelTransformByScaleType(blendLayer, this.imageWidth ?? NaN, this.imageHeight ?? NaN, w, h, v.scaleType);
-      blendLayer.targets.push(blendTarget);
-      workspace.models = [layer, blendLayer];
+      const overlay = await blendLayer(this.core, this.decoder, v, blendTarget, (l, w, h) =>
+        this.setBlendModelTransformByScaleType(l, this.imageWidth ?? NaN, this.imageHeight ?? NaN, w, h, v.scaleType),
+      );
+      workspace.models = [layer, overlay];
     } else {
       workspace.models = [layer];
     }

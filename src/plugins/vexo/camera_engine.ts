@@ -3,6 +3,7 @@ import { Platform } from '@toolkit/platform/platform_identity';
 import { EngineImageDecoder, VexoCore } from './vexo_core';
 import { VexoModel, VexoTarget, VexoWorkspace } from './vexo_graph';
 import { FilterValues, normaliseFilterValues } from './filter_values';
+import { blendLayer, lookupTarget, targetChain } from './filter_chain';
 import { formatDouble } from '@toolkit/debug_print';
 import { roundHalfAway, setBlendModelTransformByScaleType } from './graph_math';
 
@@ -126,11 +127,7 @@ export class CameraEngine {
     this.isFront = isFront;
     const layer = this.cameraModel;
     layer.targets = [];
-    let last: VexoTarget | null = null;
-    const append = (t: VexoTarget) => {
-      (last ? last.targets : layer.targets).push(t);
-      last = t;
-    };
+    const { append } = targetChain(layer);
     if (Platform.isAndroid) {
       const oes = this.getOESTarget();
       oes.targets = [];
@@ -163,27 +160,14 @@ export class CameraEngine {
       };
       append(t);
     }
-    if (v.lutUrl !== '') {
-      const t = new VexoTarget({ key: `${layer.key}_lookup_filter`, name: 'lookup_filter' });
-      t.params = { lut_identity: v.lutIntensity, lut_texture_id: v.lutUrl };
-      append(t);
-    }
+    if (v.lutUrl !== '') append(lookupTarget(layer, v));
     const blend = this.getBlendTarget();
-    ((last as VexoTarget | null)?.targets ?? layer.targets).push(blend);
+    append(blend);
     if (v.blendUrl !== '') {
-      const blendLayer = new VexoModel();
-      blendLayer.path = v.blendUrl;
-      blendLayer.key = 'blendModel';
-      blendLayer.glBlendEnable = false;
-      blendLayer.blendMode = v.blendMode;
-      blendLayer.blendValue = v.blendIntensity;
-      if (!this._imageDecoder) throw new Error('setFilter: no image decoder for the blend image');
-      const bytes = await this._imageDecoder(1, v.blendUrl);
-      if (!bytes) throw new Error(`setFilter: no bytes for the blend image ${v.blendUrl}`);
-      const [w, h] = await this.core.getImageSize(bytes);
-      setBlendModelTransformByScaleType(blendLayer, this.canvasWidth, this.canvasHeight, w, h, v.scaleType);
-      blendLayer.targets.push(blend);
-      this.workspace.models = [this.cameraModel, blendLayer];
+      const overlay = await blendLayer(this.core, this._imageDecoder, v, blend, (l, w, h) =>
+        setBlendModelTransformByScaleType(l, this.canvasWidth, this.canvasHeight, w, h, v.scaleType),
+      );
+      this.workspace.models = [this.cameraModel, overlay];
     } else {
       // Same as leaving the list alone for the first filter; drops a stale blend layer on a second.
       this.workspace.models = [this.cameraModel];
