@@ -35,7 +35,7 @@ export function PrivacyDialog({ content1, content2, positiveBtn, negativeBtn, on
   return (
     <DialogCard testId="privacy-dialog">
       <div style={{ paddingTop: 28, textAlign: 'center', ...CustomTextStyle({ color: TITLE_COLOR, fontSize: 18, fontWeight: 600 }) }}>{t?.dialogPraiseGuideTitle}</div>
-      <div style={{ padding: '14px 24px 0', textAlign: 'left', ...lineHeight: '22px', ...CustomTextStyle({ color: '#8E9195', fontSize: 14 }) }}>
+      <div style={{ padding: '14px 24px 0', textAlign: 'left', lineHeight: '22px', ...CustomTextStyle({ color: '#8E9195', fontSize: 14 }) }}>
         <span>{content1}</span>
         {link(t?.privacyPolicyPrivacy, 'privacyPolicyUrl')}
         <span>{t?.privacyPolicyAnd}</span>
