@@ -14,6 +14,8 @@ import { registerNetwork } from './api_helper/register_network';
 import { registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
 import { registerMarket } from './market/market_native';
+import { registerDownloadService } from './download_service/download_service_native';
+import { registerScreenShot } from './screen_shot/screen_shot_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 
 export async function registerWebPlatform(): Promise<void> {
@@ -32,5 +34,13 @@ export async function registerWebPlatform(): Promise<void> {
   registerImageNativeSide();
   registerVexoFamily();
   registerMarket();
+  const downloads = registerDownloadService();
+  const screenShot = registerScreenShot();
+  if (__DEV_OR_TEST__) {
+    // Development and test builds: a screenshot as the phone would report it, and the
+    // update downloads' outcomes.
+    (window as unknown as Record<string, unknown>).__screenShot = { trigger: () => screenShot.trigger(), observing: () => screenShot.observing };
+    (window as unknown as Record<string, unknown>).__downloadService = { finished: () => [...downloads.finished], running: () => downloads.running.size };
+  }
   registerGallerySaver();
 }
