@@ -77,7 +77,8 @@ export class MainStickerBloc extends Bloc<MainStickerEvent, MainStickerState> {
   noMoreSticker = false;
   private readonly _pages = new OneInFlight();
   private readonly _source: ResourceSource;
-  private readonly _decode: DecodeSticker;
+  /** Decodes "sticker.png" of a sticker container. */
+  readonly decodeSticker: DecodeSticker;
   private readonly _networkSubscription: Subscription;
   private readonly _onScroll = () => {
     if (this.scrollController.atEnd && !this.noMoreSticker && this.currentCameraId) void this._fetchMoreSticker(this.currentCameraId);
@@ -86,7 +87,7 @@ export class MainStickerBloc extends Bloc<MainStickerEvent, MainStickerState> {
   constructor(readonly context: ViewContext, options: MainStickerBlocOptions = {}) {
     super();
     this._source = options.source ?? defaultResourceSource(context);
-    this._decode = options.decode ?? (async (path) => (await ImageUtil.load(context, new CustomZumiImage(path, STICKER_ENTRY, false))).image);
+    this.decodeSticker = options.decode ?? (async (path) => (await ImageUtil.load(context, new CustomZumiImage(path, STICKER_ENTRY, false))).image);
     const network = options.network ?? (Application.appBloc ?? AppBloc.of(context)).networkStateStream;
     this._networkSubscription = network.subscribe((state) => {
       if (state !== NetworkState.none) this._onNetworkReconnected();
@@ -199,7 +200,7 @@ export class MainStickerBloc extends Bloc<MainStickerEvent, MainStickerState> {
       }
       if (!ok) return false;
     }
-    return this._decode(path);
+    return this.decodeSticker(path);
   }
 
   async getStickerFileName(item: ResourceItem): Promise<string> {
