@@ -96,6 +96,12 @@ export async function waitForMainPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
 }
 
+/** Opens the development page (development and test builds) over whatever is shown. */
+export async function openDevelopmentPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as { __main?: unknown }).__main && !!document.querySelector('[data-testid="main-page"]'), null, { timeout: 30000 });
+  await page.evaluate(() => (window as unknown as { __main: { openDevPage(): Promise<void> } }).__main.openDevPage());
+}
+
 /** A phone with the test build loaded and settled on its main page. */
 export async function openMainPage(options: PhoneOptions = {}): Promise<PhoneSession> {
   const phone = await openPhone(options);

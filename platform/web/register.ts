@@ -11,7 +11,7 @@ import { registerBugly } from './bugly/bugly_native';
 import { registerUmengAnalytics } from './umeng_analytics/umeng_native';
 import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
-import { registerPermissionRequester } from './permission_requester/permission_requester_native';
+import { PermissionScript, registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
 import { registerMarket } from './market/market_native';
 import { registerDownloadService } from './download_service/download_service_native';
@@ -29,7 +29,7 @@ export async function registerWebPlatform(): Promise<void> {
   registerUmengAnalytics();
   registerConnectivity();
   registerNetwork();
-  registerPermissionRequester();
+  const permissions = registerPermissionRequester();
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
@@ -40,6 +40,10 @@ export async function registerWebPlatform(): Promise<void> {
     // Development and test builds: a screenshot as the phone would report it, and the
     // update downloads' outcomes.
     (window as unknown as Record<string, unknown>).__screenShot = { trigger: () => screenShot.trigger(), observing: () => screenShot.observing };
+    (window as unknown as Record<string, unknown>).__permission = {
+      script: (script: PermissionScript | null) => void (permissions.script = script ? { ...script, cameraRequests: script.cameraRequests ? [...script.cameraRequests] : undefined } : null),
+      managementRequests: () => permissions.managementRequests,
+    };
     (window as unknown as Record<string, unknown>).__downloadService = { finished: () => [...downloads.finished], running: () => downloads.running.size };
   }
   registerGallerySaver();

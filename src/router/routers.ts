@@ -1,10 +1,10 @@
 // The route table: every path of the app and the page each one builds from its parameters.
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
-import { MainPage } from '@src/module/main/main_page';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
 import { PlaceholderPage } from './placeholder_page';
+import { lazyPage } from './lazy_page';
 import { Handler, RouteParameters } from './route_tree';
 import type { Router } from './router';
 
@@ -48,11 +48,11 @@ export const Routers = {
 
   configureRoutes(router: Router): void {
     router.onRouteNotFound = () => showToast(routeNotFoundToast);
-    const define = (path: string, opaque: boolean, build: (params: RouteParameters) => ReturnType<typeof createElement>) =>
+    const define = (path: string, opaque: boolean, build: (params: RouteParameters) => ReactElement) =>
       router.define(path, { handler: new Handler({ opaque, handlerFunc: (_ctx, params) => build(params) }) });
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
-    define(Routers.main, true, () => createElement(MainPage));
+    define(Routers.main, true, () => lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {}));
     define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
     define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));

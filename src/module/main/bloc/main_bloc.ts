@@ -56,6 +56,8 @@ import { PermissionRequester } from '@src/plugins/permission/permission_requeste
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
+import { setMainScreenProbe } from '../main_test_hook';
+import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from '@src/widgets/camera_skin/camera_skin_touch';
 import { CameraPause, CameraResume, ChangeCameraFlash, ChangeCameraZoom, ChangeCameraZoomStart, FocusArea, SwitchCamera, CameraCapture } from './main_camera_event';
 import { MainCameraBloc } from './main_camera_bloc';
 import { FilterSelected, LoadFilterData, MainFilterBloc } from './main_filter_bloc';
@@ -67,18 +69,6 @@ import {
   MainSettingPressed, MainStickerPressed, MainStorePressed, StickerClosePressed, StickerFinishPressed,
 } from './main_event';
 
-export enum ScrollStatus {
-  up = 'up',
-  down = 'down',
-}
-export enum CameraZoomChangeStatus {
-  start = 'start',
-  scale = 'scale',
-}
-export enum ExposureValueChangeStatus {
-  start = 'start',
-  move = 'move',
-}
 
 export const PANEL_DURATION = 200;
 export const ALBUM_ANIM_DURATION = 2800;
@@ -174,6 +164,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
       options.decodeSkinPicture ?? (async (path, name) => (await ImageUtil.load(context, new CustomZumiImage(path, name, LocalResourceUtil.isLocalResource(path)))).image);
     this._initListener();
     AppLifecycle.addObserver(this);
+    if (__DEV_OR_TEST__) setMainScreenProbe(() => ({ filterListShowing: this.filterListShowing, stickerListShowing: this.stickerListShowing, filterGuideShowing: this.filterGuideShowing, currentCameraId: this.currentCameraId, screenshotEnabled: this.screenshotEnabled, isAppResumed: this.isAppResumed }));
     this.add(new CheckPrivacy());
     void this.appBloc.initAppAlbumData().catch((e) => logError('initAppAlbumData', e));
   }
