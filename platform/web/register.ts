@@ -1,5 +1,6 @@
 // Registers every browser native side and toolkit implementation.
 import { installChannelTestHook } from '@toolkit/channel/test_hook';
+import { getSetting } from '@toolkit/settings';
 import { registerStorage } from './fs/register_fs';
 import { registerSystem } from './system/system_native';
 import { registerZumiReader } from './zumi_reader/zumi_reader_native';
@@ -30,6 +31,8 @@ export async function registerWebPlatform(): Promise<void> {
   registerConnectivity();
   registerNetwork();
   const permissions = registerPermissionRequester();
+  // Development and test builds: answers a test plays from the very first check.
+  if (__DEV_OR_TEST__) permissions.script = (getSetting('permissionScript') as PermissionScript | undefined) ?? null;
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
