@@ -107,13 +107,26 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   isSnackShown = false;
   /** The list's scroll position, for views that follow it. */
   readonly scrollListeners = new Set<(offset: number) => void>();
-  private readonly _startTimer: ReturnType<typeof setTimeout>;
 
   constructor(readonly context: ViewContext) {
     super();
-    this._startTimer = setTimeout(() => this.add(new InitData()), 250);
     this._initAnimation();
   }
+
+  private _startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * The first load starts 250 ms after the page first follows the machine: a page
+   * rendered and thrown away before it was shown must not load (or leave a timer).
+   */
+  override listen(...args: Parameters<Bloc<AppAlbumEvent, AppAlbumState>['listen']>): ReturnType<Bloc<AppAlbumEvent, AppAlbumState>['listen']> {
+    if (!this._started && !this.isClosed) {
+      this._started = true;
+      this._startTimer = setTimeout(() => this.add(new InitData()), 250);
+    }
+    return super.listen(...args);
+  }
+  private _started = false;
 
   get initialState(): AppAlbumState {
     return new AppAlbumLoading();
@@ -471,7 +484,7 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   }
 
   override async close(): Promise<void> {
-    clearTimeout(this._startTimer);
+    if (this._startTimer) clearTimeout(this._startTimer);
     const closing = super.close();
     this.snackController.dispose();
     this.deleteController.dispose();
