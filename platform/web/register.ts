@@ -17,7 +17,6 @@ import { registerMarket } from './market/market_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 import { registerPhotoHelper } from './photo_helper/photo_helper_native';
 import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
-import { registerLifecycle } from './system/lifecycle_native';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) installChannelTestHook();
@@ -37,6 +36,5 @@ export async function registerWebPlatform(): Promise<void> {
   registerMarket();
   registerGallerySaver();
   registerPhotoHelper();
-  registerLifecycle();
   if (__DEV_OR_TEST__) installGalleryTestHook();
 }

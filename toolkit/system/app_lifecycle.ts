@@ -1,9 +1,6 @@
-// The application's lifecycle as the phone reports it (resumed, inactive, paused,
-// detached), delivered to the observers that screens add while they are shown.
-import { MethodChannel } from '../channel/method_channel';
-
-export const LIFECYCLE_CHANNEL = 'com.zelqa.pipo/lifecycle';
-
+// The application's lifecycle as a phone reports it: "paused" when the page goes to the
+// background, "resumed" when it comes back. In the browser it follows the page's
+// visibility; tests drive it with `AppLifecycle.report`.
 export enum AppLifecycleState {
   resumed = 'resumed',
   inactive = 'inactive',
@@ -15,44 +12,33 @@ export interface AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
 
-const observers: AppLifecycleObserver[] = [];
-let channel: MethodChannel | null = null;
-let current: AppLifecycleState | null = null;
+const observers = new Set<AppLifecycleObserver>();
+let current: AppLifecycleState = AppLifecycleState.resumed;
+let domInstalled = false;
 
-function parseState(text: unknown): AppLifecycleState | null {
-  if (typeof text !== 'string') return null;
-  const name = text.startsWith('AppLifecycleState.') ? text.slice('AppLifecycleState.'.length) : text;
-  return (Object.values(AppLifecycleState) as string[]).includes(name) ? (name as AppLifecycleState) : null;
-}
-
-/** Delivers a lifecycle change to every observer, in the order they were added. */
-export function handleAppLifecycleState(state: AppLifecycleState): void {
-  current = state;
-  for (const o of [...observers]) o.didChangeAppLifecycleState(state);
-}
-
-function listen(): void {
-  channel ??= new MethodChannel(LIFECYCLE_CHANNEL);
-  channel.setMethodCallHandler((method, args) => {
-    if (method !== 'lifecycleChanged') return null;
-    const state = parseState(args);
-    if (state) handleAppLifecycleState(state);
-    return null;
+function installDom(): void {
+  if (domInstalled || typeof document === 'undefined') return;
+  domInstalled = true;
+  document.addEventListener('visibilitychange', () => {
+    AppLifecycle.report(document.visibilityState === 'hidden' ? AppLifecycleState.paused : AppLifecycleState.resumed);
   });
 }
 
 export const AppLifecycle = {
-  get state(): AppLifecycleState | null {
+  get state(): AppLifecycleState {
     return current;
   },
-  addObserver(observer: AppLifecycleObserver): void {
-    listen();
-    observers.push(observer);
+  addObserver(o: AppLifecycleObserver): void {
+    installDom();
+    observers.add(o);
   },
-  removeObserver(observer: AppLifecycleObserver): boolean {
-    const i = observers.indexOf(observer);
-    if (i < 0) return false;
-    observers.splice(i, 1);
-    return true;
+  removeObserver(o: AppLifecycleObserver): void {
+    observers.delete(o);
+  },
+  /** Tells every observer of a change; a repeat of the current state is not reported. */
+  report(state: AppLifecycleState): void {
+    if (state === current) return;
+    current = state;
+    for (const o of [...observers]) o.didChangeAppLifecycleState(state);
   },
 };
