@@ -34,6 +34,9 @@ export class ScrawlWidgetState {
   hasDrawn = false;
   width = 0;
   height = 0;
+  /** The painted area's size (the whole card area), kept by the view. */
+  viewWidth = 0;
+  viewHeight = 0;
 
   private readonly _listeners = new Set<Listener>();
   /** Finished pens: pens[0 .. _cachedCount) are in the bitmap. */
@@ -167,6 +170,14 @@ export class ScrawlWidgetState {
       for (const pen of this.pens) pen.draw(target, this.width, this.height, this.layerFactory);
     }
     target.restore();
+  }
+
+  /** A fresh rendering of every pen at `pixelRatio`, the size of the painted area. */
+  renderLayer(pixelRatio: number): OffscreenCanvas | HTMLCanvasElement {
+    const layer = this.layerFactory(Math.max(1, Math.round(this.viewWidth * pixelRatio)), Math.max(1, Math.round(this.viewHeight * pixelRatio)));
+    const g = layer.getContext('2d') as Canvas2D | null;
+    if (g) this.paint(g, pixelRatio, false);
+    return layer;
   }
 
   private _updateCache(pw: number, ph: number, ratio: number, finished: number): OffscreenCanvas | HTMLCanvasElement | null {

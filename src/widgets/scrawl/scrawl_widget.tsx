@@ -23,6 +23,8 @@ export function ScrawlWidget({ state, width, height, enabled = true }: ScrawlWid
   const size = useElementSize(box);
   state.width = width;
   state.height = height;
+  state.viewWidth = size.width;
+  state.viewHeight = size.height;
 
   useLayoutEffect(() => {
     const c = canvas.current;
