@@ -13,6 +13,8 @@ import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
 import { registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
+import { registerMarket } from './market/market_native';
+import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) installChannelTestHook();
@@ -29,4 +31,6 @@ export async function registerWebPlatform(): Promise<void> {
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
+  registerMarket();
+  registerGallerySaver();
 }
