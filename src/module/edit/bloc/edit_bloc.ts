@@ -52,8 +52,15 @@ export class EditSaveEvent extends EditEvent {
 }
 export class NavClose extends EditEvent {}
 export class EditChangePaperEvent extends EditEvent {
+  /** Resolves once the event has been handled. */
+  readonly handled: Promise<void>;
+  private _done!: () => void;
   constructor(readonly index: number) {
     super();
+    this.handled = new Promise<void>((r) => (this._done = r));
+  }
+  done(): void {
+    this._done();
   }
 }
 export class EditCategoryPaperItemEvent extends EditEvent {
@@ -224,8 +231,11 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     setTimeout(() => {
       void (async () => {
         if (this.isClosedFlag) return;
-        this.add(new EditChangePaperEvent(i));
+        const change = new EditChangePaperEvent(i);
+        this.add(change);
         if (c !== -1) await this.scrollItemToCenter(this.categoryList[c], 'category');
+        // After the paper's own centring, so the row ends with the paper at its left.
+        await change.handled;
         void this.scrollItemToLeft(i);
       })();
     }, PRESELECT_DELAY_MS);
@@ -241,7 +251,10 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
   }
 
   async *mapEventToState(event: EditEvent): AsyncGenerator<EditState> {
-    if (this.isClosedFlag) return;
+    if (this.isClosedFlag) {
+      if (event instanceof EditChangePaperEvent) event.done();
+      return;
+    }
     if (event instanceof LoadLocalEvent) {
       void this.loadLocalData().catch((e: unknown) => debugPrint(`edit: built-in papers: ${String(e)}`));
     } else if (event instanceof LoadPagerResEvent) {
@@ -254,8 +267,12 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
       void this.panelController.reverse();
       Application.router.pop(this.context);
     } else if (event instanceof EditChangePaperEvent) {
-      if (event.index === 0) void this.applyOriginPaper();
-      else await this.loadPager(event.index);
+      try {
+        if (event.index === 0) void this.applyOriginPaper();
+        else await this.loadPager(event.index);
+      } finally {
+        event.done();
+      }
     } else if (event instanceof EditCategoryPaperItemEvent) {
       this.selectedCategoryIndex = event.index;
       const category = this.categoryList[event.index];

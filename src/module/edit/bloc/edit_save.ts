@@ -13,6 +13,7 @@ import type { ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { showBarrierDialog } from '@src/dialog/dialog_helper';
+import { praiseGuide } from '@src/dialog/rating_dialog';
 import { PermissionsGrantDialog } from '@src/dialog/permissions_grant_dialog';
 import { LoadingUtils } from '@src/util/loading/loading_utils';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
@@ -30,11 +31,6 @@ import { cardRectInLayer, paperOutputSize, slotCrop } from './edit_geometry';
 import type { EditBloc } from './edit_bloc';
 
 export const PHOTOGRAPHIC_USE_EVENT = 'photographic_use';
-
-/** The rating prompt after a save (the shared rating flow). */
-export const editRating: { prompt: (context: ViewContext) => Promise<void> } = {
-  prompt: async () => undefined,
-};
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -108,7 +104,7 @@ export class EditSaver {
       void b.panelController.reverse();
       const nav = Application.navigatorKey.currentState;
       if (nav) Application.router.popUntil(nav, b.routePath);
-      void editRating.prompt(Application.navigatorKey.currentContext ?? b.context).catch(() => undefined);
+      void praiseGuide(Application.navigatorKey.currentContext ?? b.context).catch((e: unknown) => CrashReporter.handleError(e));
       b.isSaving = false;
     } catch (e) {
       LoadingUtils.dismissLoading({ context: b.context });

@@ -9,6 +9,8 @@ export class RowScrollController {
     for (const l of [...this._listeners]) l();
   };
   private _disposed = false;
+  /** The running move; a new move ends it where it is. */
+  private _run: { cancelled: boolean; resolve: () => void } | null = null;
 
   attach(el: HTMLElement | null): void {
     if (this._el === el) return;
@@ -36,16 +38,27 @@ export class RowScrollController {
 
   animateTo(offset: number, durationMs: number, curve: Curve = Curves.easeInOut): Promise<void> {
     const el = this._el;
+    if (this._run) {
+      this._run.cancelled = true;
+      this._run.resolve();
+      this._run = null;
+    }
     if (!el || this._disposed) return Promise.resolve();
     const target = Math.max(0, Math.min(offset, this.maxScrollExtent));
     const from = el.scrollLeft;
     const start = performance.now();
     return new Promise<void>((resolve) => {
+      const run = { cancelled: false, resolve };
+      this._run = run;
       const step = (now: number) => {
+        if (run.cancelled) return;
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
         el.scrollLeft = from + (target - from) * curve.transform(t);
         if (t < 1 && !this._disposed) requestAnimationFrame(step);
-        else resolve();
+        else {
+          if (this._run === run) this._run = null;
+          resolve();
+        }
       };
       requestAnimationFrame(step);
     });
