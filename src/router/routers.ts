@@ -1,5 +1,5 @@
 // The route table: every path of the app and the page each one builds from its parameters.
-import { createElement, type ReactElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
 import { MainPage } from '@src/module/main/main_page';
@@ -70,7 +70,7 @@ export const Routers = {
     define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
     define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
     define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
-    define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
+    define(Routers.appAlbum, true, () => lazyPage(() => import('@src/module/album/page/app_album_page').then((m) => m.AppAlbumPage), {}));
     define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
     define(Routers.photoPreview, true, (params) => {
       const urlList = JSON.parse(required(params, 'urlList'));
