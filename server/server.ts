@@ -48,6 +48,8 @@ export interface RunningServer {
   certContainer: Uint8Array;
   db: ServerDb;
   log: RequestLog;
+  /** Nonces of the signed requests seen. */
+  nonces: NonceCache;
   close(): Promise<void>;
 }
 
@@ -262,6 +264,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     certContainer,
     db,
     log,
+    nonces,
     close: async () => {
       await app.close();
       db.close();
