@@ -34,7 +34,25 @@ export interface ApiRoute {
   method: 'GET' | 'POST';
   path: string;
   needToken: boolean;
+  /** A collection endpoint of the development recorders: "*" scripts leave it alone. */
+  collector?: boolean;
   handle(req: ApiRequest, env: ApiEnv): Envelope;
+}
+
+/** The longest report kept. */
+const REPORT_LIMIT = 64 * 1024;
+
+/** Crash reports and analytics events, the JSON text in the signed form field "report". */
+function collectRoute(path: string, table: 'crash_reports' | 'analytics_events'): ApiRoute {
+  return {
+    method: 'POST', path, needToken: false, collector: true,
+    handle(req, env) {
+      const report = req.params.get('report') ?? '';
+      if (!report) return fail('缺少内容');
+      env.db.addCollected(table, report.slice(0, REPORT_LIMIT));
+      return ok();
+    },
+  };
 }
 
 const PAGE_SIZE = 20;
@@ -329,4 +347,6 @@ export const API_ROUTES: ApiRoute[] = [
       });
     },
   },
+  collectRoute('/collect/crash', 'crash_reports'),
+  collectRoute('/collect/event', 'analytics_events'),
 ];
