@@ -59,12 +59,12 @@ export const Routers = {
     define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
-      const photo = photoText === undefined ? undefined : Photos.fromJson(JSON.parse(photoText));
-      return placeholder('EditPage', Routers.editPage, [
-        ['photo', photo],
-        ['routePath', first(params, 'routePath')],
-        ['imageType', first(params, 'imageType')],
-      ]);
+      const photos = Photos.fromJson(JSON.parse(photoText ?? 'null'));
+      return lazyPage(() => import('@src/module/edit/page/edit_page').then((m) => m.EditPage), {
+        photos,
+        routePath: first(params, 'routePath') ?? '',
+        imageType: first(params, 'imageType') ?? null,
+      });
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
     define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
