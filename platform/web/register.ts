@@ -18,6 +18,8 @@ import { registerMarket } from './market/market_native';
 import { registerDownloadService } from './download_service/download_service_native';
 import { registerScreenShot } from './screen_shot/screen_shot_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
+import { registerPhotoHelper } from './photo_helper/photo_helper_native';
+import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) installChannelTestHook();
@@ -50,4 +52,6 @@ export async function registerWebPlatform(): Promise<void> {
     (window as unknown as Record<string, unknown>).__downloadService = { finished: () => [...downloads.finished], running: () => downloads.running.size };
   }
   registerGallerySaver();
+  registerPhotoHelper();
+  if (__DEV_OR_TEST__) installGalleryTestHook();
 }

@@ -1,5 +1,5 @@
 // The route table: every path of the app and the page each one builds from its parameters.
-import { createElement, type ReactElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
@@ -53,23 +53,23 @@ export const Routers = {
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
     define(Routers.main, true, () => lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {}));
-    define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
+    define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
     define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
-      const photo = photoText === undefined ? undefined : Photos.fromJson(JSON.parse(photoText));
-      return placeholder('EditPage', Routers.editPage, [
-        ['photo', photo],
-        ['routePath', first(params, 'routePath')],
-        ['imageType', first(params, 'imageType')],
-      ]);
+      const photos = Photos.fromJson(JSON.parse(photoText ?? 'null'));
+      return lazyPage(() => import('@src/module/edit/page/edit_page').then((m) => m.EditPage), {
+        photos,
+        routePath: first(params, 'routePath') ?? '',
+        imageType: first(params, 'imageType') ?? null,
+      });
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
     define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
     define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
     define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
-    define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
+    define(Routers.appAlbum, true, () => lazyPage(() => import('@src/module/album/page/app_album_page').then((m) => m.AppAlbumPage), {}));
     define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
     define(Routers.photoPreview, true, (params) => {
       const urlList = JSON.parse(required(params, 'urlList'));
