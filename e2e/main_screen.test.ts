@@ -105,8 +105,8 @@ describe('first start', () => {
     expect(at('/complex/app/reportDeviceInfo')).toBeGreaterThan(-1);
     const update = (await requests(page)).find((r) => r.path === '/complex/app/getUpdateInfo')!;
     expect(update.headers.some(([k]) => k.toLowerCase() === 'z-access-token')).toBe(false);
-    // The start-up camera neither vibrates nor plays the switch sound.
-    expect((await log(page)).filter((r) => r.channel === 'com.zelqa.commons/vibrator' || (r.channel === 'com.zelqa.commons/sound_pool' && r.method === 'play'))).toEqual([]);
+    // The start-up camera plays no switch sound (the guide's list opening vibrates, as every toggle does).
+    expect((await log(page)).filter((r) => r.channel === 'com.zelqa.commons/sound_pool' && r.method === 'play')).toEqual([]);
     await page.waitForTimeout(400);
     await phone.screenshot('main_first_start_guide');
     // Lifting a finger on the guide ends it and closes the list.

@@ -12,6 +12,7 @@ export interface MainScreenProbe {
   currentCameraId: string | null;
   screenshotEnabled: boolean;
   isAppResumed: boolean;
+  isLoadingCamera: boolean;
 }
 
 let probe: (() => MainScreenProbe) | null = null;

@@ -164,7 +164,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
       options.decodeSkinPicture ?? (async (path, name) => (await ImageUtil.load(context, new CustomZumiImage(path, name, LocalResourceUtil.isLocalResource(path)))).image);
     this._initListener();
     AppLifecycle.addObserver(this);
-    if (__DEV_OR_TEST__) setMainScreenProbe(() => ({ filterListShowing: this.filterListShowing, stickerListShowing: this.stickerListShowing, filterGuideShowing: this.filterGuideShowing, currentCameraId: this.currentCameraId, screenshotEnabled: this.screenshotEnabled, isAppResumed: this.isAppResumed }));
+    if (__DEV_OR_TEST__) setMainScreenProbe(() => ({ filterListShowing: this.filterListShowing, stickerListShowing: this.stickerListShowing, filterGuideShowing: this.filterGuideShowing, currentCameraId: this.currentCameraId, screenshotEnabled: this.screenshotEnabled, isAppResumed: this.isAppResumed, isLoadingCamera: this.isLoadingCamera }));
     this.add(new CheckPrivacy());
     void this.appBloc.initAppAlbumData().catch((e) => logError('initAppAlbumData', e));
   }

@@ -19,7 +19,8 @@ export function CameraPermissionOverlay({ granted, width, onOpen }: { granted: B
   if (list.includes(PERMISSION_CAMERA)) return <div style={{ width: 0, height: 0 }} />;
   const wide = width > 170;
   const button = (w: number, h: number, size: number) => (
-    <div data-testid="camera-permission-open" onClick={onOpen}
+    // Its own tap: the skin below must not take it for a focus tap.
+    <div data-testid="camera-permission-open" onClick={onOpen} onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}
       style={{ width: w, height: h, borderRadius: 23, background: BUTTON_GRADIENT, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...CustomTextStyle({ color: '#FFFFFF', fontSize: size, fontWeight: 600 }) }}>
       {t?.permissionsOpen}
     </div>
