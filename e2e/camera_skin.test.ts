@@ -3,7 +3,7 @@
 // every element, the shots, and stickers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDevPage, writeClip } from './engine_support';
+import { canvasPixels, openDevPage, pixel, writeClip } from './engine_support';
 import type { PhoneSession } from './browser';
 
 let phone: PhoneSession;
@@ -36,12 +36,12 @@ const centre = (b: Box) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 }
 
 /** Scripted pointers on the skin: down, moves and up, for several fingers at once. */
 async function pointers(steps: Array<[kind: 'down' | 'move' | 'up', id: number, x: number, y: number]>) {
-  await page.evaluate((list) => {
+  await page.evaluate(async (list) => {
     const skin = document.querySelector('[data-testid=camera-skin]')!;
-    let t = performance.now();
     for (const [kind, id, x, y] of list) {
-      const init = { pointerId: id, clientX: x, clientY: y, bubbles: true, buttons: kind === 'up' ? 0 : 1, isPrimary: id === 1, pointerType: 'touch', timeStamp: (t += 16) };
-      skin.dispatchEvent(new PointerEvent(`pointer${kind}`, init));
+      skin.dispatchEvent(new PointerEvent(`pointer${kind}`, { pointerId: id, clientX: x, clientY: y, bubbles: true, buttons: kind === 'up' ? 0 : 1, isPrimary: id === 1, pointerType: 'touch' }));
+      // One event per task, as a finger's events arrive.
+      await new Promise((r) => setTimeout(r, 0));
     }
   }, steps);
 }
@@ -60,5 +60,131 @@ describe('camera body on the development page', () => {
     expect(order.filter((m, i) => m !== order[i - 1]).slice(0, 4)).toEqual(['open', 'init', 'setWorkspace', 'resume']);
     expect(calls.filter((r) => r.error)).toEqual([]);
     await phone.screenshot('camera_skin_first');
+  });
+
+  it('every built-in camera shows its filtered live preview inside its preview element, behind a lens cover that opens', async () => {
+    const containers: string[] = await page.evaluate(() => [...document.querySelectorAll('[data-testid=skin-camera] option')].map((o) => (o as HTMLOptionElement).value));
+    expect(containers.length).toBeGreaterThanOrEqual(4);
+    // The first is on screen already: it comes again last.
+    for (const container of [...containers.slice(1), containers[0]]) {
+      await page.evaluate(() => {
+        const c = (window as any).__skinDev.lab.camera.cameraLensAnimController;
+        (window as any).__cover = [];
+        c.addListener(() => (window as any).__cover.push(c.value));
+      });
+      await page.getByTestId('skin-camera').selectOption(container);
+      await page.waitForFunction((c) => { const l = (window as any).__skinDev.lab; return l.container === c && l.camera.isPreviewReady; }, container, { timeout: 30000 });
+      const cover: number[] = await page.evaluate(() => (window as any).__cover);
+      // Closed over the old camera, then slid open over the new one.
+      expect(cover.some((v) => v > 0 && v < 1)).toBe(true);
+      expect(cover.at(-1)).toBe(1);
+      expect(cover.indexOf(0)).toBeGreaterThanOrEqual(0);
+      // The preview engine draws through the camera's lookup table (the log keeps graphs only a few levels deep).
+      const names: string[] = await page.evaluate(() => {
+        const out: string[] = [];
+        for (let t = (window as any).__skinDev.lab.camera.cameraEngine.workspace.models[0].targets[0]; t; t = t.targets[0]) out.push(t.name);
+        return out;
+      });
+      expect(names).toContain('lookup_filter');
+      // The preview element shows the camera picture: four distinct quadrants, none black.
+      await page.waitForFunction(() => { const c = document.querySelector('[data-testid=camera-preview] canvas[data-texture-id]') as HTMLCanvasElement | null; return !!c && c.width > 1; }, null, { timeout: 20000 });
+      const shown = await canvasPixels(page, '[data-testid=camera-preview] canvas[data-texture-id]');
+      const q = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
+      for (const p of q) expect(p[0] + p[1] + p[2]).toBeGreaterThan(60);
+      expect(new Set(q.map((p) => p.slice(0, 3).map((v) => Math.round(v / 24)).join())).size).toBe(4);
+      await phone.screenshot(`camera_skin_${container.slice(2, 10)}`);
+    }
+    expect((await log()).filter((r) => r.error)).toEqual([]);
+  });
+
+  it('flash, lens switch, pinch zoom, focus with its ring, the exposure slider and swipes', async () => {
+    await ready();
+    let n = await mark();
+    const flash = await element(3);
+    await tap(centre(flash).x, centre(flash).y);
+    await page.waitForFunction(() => (window as any).__channelLog.some((r: any) => r.method === 'changeFlashMode'));
+    expect((await since(n)).find((r) => r.m === 'changeFlashMode')!.a).toEqual({ flashMode: 2 });
+    await page.waitForFunction(() => document.querySelector('[data-skin-type="3"]')?.getAttribute('data-selected') === 'true');
+
+    n = await mark();
+    const lens = await element(4);
+    await tap(centre(lens).x, centre(lens).y);
+    await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'switchCamera' && 'reply' in r), n, { timeout: 20000 });
+    await ready();
+
+    const preview = await element(8);
+    const c = centre(preview);
+    n = await mark();
+    await pointers([['down', 1, c.x - 20, c.y], ['down', 2, c.x + 20, c.y], ['move', 1, c.x - 20, c.y], ['move', 1, c.x - 60, c.y], ['move', 2, c.x + 60, c.y], ['up', 1, c.x - 60, c.y], ['up', 2, c.x + 60, c.y]]);
+    await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'changeZoomRatio'), n);
+    expect((await since(n)).filter((r) => r.m === 'changeZoomRatio').at(-1)!.a).toEqual({ zoomRatio: 2 });
+
+    await ready();
+    n = await mark();
+    await tap(preview.left + 40, preview.top + 50);
+    await page.waitForSelector('[data-testid=focus-ring]');
+    const focus = (await since(n)).find((r) => r.m === 'focusArea')!.a;
+    expect(Number(focus.focusX)).toBeGreaterThan(0);
+    expect(Number(focus.focusY)).toBeCloseTo(50 / preview.height, 2);
+    await page.waitForFunction(() => (window as any).__skinDev.lab.camera.exposureAnimController.isCompleted);
+    n = await mark();
+    const y0 = preview.top + preview.height / 2 - 100;
+    await pointers([['down', 1, c.x, y0], ...Array.from({ length: 10 }, (_, i) => ['move', 1, c.x, y0 + 20 * (i + 1)] as ['move', number, number, number]), ['up', 1, c.x, y0 + 200]]);
+    await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'setExposureValue' && r.arguments.exposureValue === -2), n);
+    const values = (await since(n)).filter((r) => r.m === 'setExposureValue').map((r) => r.a.exposureValue);
+    expect(values.every((v, i) => i === 0 || v <= values[i - 1])).toBe(true);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid=exposure-slider]')?.getAttribute('data-progress')) === -1);
+    await phone.screenshot('camera_skin_focus_exposure');
+
+    const blank = { x: 8, y: preview.top + preview.height / 2 };
+    await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 16], ['up', 1, blank.x, blank.y - 16]]);
+    await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 17], ['up', 1, blank.x, blank.y - 17]]);
+    expect((await events()).filter((e) => e.startsWith('swipe'))).toEqual(['swipe up']);
+  });
+
+  it('a normal shot: one upright PNG of the render in the capture folder, then the editor route with its photo record', async () => {
+    await ready();
+    const n = await mark();
+    const shutter = await element(5);
+    await tap(centre(shutter).x, centre(shutter).y);
+    await page.waitForSelector('[data-testid=placeholder-page][data-route="/editPage"]', { timeout: 30000 });
+    const calls = await since(n);
+    const order = calls.map((r) => r.m).filter((m) => ['autoFocus', 'takePicture', 'initOffScreen', 'getAdjustTemperatureValue', 'setWorkspace'].includes(m));
+    expect(order.filter((m, i) => m !== order[i - 1])).toEqual(['autoFocus', 'takePicture', 'initOffScreen', 'getAdjustTemperatureValue', 'setWorkspace']);
+    const init = calls.find((r) => r.m === 'initOffScreen')!.a;
+    expect(init.engineId).toMatch(/^captureSave_[0-9a-f-]{36}$/);
+    const file = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('capture');
+      const names: string[] = [];
+      for await (const [name] of (dir as any).entries()) names.push(name);
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(names[0])).getFile()).arrayBuffer());
+      const bmp = await createImageBitmap(new Blob([bytes]));
+      const rendered = (window as any).__channelLog.filter((r: any) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('captureSave_')).at(-1).reply as string;
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(bmp.width * fx), Math.floor(bmp.height * fy), 1, 1).data);
+      const quadrants = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([x, y]) => at(x, y));
+      return { names, width: bmp.width, height: bmp.height, same: rendered === `<${bytes.length} bytes>`, quadrants };
+    });
+    expect(file.names).toHaveLength(1);
+    expect(file.names[0]).toMatch(/^PIPO_\d+\.png$/);
+    expect(file.same).toBe(true);
+    // The shot is the preview's frame through the same filter, upright: each quadrant where the preview shows it.
+    const shown = await canvasPixels(page, '[data-testid=camera-preview] canvas[data-texture-id]');
+    const preview = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
+    // (The flash is on from the test before, so the shot is brighter: each quadrant is matched to its nearest.)
+    const nearest = (q: number[]) => preview.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];
+    expect(file.quadrants.map(nearest)).toEqual([0, 1, 2, 3]);
+    expect([file.width, file.height]).toEqual([init.width, init.height]);
+    expect(file.height).toBeGreaterThan(file.width);
+    const inputs = await page.getByTestId('placeholder-page').textContent();
+    expect(inputs).toContain(`"path":"/support/capture/${file.names[0]}","width":${init.width},"height":${init.height}`);
+    expect(inputs).toContain('"normal"');
+    await phone.screenshot('camera_skin_editor_route');
+    await page.goBack();
+    await page.waitForSelector('[data-testid=placeholder-page]', { state: 'detached' });
+    await ready();
   });
 });

@@ -12,6 +12,7 @@ import { FilterData } from '@src/model/entity/filter_data';
 import { TemplateData } from '@src/model/entity/template_data';
 import { Photos } from '@src/model/entity/photos';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
+import { CameraOffScreenEngine } from '@src/plugins/vexo';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { ImageUtil } from '@src/util/image_util';
 import { LocalResourceUtil } from '@src/util/local_resource_util';
@@ -213,6 +214,16 @@ export class DevSkinLab {
     if (!added) showToast('添加贴纸已超过上限', { toastIcon: ToastIcon.icFailed });
     this._log(added ? 'sticker added' : 'sticker refused');
     return added;
+  }
+
+  /** Tests: the next capture render fails as a lost GPU would make it. */
+  failNextRender(): void {
+    const proto = CameraOffScreenEngine.prototype;
+    const original = proto.setFilter;
+    proto.setFilter = async function () {
+      proto.setFilter = original;
+      throw new Error('forced render failure');
+    };
   }
 
   async setContinuous(on: boolean): Promise<void> {
