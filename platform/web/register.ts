@@ -15,6 +15,8 @@ import { registerPermissionRequester } from './permission_requester/permission_r
 import { registerVexoFamily } from './vexo/register_vexo';
 import { registerMarket } from './market/market_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
+import { registerPhotoHelper } from './photo_helper/photo_helper_native';
+import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) installChannelTestHook();
@@ -33,4 +35,6 @@ export async function registerWebPlatform(): Promise<void> {
   registerVexoFamily();
   registerMarket();
   registerGallerySaver();
+  registerPhotoHelper();
+  if (__DEV_OR_TEST__) installGalleryTestHook();
 }
