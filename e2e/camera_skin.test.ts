@@ -19,7 +19,13 @@ beforeAll(async () => {
 });
 afterAll(() => phone?.close());
 
-const log = () => page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ c: r.channel, m: r.method, a: r.arguments, error: r.error?.message })));
+interface Call {
+  c: string;
+  m: string;
+  a: any;
+  error?: string;
+}
+const log = (): Promise<Call[]> => page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ c: r.channel, m: r.method, a: r.arguments, error: r.error?.message })));
 const mark = () => page.evaluate(() => (window as any).__channelLog.length as number);
 const since = async (n: number) => (await log()).slice(n);
 const events = () => page.evaluate(() => [...(window as any).__skinDev.lab.events] as string[]);
