@@ -154,7 +154,7 @@ describe('camera body on the development page', () => {
     const n = await mark();
     const shutter = await element(5);
     await tap(centre(shutter).x, centre(shutter).y);
-    await page.waitForSelector('[data-testid=placeholder-page][data-route="/editPage"]', { timeout: 30000 });
+    await page.waitForSelector('[data-testid=edit-page]', { timeout: 30000 });
     const calls = await since(n);
     const order = calls.map((r) => r.m).filter((m) => ['autoFocus', 'takePicture', 'initOffScreen', 'getAdjustTemperatureValue', 'setWorkspace'].includes(m));
     expect(order.filter((m, i) => m !== order[i - 1])).toEqual(['autoFocus', 'takePicture', 'initOffScreen', 'getAdjustTemperatureValue', 'setWorkspace']);
@@ -186,12 +186,12 @@ describe('camera body on the development page', () => {
     expect(file.quadrants.map(nearest)).toEqual([0, 1, 2, 3]);
     expect([file.width, file.height]).toEqual([init.width, init.height]);
     expect(file.height).toBeGreaterThan(file.width);
-    const inputs = await page.getByTestId('placeholder-page').textContent();
-    expect(inputs).toContain(`"path":"/support/capture/${file.names[0]}","width":${init.width},"height":${init.height}`);
-    expect(inputs).toContain('"normal"');
+    // The editor got the photo record: the file and the rendered size.
+    expect(await events()).toContain(`editor: /support/capture/${file.names[0]} ${init.width}x${init.height}`);
+    await page.waitForSelector(`[data-testid=edit-widget][data-photo="/support/capture/${file.names[0]}"]`, { timeout: 30000 });
     await phone.screenshot('camera_skin_editor_route');
     await page.goBack();
-    await page.waitForSelector('[data-testid=placeholder-page]', { state: 'detached' });
+    await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });
     await ready();
   });
 
@@ -250,7 +250,7 @@ describe('camera body on the development page', () => {
     expect(calls.filter((r) => r.m === 'destroy').map((r) => r.a.engineId)).toEqual(made);
     expect(await files()).toBe(count);
     expect((await events()).slice(before).filter((e) => e.startsWith('album') || e === 'capture complete' || e.startsWith('editor'))).toEqual([]);
-    expect(await page.locator('[data-testid=placeholder-page]').count()).toBe(0);
+    expect(await page.locator('[data-testid=edit-page]').count()).toBe(0);
     await phone.screenshot('camera_skin_failed_shot');
     await page.getByTestId('skin-continuous').uncheck();
   });
