@@ -35,7 +35,7 @@ async function openEditor(path: string, routePath: string, w = 1080, h = 1440): 
   await page.evaluate(
     ({ path, routePath, w, h }) => {
       const app = (window as unknown as { __app: { navigateTo(p: string, o: unknown): Promise<unknown> } }).__app;
-      void app.navigateTo(routePath, {}).then(() => undefined);
+      if (routePath !== '/main') void app.navigateTo(routePath, {});
       void app.navigateTo('/editPage', { queryParameters: { photo: JSON.stringify({ path, width: w, height: h }), routePath, imageType: 'normal' } });
     },
     { path, routePath, w, h },
@@ -242,7 +242,8 @@ describe('the photo-card editor', () => {
 
     // A stamp brush ("Hearts"), tapped once.
     await page.locator('[data-testid="scrawl-item"][data-index="6"]').click();
-    await page.waitForTimeout(150);
+    // Its three stamp pictures are decoded before it becomes the pen.
+    await page.waitForTimeout(800);
     await stroke(CARD.left + 200, CARD.left + 260, CARD.top + 200);
     await page.waitForTimeout(150);
     await phone.screenshot('edit_page_doodle_panel');
@@ -251,8 +252,24 @@ describe('the photo-card editor', () => {
     const screen = await page.screenshot({ clip: { x: CARD.left, y: CARD.top, width: CARD.width, height: CARD.height } });
     const before = await list('/external/photos');
     await page.getByTestId('edit-save').click();
+    // Storage not granted yet: the grant dialog; its button asks for it, and the next tap saves.
+    await page.getByTestId('permissions-grant-dialog').waitFor();
+    await page.getByTestId('permissions-grant-dialog').getByRole('button').click();
+    await expect.poll(() => channelCalls('requestPermission')).toContainEqual({ deniedPermissions: ['readWriteExternalStorage'] });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
+    await page.waitForTimeout(300);
+    await page.getByTestId('edit-save').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
-    expect(await routes()).toEqual(['/main']);
+    // The first save brings the rating prompt over the camera page; closing it sets the next date.
+    await page.getByTestId('praise-guide-dialog').waitFor();
+    expect(await routes()).toEqual(['/main', null]);
+    const prefs = () => page.evaluate(() => (window as unknown as { __app: { platform: { prefs: { getAll(): Promise<Record<string, unknown>> } } } }).__app.platform.prefs.getAll());
+    expect((await prefs()).praise_show_count).toBe(1);
+    await page.getByTestId('praise-close').click();
+    await expect.poll(async () => (await prefs()).praise_show_time).toBeTruthy();
+    const now = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect((await prefs()).praise_show_time).toBe(day);
     const after = await list('/external/photos');
     const added = after.filter((n) => !before.includes(n));
     expect(added).toHaveLength(1);
