@@ -54,7 +54,7 @@ export const Routers = {
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
     define(Routers.main, true, () => createElement(MainPage));
-    define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
+    define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
     define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
     define(Routers.editPage, true, (params) => {
