@@ -66,7 +66,10 @@ export const Routers = {
       });
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
-    define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
+    define(Routers.editFilterPage, true, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/edit/page/edit_filter_page').then((m) => m.EditFilterPage), { path });
+    });
     define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
     define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
     define(Routers.appAlbum, true, () => lazyPage(() => import('@src/module/album/page/app_album_page').then((m) => m.AppAlbumPage), {}));
