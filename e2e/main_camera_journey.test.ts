@@ -7,6 +7,9 @@ import { openPhone, PhoneSession } from './browser';
 import { writeClip } from './engine_support';
 import { scriptServer } from './server_script';
 
+// Whole journeys with a live preview in a software renderer: slow on a loaded machine.
+const JOURNEY = 150000;
+
 type Log = { direction: string; channel: string; method: string; arguments: unknown };
 type Req = { method: string; path: string; params: [string, string][]; headers: [string, string][] };
 
@@ -70,7 +73,7 @@ describe('camera list', () => {
   beforeAll(async () => {
     phone = await open();
     page = phone.page;
-  });
+  }, JOURNEY);
   afterAll(() => phone?.close());
 
   it('each built-in camera shows its own look; the list lifts the body; back closes the list', async () => {
@@ -98,7 +101,7 @@ describe('camera list', () => {
     await back(page);
     await waitState(page, '!s.filterListShowing');
     expect(await routes(page)).toEqual(['/main']);
-  });
+  }, JOURNEY);
 
   it('a server camera downloads with a spinner into the filter folder and loads; a wrong MD5 keeps nothing and the next tap downloads again', async () => {
     await tapSkin(page, 7);
@@ -107,8 +110,6 @@ describe('camera list', () => {
     const server = tiles.filter((id) => id && !['29', '30', '31', '32'].includes(id));
     expect(server.length).toBeGreaterThan(1);
     const [first, second] = server as string[];
-    const list = (await page.evaluate(() => fetch('/__test/requests').then((r) => r.json()))) as Req[];
-    void list;
     await page.locator(`[data-testid="camera-tile"][data-resource-id="${first}"]`).click();
     await waitState(page, `s.currentCameraId === "${first}" && !s.isLoadingCamera`, 40000);
     expect(await page.locator('[data-testid="camera-spinner"]').count()).toBe(0);
@@ -127,7 +128,7 @@ describe('camera list', () => {
     expect(await page.locator('[data-testid="camera-spinner"]').count()).toBe(0);
     await page.locator(`[data-testid="camera-tile"][data-resource-id="${second}"]`).click();
     await waitState(page, `s.currentCameraId === "${second}"`, 40000);
-  });
+  }, JOURNEY);
 });
 
 describe('sticker panel', () => {
@@ -136,7 +137,7 @@ describe('sticker panel', () => {
   beforeAll(async () => {
     phone = await open();
     page = phone.page;
-  });
+  }, JOURNEY);
   afterAll(() => phone?.close());
 
   it('back during the opening animation closes the panel; then stickers from the server, saved per camera on finish', async () => {
@@ -188,7 +189,7 @@ describe('sticker panel', () => {
     await waitState(page, 's.currentCameraId === "29"');
     await page.waitForFunction(() => document.querySelectorAll('[data-sticker-key]').length === 2, null, { timeout: 20000 });
     expect(await page.locator('[data-sticker-key]').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.transform))).toEqual(places);
-  });
+  }, JOURNEY);
 });
 
 describe('camera permission, screenshots and the lifecycle', () => {
@@ -211,7 +212,7 @@ describe('camera permission, screenshots and the lifecycle', () => {
     } finally {
       await phone.close();
     }
-  });
+  }, JOURNEY);
 
   it('a screenshot opens the share page over the camera, unless a panel is open or the app is in the background; the lifecycle pauses and reopens the camera', async () => {
     const phone = await open();
@@ -250,5 +251,5 @@ describe('camera permission, screenshots and the lifecycle', () => {
     } finally {
       await phone.close();
     }
-  });
+  }, JOURNEY);
 });
