@@ -288,6 +288,12 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     }
   }
 
+  /** The back key: leaves through NavClose unless a save runs; the route never pops by itself. */
+  onBackKey(): boolean {
+    if (!this.isSaving) this.add(new NavClose());
+    return false;
+  }
+
   saveImage(hasDrawn: boolean): Promise<void> {
     return this.saver.saveImage(hasDrawn);
   }
