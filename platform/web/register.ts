@@ -13,9 +13,14 @@ import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
 import { registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
+import { registerLoginHelper } from './login_helper/login_helper_native';
+import { installLoginTestHook } from './login_helper/login_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
-  if (__DEV_OR_TEST__) installChannelTestHook();
+  if (__DEV_OR_TEST__) {
+    installChannelTestHook();
+    installLoginTestHook();
+  }
   registerStorage();
   registerSystem();
   registerTessel();
@@ -29,4 +34,5 @@ export async function registerWebPlatform(): Promise<void> {
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
+  registerLoginHelper();
 }
