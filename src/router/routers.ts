@@ -56,7 +56,7 @@ export const Routers = {
     define(Routers.main, true, () => createElement(MainPage));
     define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
-    define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
+    define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
       const photo = photoText === undefined ? undefined : Photos.fromJson(JSON.parse(photoText));

@@ -15,14 +15,12 @@ import { OneInFlight } from '@src/util/one_in_flight';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ResourceUtil } from '@src/util/resource_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
+import { NETWORK_ERROR_TEXT } from '@src/util/error_text';
 import { Images, StoreFilterData, StoreFilterItem } from '@src/model/entity/store_filter_data';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
 import { getStoreFilterList } from '@src/http/resource_api';
 import { previewPictures } from './preview_pictures';
-
-/** The fixed network-failure toast text. */
-export const NETWORK_ERROR_TEXT = '网络异常';
 
 export const DOWNLOAD_IDLE = 0;
 export const DOWNLOAD_RUNNING = 1;
