@@ -68,7 +68,10 @@ export const Routers = {
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
     define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
-    define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
+    define(Routers.web, true, (params) => {
+      const url = required(params, 'url');
+      return lazyPage(() => import('@src/module/web/page/web_page').then((m) => m.WebPage), { url });
+    });
     define(Routers.storePage, true, () => lazyPage(() => import('@src/module/store/page/store_page').then((m) => m.StorePage), {}));
     define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
     define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
