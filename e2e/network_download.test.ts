@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession } from './browser';
 import { RunningServer, startServer } from '../server/server';
+import { scriptServer } from './server_script';
 
 let server: RunningServer;
 let phone: PhoneSession;
@@ -60,5 +61,20 @@ describe('container downloads', () => {
     expect(await names()).toEqual(before);
     expect((await run((n, _a, it) => n.download([it as Item]), items[1])).results).toEqual([true]);
     expect(gets(item.zumiUrl)).toBe(3);
+  });
+
+  it('completes a download served without Content-Length and keeps nothing of one whose bytes miss their MD5', async () => {
+    const [, , item] = await run((n) => n.filterList());
+    const path = new URL(item.zumiUrl).pathname;
+    const name = decodeURIComponent(path.split('/').pop()!);
+    await scriptServer(page, { path, wrongMd5: true }, { path, noContentLength: true, bodyDelayMs: 20 });
+    const before = await names();
+    expect((await run((n, _a, it) => n.download([it as Item]), item)).results).toEqual([false]);
+    expect(await names()).toEqual(before);
+    const { results, progress } = await run((n, _a, it) => n.download([it as Item]), item);
+    expect(results).toEqual([true]);
+    // Without a length the total is unknown.
+    expect(progress[0][1]).toBeLessThanOrEqual(0);
+    expect(await names()).toEqual([...before, name].sort());
   });
 });

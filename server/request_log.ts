@@ -11,10 +11,11 @@ export interface LoggedRequest {
 }
 
 export interface ScriptedReply {
-  /** API path, or "*" for every API path. */
+  /** API or file path, or "*" for every API path. */
   path: string;
   /** How many requests it answers (default 1). */
   times?: number;
+  /** Before the head of the reply. */
   delayMs?: number;
   /** Envelope fields to answer with instead of the real handler. */
   code?: number;
@@ -24,10 +25,18 @@ export interface ScriptedReply {
   status?: number;
   body?: string;
   contentType?: string;
-  /** Break the connection instead of answering. */
+  /** Break the connection instead of answering (a file: after half its bytes). */
   fail?: 'reset';
   /** Only delay (or only count); then run the real handler. */
   passThrough?: boolean;
+  /** Files: sent chunked, without Content-Length. */
+  noContentLength?: boolean;
+  /** Files: one byte changed, so the bytes no longer match the MD5 they are listed with. */
+  wrongMd5?: boolean;
+  /** Files: the connection breaks after this many bytes of the body. */
+  cutAfter?: number;
+  /** Files: a pause halfway through the body, so a download can be seen in progress. */
+  bodyDelayMs?: number;
 }
 
 export class RequestLog {
@@ -43,14 +52,19 @@ export class RequestLog {
     this._scripts.push({ ...s, times: s.times ?? 1 });
   }
 
-  /** The script that answers a request to `path`, counted down. */
-  take(path: string): ScriptedReply | null {
-    const i = this._scripts.findIndex((s) => s.path === path || s.path === '*');
+  /** The script that answers a request to `path`, counted down ("*" scripts answer API paths only). */
+  take(path: string, api = true): ScriptedReply | null {
+    const i = this._scripts.findIndex((s) => s.path === path || (api && s.path === '*'));
     if (i < 0) return null;
     const s = this._scripts[i];
     s.times = (s.times ?? 1) - 1;
     if (s.times <= 0) this._scripts.splice(i, 1);
     return s;
+  }
+
+  /** Whether a script waits for exactly `path`. */
+  has(path: string): boolean {
+    return this._scripts.some((s) => s.path === path);
   }
 
   reset(): void {

@@ -3,7 +3,7 @@
 // endpoints of the development recorders, and the built app on the same origin.
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureCertificates, ServerCertificates } from './certs';
@@ -13,6 +13,7 @@ import { ServerDb } from './db';
 import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
 import { RequestLog, ScriptedReply } from './request_log';
 import { verifySignature, NonceCache } from './signature_check';
+import { sendScriptedFile } from './file_script';
 import { ASSET_CATALOGUE_FILE, ASSET_CATALOGUE_FILES_DIR } from './asset_catalogue';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,6 +68,32 @@ function headerEntries(request: FastifyRequest): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i].toLowerCase(), raw[i + 1]]);
   return out;
+}
+
+/** Bytes of a file below `root` named by a URL path; undefined when there is none. */
+function staticFile(root: string, urlPath: string): Uint8Array | undefined {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = path.resolve(root, `.${path.posix.normalize(rel)}`);
+  if (!file.startsWith(root + path.sep)) return undefined;
+  try {
+    return statSync(file).isFile() ? readFileSync(file) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml',
+};
+
+function contentTypeOf(urlPath: string): string {
+  return STATIC_TYPES[path.extname(urlPath).toLowerCase()] ?? 'application/octet-stream';
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -165,22 +192,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (!file) return reply.code(404).send('');
     if (opts.testMode) {
       log.record({ method: 'GET', path: urlPath, headers: headerEntries(request), params: [], time: Date.now() });
-      const script = log.take(urlPath);
-      if (script) {
-        if (script.delayMs) await sleep(script.delayMs);
-        if (script.fail === 'reset') {
-          // Send the head and part of the body, then break the connection.
-          reply.hijack();
-          const sock = request.raw.socket;
-          reply.raw.writeHead(200, { 'content-length': String(file.bytes.byteLength), 'content-type': file.contentType });
-          reply.raw.write(Buffer.from(file.bytes.subarray(0, Math.floor(file.bytes.byteLength / 2))), () => setTimeout(() => sock.destroy(), 50));
-          return;
-        }
-        if (!script.passThrough) {
-          reply.code(script.status ?? 200).type(script.contentType ?? 'application/octet-stream');
-          return reply.send(script.body ?? '');
-        }
-      }
+      const script = log.take(urlPath, false);
+      if (script) return sendScriptedFile(request, reply, file, script);
     }
     reply
       .header('content-length', file.bytes.byteLength)
@@ -221,6 +234,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   // The app may be built into the folder after the server starts (the benchmarks do).
   const staticDir = path.resolve(opts.staticDir);
   mkdirSync(staticDir, { recursive: true });
+  if (opts.testMode) {
+    // Any file of the app can be scripted like a container.
+    app.addHook('onRequest', async (request, reply) => {
+      const urlPath = (request.raw.url ?? '').split('?')[0];
+      if (request.method !== 'GET' || !log.has(urlPath) || urlPath.startsWith('/catalogue/') || urlPath.startsWith('/__test/')) return;
+      const bytes = staticFile(staticDir, urlPath);
+      if (!bytes) return;
+      log.record({ method: 'GET', path: urlPath, headers: headerEntries(request), params: [], time: Date.now() });
+      const script = log.take(urlPath, false)!;
+      await sendScriptedFile(request, reply, { bytes, contentType: contentTypeOf(urlPath) }, script);
+      return reply;
+    });
+  }
   await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
 
   const host = opts.host ?? '127.0.0.1';

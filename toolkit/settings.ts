@@ -22,6 +22,8 @@ export interface Settings {
   buglyAppIdIOS: string;
   /** Distribution channel answered by the platform-information channel. */
   appChannel: string;
+  /** The app's page in the app store, opened by the market channel. */
+  marketUrl: string;
   [key: string]: unknown;
 }
 
@@ -37,6 +39,7 @@ const defaults: Settings = {
   buglyAppIdAndroid: 'a0c4d2e9b7',
   buglyAppIdIOS: 'd3f0a9c5e1',
   appChannel: 'web',
+  marketUrl: 'https://appgallery.example/app/com.zelqa.pipo',
 };
 
 let overrides: Partial<Settings> = {};

@@ -15,6 +15,8 @@ import { registerPermissionRequester } from './permission_requester/permission_r
 import { registerVexoFamily } from './vexo/register_vexo';
 import { registerLoginHelper } from './login_helper/login_helper_native';
 import { installLoginTestHook } from './login_helper/login_test_hook';
+import { registerMarket } from './market/market_native';
+import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) {
@@ -35,4 +37,6 @@ export async function registerWebPlatform(): Promise<void> {
   registerImageNativeSide();
   registerVexoFamily();
   registerLoginHelper();
+  registerMarket();
+  registerGallerySaver();
 }

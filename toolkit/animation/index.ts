@@ -1,3 +1,4 @@
 export * from './animation_controller';
 export * from './curves';
 export { scheduleFrame } from './ticker';
+export * from './tween';

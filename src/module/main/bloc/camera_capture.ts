@@ -1,0 +1,248 @@
+// The shutter's road: a full photo from the camera, rendered off screen through the
+// preview's filter, written as a PNG, then opened in the editor (normal mode) or put
+// into the album and the gallery (continuous mode).
+// Guarantees: one off-screen engine per shot, destroyed when the shot ends whatever
+// happened; a shot counts as taken only once its PNG (with bytes) is written and, in
+// continuous mode, the gallery has answered; a failed shot resumes the camera, opens
+// the cover, shows the failure toast, opens no route and leaves no file behind.
+import { debugPrint } from '@toolkit/debug_print';
+import { fileSystem } from '@toolkit/fs/file_system';
+import { Platform } from '@toolkit/platform/platform_identity';
+import { maxRenderSide } from '@toolkit/platform/render_limits';
+import { randomUuidV4 } from '@toolkit/random_uuid';
+import type { ViewContext } from '@toolkit/view/view_context';
+import { Application } from '@src/app/application';
+import { Photos } from '@src/model/entity/photos';
+import { CameraOffScreenEngine, normaliseFilterValues } from '@src/plugins/vexo';
+import { GallerySaver } from '@src/plugins/image/gallery_saver';
+import { Vibrator } from '@src/plugins/vibrator/vibrator';
+import { AppLocalizations } from '@src/res/app_localizations';
+import { AppTextZhHans } from '@src/res/app_text_zh_hans';
+import { TransitionType } from '@src/router/router';
+import { LocalResourceUtil } from '@src/util/local_resource_util';
+import { PipoPathUtil } from '@src/util/pipo_path_util';
+import { StatisticsUtil } from '@src/util/statistics/statistics_util';
+import { showToast, ToastIcon } from '@src/util/toast/toast';
+import { captureImageDecoder } from './camera_image_decoder';
+import { captureSize } from './capture_size';
+import type { MainCameraBloc } from './main_camera_bloc';
+
+export class CaptureFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CaptureFailure';
+  }
+}
+
+/** What a capture reaches outside the camera machine. */
+export interface CaptureEnvironment {
+  /** The album's photo directory. */
+  photoDir(): Promise<string>;
+  /** The capture directory, emptied. */
+  freshCaptureDir(): Promise<string>;
+  saveToGallery(path: string): Promise<string | null>;
+  /** Opens the editor; resolves when it is popped, rejects when it cannot open. */
+  openEditor(photo: Photos): Promise<unknown>;
+  showFailure(): void;
+  maxRenderSide(): number | null;
+  now(): number;
+}
+
+export function defaultCaptureEnvironment(context: ViewContext): CaptureEnvironment {
+  return {
+    photoDir: () => PipoPathUtil.getAppPhotoDir(),
+    async freshCaptureDir() {
+      const dir = await PipoPathUtil.getCaptureCacheDir();
+      await fileSystem().delete(dir);
+      await fileSystem().createDirectory(dir);
+      return dir;
+    },
+    saveToGallery: (path) => GallerySaver.saveFileToGallery(path),
+    openEditor: (photo) =>
+      Application.router.navigateTo(context, '/editPage', {
+        queryParameters: { photo: JSON.stringify(photo.toJson()), routePath: '/main', imageType: 'normal' },
+        transition: TransitionType.fadeIn,
+        transitionDuration: 200,
+      }),
+    showFailure: () => {
+      const text = (context.mounted ? AppLocalizations.of(context)?.currentLocale : undefined) ?? new AppTextZhHans();
+      showToast(text.saveFail, { toastIcon: ToastIcon.icFailed });
+    },
+    maxRenderSide,
+    now: () => Date.now(),
+  };
+}
+
+function logError(label: string, e: unknown): void {
+  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack}` : String(e)}`);
+}
+
+export class CameraCapturePipeline {
+  constructor(
+    private readonly _camera: MainCameraBloc,
+    readonly env: CaptureEnvironment,
+  ) {}
+
+  /** Normal mode: the photo goes to the editor. */
+  async cameraCapture(): Promise<void> {
+    const m = this._camera;
+    if (!m.isPreviewReady || m.isTakingPicture) return;
+    m.isTakingPicture = true;
+    void Vibrator.vibrator().catch(() => undefined);
+    let photo: Photos | null = null;
+    try {
+      await m.cameraController.autoFocus();
+      await m.cameraLensAnimController.reverse();
+      photo = await this._shoot(false);
+    } catch (e) {
+      logError('cameraCapture', e);
+    }
+    m.isTakingPicture = false;
+    this._countFilterUse();
+    if (!photo) {
+      await this._recover();
+      return;
+    }
+    // The cover stays closed: the editor covers the main page, which pauses and later resumes the camera.
+    this.env.openEditor(photo).then(
+      () => m.appState.onAppAlbumChanged().catch((e) => logError('album', e)),
+      (e) => {
+        logError('openEditor', e);
+        void this._recover();
+      },
+    );
+  }
+
+  /** Continuous mode: the photo goes to the album and the gallery. */
+  async cameraCaptureContinuous(): Promise<void> {
+    const m = this._camera;
+    if (!m.isPreviewReady || m.isTakingPicture) return;
+    m.isTakingPicture = true;
+    void Vibrator.vibrator().catch(() => undefined);
+    let saved: string | null = null;
+    try {
+      await m.cameraController.autoFocus();
+      await m.cameraLensAnimController.reverse();
+      saved = await this._shoot(true);
+    } catch (e) {
+      logError('cameraCaptureContinuous', e);
+    }
+    if (!saved) {
+      m.isTakingPicture = false;
+      this._countFilterUse();
+      await this._recover();
+      return;
+    }
+    if (m.cameraController.isOpened) await m.cameraLensAnimController.forward();
+    m.isTakingPicture = false;
+    this._countFilterUse();
+    await m.appState.onAppAlbumChanged({ isAnim: true });
+    m.captureCompleteListener?.();
+  }
+
+  /** The shared pipeline: the editor's photo record, or the album file's path. */
+  captureImage(toAlbum: true): Promise<string>;
+  captureImage(toAlbum: false): Promise<Photos>;
+  captureImage(toAlbum: boolean): Promise<string | Photos> {
+    return this._shoot(toAlbum);
+  }
+
+  private async _shoot(toAlbum: true): Promise<string>;
+  private async _shoot(toAlbum: false): Promise<Photos>;
+  private async _shoot(toAlbum: boolean): Promise<string | Photos>;
+  private async _shoot(toAlbum: boolean): Promise<string | Photos> {
+    const m = this._camera;
+    const controller = m.cameraController;
+    const picture = await controller.takePicture();
+    if (!picture || picture.byteLength === 0) throw new CaptureFailure('the camera gave no picture');
+    if (!controller.pictureSize) throw new CaptureFailure('the camera reported no picture size');
+    const preview = m.cameraEngine;
+    if (!preview) throw new CaptureFailure('no preview engine');
+    const size = captureSize(controller.pictureSize, Platform.isAndroid, preview, this.env.maxRenderSide());
+    const front = m.isFront;
+    const decoder = captureImageDecoder(picture);
+    const engine = new CameraOffScreenEngine({
+      engineId: `captureSave_${randomUuidV4()}`,
+      imagePath: LocalResourceUtil.parseUrlWithCameraCapture(String(this.env.now())),
+      canvasHeight: size.canvasHeight,
+      canvasWidth: size.canvasWidth,
+      decoder,
+      imageHeight: size.imageHeight,
+      imageWidth: size.imageWidth,
+      isFront: front,
+    });
+    m.offScreenEngine = engine;
+    let png: Uint8Array | null;
+    try {
+      await engine.init();
+      const [cold, peak] = await preview.getAdjustTemperatureValue();
+      engine.isCold = Platform.isIOS ? cold === 1 : cold === true;
+      engine.isPeak = Platform.isIOS ? peak === 1 : peak === true;
+      engine.imageDecoder = decoder;
+      const v = preview.filterValues ?? normaliseFilterValues({});
+      png = await engine.setFilter(
+        v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
+        v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, front,
+      );
+    } finally {
+      if (m.offScreenEngine === engine) m.offScreenEngine = null;
+      await engine.destroy().catch((e) => logError('destroy capture engine', e));
+    }
+    if (!png || png.byteLength === 0) throw new CaptureFailure('the render gave no picture');
+
+    const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
+    const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
+    await this._write(path, png);
+    if (toAlbum) {
+      let answer: string | null;
+      try {
+        answer = await this.env.saveToGallery(path);
+      } catch (e) {
+        await fileSystem().delete(path).catch(() => undefined);
+        throw e;
+      }
+      if (answer === null) {
+        debugPrint('saveFileToGallery failed');
+        await fileSystem().delete(path).catch(() => undefined);
+        throw new CaptureFailure('the gallery did not take the photo');
+      }
+      await controller.resume();
+      return path;
+    }
+    const photo = new Photos({ path, width: size.canvasWidth, height: size.canvasHeight });
+    await controller.resume();
+    return photo;
+  }
+
+  private async _write(path: string, png: Uint8Array): Promise<void> {
+    try {
+      await fileSystem().writeBytes(path, png);
+    } catch (e) {
+      await fileSystem().delete(path).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** After a failed shot: the camera runs again with its cover open, and the user is told. */
+  private async _recover(): Promise<void> {
+    const m = this._camera;
+    m.isTakingPicture = false;
+    this.env.showFailure();
+    try {
+      if (m.cameraController.isOpened) {
+        await m.cameraController.resume();
+        await m.cameraLensAnimController.forward();
+      }
+    } catch (e) {
+      logError('resume after a failed shot', e);
+    }
+  }
+
+  private _countFilterUse(): void {
+    const name = this._camera.filterData?.name ?? null;
+    const counted = Platform.isAndroid
+      ? StatisticsUtil.androidEventCounts('filter_use', name)
+      : StatisticsUtil.iOSEventMultiCounts('filter_use', { filterId: name });
+    counted.catch((e) => logError('filter_use', e));
+  }
+}

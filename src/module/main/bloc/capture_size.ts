@@ -1,0 +1,35 @@
+// Sizes of one capture render: the photo in the preview's proportions, never larger
+// than the device can render (then scaled down, keeping the ratio).
+export interface CaptureSize {
+  /** The picture upright: on Android the sensor's width and height swapped. */
+  pictureWidth: number;
+  pictureHeight: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+export function captureSize(
+  reported: { width: number; height: number },
+  swap: boolean,
+  preview: { width: number; height: number },
+  maxSide: number | null,
+): CaptureSize {
+  const [pw, ph] = swap ? [reported.height, reported.width] : [reported.width, reported.height];
+  const ratio = preview.width / preview.height;
+  let canvasWidth = Math.round(pw);
+  let canvasHeight = Math.round(pw / ratio);
+  let imageWidth = Math.round(pw);
+  let imageHeight = Math.round(ph);
+  const largest = Math.max(canvasWidth, canvasHeight, imageWidth, imageHeight);
+  if (maxSide !== null && maxSide > 0 && largest > maxSide) {
+    const k = maxSide / largest;
+    const w = Math.max(1, Math.floor(canvasWidth * k));
+    canvasHeight = Math.min(maxSide, Math.max(1, Math.round((w * canvasHeight) / canvasWidth)));
+    imageHeight = Math.min(maxSide, Math.max(1, Math.round((w * imageHeight) / imageWidth)));
+    canvasWidth = w;
+    imageWidth = w;
+  }
+  return { pictureWidth: pw, pictureHeight: ph, canvasWidth, canvasHeight, imageWidth, imageHeight };
+}
