@@ -15,6 +15,7 @@ import { registerPermissionRequester } from './permission_requester/permission_r
 import { registerVexoFamily } from './vexo/register_vexo';
 import { registerLoginHelper } from './login_helper/login_helper_native';
 import { installLoginTestHook } from './login_helper/login_test_hook';
+import { registerShareHelper } from './share_helper/share_helper_native';
 import { registerMarket } from './market/market_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 
@@ -37,6 +38,7 @@ export async function registerWebPlatform(): Promise<void> {
   registerImageNativeSide();
   registerVexoFamily();
   registerLoginHelper();
+  registerShareHelper();
   registerMarket();
   registerGallerySaver();
 }

@@ -74,7 +74,10 @@ export const Routers = {
     });
     define(Routers.storePage, true, () => lazyPage(() => import('@src/module/store/page/store_page').then((m) => m.StorePage), {}));
     define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
-    define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
+    define(Routers.screenshot, false, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/screenshot/page/share_screen_shot_page').then((m) => m.ShareScreenShotPage), { path });
+    });
     define(Routers.photoPreview, true, (params) => {
       const urlList = JSON.parse(required(params, 'urlList'));
       if (!Array.isArray(urlList)) throw new TypeError('"urlList" is not a JSON list');
