@@ -55,7 +55,7 @@ async function run(fullSize: boolean, baseUrl: string, spki: string) {
     const before = residentKiB(process.pid);
     const urls = Array.from({ length: COUNT }, (_, i) => `${THUMB}?bench=${fullSize ? 'full' : 'thumb'}&n=${i}`);
     await page.evaluate((f) => (window as unknown as { __uikit: { show(f: unknown): void } }).__uikit.show(f), { kind: 'images', urls, width: WIDTH, height: WIDTH, fullSize });
-    await page.waitForFunction((n) => document.querySelectorAll('canvas[data-image-state="shown"]').length >= n, COUNT, { timeout: 120000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-image-state="shown"]').length >= n, COUNT, { timeout: 120000 });
     await page.waitForTimeout(1500);
     const cache = await page.evaluate(() => (window as unknown as { __uikit: { memoryCache(): { size: number; bytes: number } } }).__uikit.memoryCache());
     const after = residentKiB(process.pid);

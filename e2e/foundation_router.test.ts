@@ -62,10 +62,9 @@ describe('router in the app', () => {
     await app(page, 'navigateTo', '/editPage', {
       queryParameters: { photo: JSON.stringify({ photoId: 7, path: '/external/photos/a.png', width: 4, height: 3, mimeType: 'image/png', dateModified: '1' }) },
     });
-    const edit = await inputsOf(page);
-    await phone.screenshot('foundation_placeholder_edit');
-    expect(JSON.parse(edit.photo)).toMatchObject({ photoId: '7', path: '/external/photos/a.png', width: 4, height: 3 });
-    expect(edit.routePath).toBe('absent');
+    // The editor is built from the decoded photo record.
+    await page.getByTestId('edit-widget').waitFor();
+    expect(await page.getByTestId('edit-widget').getAttribute('data-photo')).toBe('/external/photos/a.png');
     await app(page, 'popUntil', '/main');
     await page.waitForTimeout(350);
     expect(await app(page, 'routes')).toEqual(['/main']);

@@ -41,7 +41,7 @@ export function requestsFor(page: Page, part: string): Promise<number> {
 
 export async function imageStates(page: Page): Promise<Array<Record<string, string | null>>> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('canvas[data-image-key]')].map((c) => ({
+    [...document.querySelectorAll('[data-image-key]')].map((c) => ({
       state: c.getAttribute('data-image-state'),
       width: c.getAttribute('data-decoded-width'),
       error: c.getAttribute('data-image-error'),

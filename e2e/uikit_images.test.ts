@@ -20,11 +20,11 @@ describe('network images', () => {
   it('shares one request per URL and width, and decodes at trunc(ratio × width) up to the picture’s own width', async () => {
     const url = `${THUMB}?case=widths`;
     await show(page, { kind: 'images', urls: [url, url], width: 20.5, height: 20 });
-    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="shown"]').length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="shown"]').length === 2);
     expect(await requestsFor(page, 'case=widths')).toBe(1);
     expect((await imageStates(page)).map((s) => s.width)).toEqual(['61', '61']);
     await show(page, { kind: 'images', urls: [url], width: 80, height: 80 });
-    await page.waitForFunction(() => document.querySelector('canvas[data-image-key$=", 80)"][data-image-state="shown"]'));
+    await page.waitForFunction(() => document.querySelector('[data-image-key$=", 80)"][data-image-state="shown"]'));
     const states = await imageStates(page);
     expect(states.find((s) => s.key!.endsWith(', 80)'))!.width).toBe('222'); // 240 wanted
     const memory = await uikit<{ keys: string[] }>(page, 'memoryCache');
@@ -35,12 +35,12 @@ describe('network images', () => {
   it('a 404 shows as failed with the status and URL, and a second display tries again', async () => {
     const path = '/assets/images/no_such_picture.png';
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
-    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="failed"]').length === 1);
     const failed = (await imageStates(page)).find((s) => s.state === 'failed')!;
     expect(failed.error).toBe(`HTTP request failed, statusCode: 404, ${new URL(path, phone.baseUrl)}`);
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
     await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('no_such_picture')).length === 2);
-    await page.waitForFunction(() => document.querySelectorAll('canvas[data-image-state="failed"]').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="failed"]').length === 1);
   });
 
   it('an empty 200 answer gives the empty-file error', async () => {
@@ -50,7 +50,7 @@ describe('network images', () => {
       await fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: p, status: 200, body: '', contentType: 'image/png' }) });
     }, thumb);
     await show(page, { kind: 'images', urls: [thumb], width: 50, height: 50 });
-    await page.waitForFunction(() => [...document.querySelectorAll('canvas')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-image-state]')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
     const failed = (await imageStates(page)).find((s) => s.error?.startsWith('NetworkImage'))!;
     expect(failed.error).toBe(`NetworkImage is an empty file: ${new URL(thumb, phone.baseUrl)}`);
   });
@@ -65,7 +65,7 @@ describe('network images', () => {
     await phone.screenshot('uikit_images_offline');
     await phone.context.setOffline(false);
     await page.waitForFunction(
-      () => [...document.querySelectorAll('canvas[data-image-key*="case=offline"]')].filter((c) => c.getAttribute('data-image-state') === 'shown').length === 10,
+      () => [...document.querySelectorAll('[data-image-key*="case=offline"]')].filter((c) => c.getAttribute('data-image-state') === 'shown').length === 10,
       undefined,
       { timeout: 15000 },
     );
@@ -75,7 +75,7 @@ describe('network images', () => {
   it('keeps downloads on disk, and after a restart shows them offline without a request', async () => {
     const url = `${THUMB}?case=disk`;
     await show(page, { kind: 'images', urls: [url], width: 40, height: 40 });
-    await page.waitForFunction(() => document.querySelector('canvas[data-image-key*="case=disk"][data-image-state="shown"]'));
+    await page.waitForFunction(() => document.querySelector('[data-image-key*="case=disk"][data-image-state="shown"]'));
     await page.waitForFunction(async () => {
       const d = await (window as unknown as { __uikit: { diskCache(): Promise<{ entries: [string, { size: number }][] }> } }).__uikit.diskCache();
       return d.entries.length > 0;
@@ -91,7 +91,7 @@ describe('network images', () => {
     await phone.context.setOffline(true);
     try {
       await show(page, { kind: 'images', urls: [url], width: 40, height: 40 });
-      await page.waitForFunction(() => document.querySelector('canvas[data-image-key*="case=disk"][data-image-state="shown"]'));
+      await page.waitForFunction(() => document.querySelector('[data-image-key*="case=disk"][data-image-state="shown"]'));
       expect(await requestsFor(page, 'case=disk')).toBe(0);
     } finally {
       await phone.context.setOffline(false);

@@ -18,6 +18,8 @@ import { installLoginTestHook } from './login_helper/login_test_hook';
 import { registerShareHelper } from './share_helper/share_helper_native';
 import { registerMarket } from './market/market_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
+import { registerPhotoHelper } from './photo_helper/photo_helper_native';
+import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
   if (__DEV_OR_TEST__) {
@@ -41,4 +43,6 @@ export async function registerWebPlatform(): Promise<void> {
   registerShareHelper();
   registerMarket();
   registerGallerySaver();
+  registerPhotoHelper();
+  if (__DEV_OR_TEST__) installGalleryTestHook();
 }

@@ -3,8 +3,14 @@
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
-  /** Something a canvas can draw, or a URL an <img> can show (tests, fallbacks). */
+  /** Something a canvas can draw. */
   readonly source: CanvasImageSource | null;
+  /**
+   * An address of the same pixels that an <img> can show. Views that have one show it
+   * instead of copying the pixels into a canvas of their own, so any number of views
+   * of one picture share its single decoded copy.
+   */
+  readonly url?: string | null;
   /** Frees the pixels; drawing afterwards shows nothing. */
   dispose(): void;
 }
@@ -39,4 +45,16 @@ export class MemoryImage implements DecodedImage {
   dispose(): void {
     this._disposed = true;
   }
+}
+
+// The memory-cache key each decoded picture was cached under, for views that draw a
+// picture handed to them (data attributes that tests and journey checks read).
+const cacheKeys = new WeakMap<DecodedImage, string>();
+
+export function setDecodedImageKey(image: DecodedImage, key: string): void {
+  if (!cacheKeys.has(image)) cacheKeys.set(image, key);
+}
+
+export function decodedImageKey(image: DecodedImage): string | undefined {
+  return cacheKeys.get(image);
 }

@@ -1,7 +1,7 @@
 // The memory image cache: completers by text key, least recently used dropped first
 // when either the count or the byte limit (width × height × 4 per picture) is passed.
 // Loads still running are held apart and count against neither limit.
-import { imageSizeBytes } from './decoded_image';
+import { imageSizeBytes, setDecodedImageKey } from './decoded_image';
 import { ImageStreamCompleter, ImageStreamListener } from './image_stream';
 
 interface CachedImage {
@@ -102,6 +102,7 @@ export class ImageCache {
     }
     const listener: ImageStreamListener = {
       onImage: (info) => {
+        setDecodedImageKey(info.image, key);
         queueMicrotask(() => completer.removeListener(listener));
         if (this._pending.get(key)?.completer !== completer) return;
         this._pending.delete(key);

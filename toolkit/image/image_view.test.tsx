@@ -33,7 +33,7 @@ class TestProvider extends ImageProvider {
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const canvasState = (el: HTMLElement) => {
-  const c = el.querySelector('canvas')!;
+  const c = el.querySelector<HTMLElement>('[data-image-state]')!;
   return [c.dataset.imageState, c.dataset.decodedWidth ?? null, c.style.width, c.style.height];
 };
 
@@ -51,7 +51,7 @@ describe('ImageView', () => {
     const reported: string[][] = [];
     setImageErrorReporter((d) => reported.push(d.information));
     act(() => TestProvider.completers.get('b')!.fail('broken', ['Image provider: b', 'Image key: b']));
-    expect(view.container.querySelector('canvas')!.dataset.imageError).toBe('broken');
+    expect(view.container.querySelector<HTMLElement>('[data-image-state]')!.dataset.imageError).toBe('broken');
     expect(reported).toEqual([['Image provider: b', 'Image key: b']]);
   });
 

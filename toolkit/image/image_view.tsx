@@ -1,8 +1,9 @@
-// The image view: resolves a provider, listens to its stream and draws the picture
-// into a canvas with a box fit. With gaplessPlayback the old picture stays until the
-// new provider's arrives.
-import { CSSProperties, ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { alignRect, applyBoxFit, BoxFit } from './box_fit';
+// The image view: resolves a provider, listens to its stream and shows the picture
+// with a box fit (through the decoded-picture view). With gaplessPlayback the old
+// picture stays until the new provider's arrives.
+import { CSSProperties, ReactNode, useEffect, useRef, useState } from 'react';
+import { BoxFit } from './box_fit';
+import { DecodedImageView } from './decoded_image_view';
 import { ImageInfo } from './decoded_image';
 import { ImageChunkEvent, ImageStreamListener, reportImageError } from './image_stream';
 import { ImageConfiguration, ImageProvider, ImageStream } from './image_provider';
@@ -23,7 +24,7 @@ export interface ImageViewProps {
   errorBuilder?: ImageErrorBuilder | null;
   style?: CSSProperties;
   className?: string;
-  /** Canvas pixels per logical pixel of the box; the screen's ratio by default. */
+  /** Canvas pixels per logical pixel for pictures drawn into a canvas; the screen's ratio by default. */
   canvasPixelRatio?: number;
 }
 
@@ -92,57 +93,19 @@ export function ImageView(props: ImageViewProps) {
   }, [key]);
 
   const info = state.info;
-  const natural = info ? { width: info.image.width / info.scale, height: info.image.height / info.scale } : null;
-  let boxW = props.width ?? null;
-  let boxH = props.height ?? null;
-  if (natural) {
-    if (boxW == null && boxH == null) {
-      boxW = natural.width;
-      boxH = natural.height;
-    } else if (boxW == null) boxW = boxH! * (natural.width / natural.height);
-    else if (boxH == null) boxH = boxW * (natural.height / natural.width);
-  }
-
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !info || boxW == null || boxH == null) return;
-    const dpr = props.canvasPixelRatio ?? devicePixelRatio();
-    const pw = Math.max(1, Math.round(boxW * dpr));
-    const ph = Math.max(1, Math.round(boxH * dpr));
-    if (canvas.width !== pw) canvas.width = pw;
-    if (canvas.height !== ph) canvas.height = ph;
-    const ctx = canvas.getContext?.('2d');
-    if (!ctx) return;
-    ctx.clearRect(0, 0, pw, ph);
-    const src = info.image.source;
-    if (!src) return;
-    const input = { width: info.image.width, height: info.image.height };
-    const fitted = applyBoxFit(props.fit ?? 'scaleDown', { width: input.width / info.scale, height: input.height / info.scale }, { width: boxW, height: boxH });
-    const dst = alignRect(fitted.destination, { left: 0, top: 0, width: boxW, height: boxH }, props.alignment);
-    const srcW = fitted.source.width * info.scale;
-    const srcH = fitted.source.height * info.scale;
-    const srcRect = alignRect({ width: srcW, height: srcH }, { left: 0, top: 0, width: input.width, height: input.height }, props.alignment);
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(src, srcRect.left, srcRect.top, srcW, srcH, dst.left * dpr, dst.top * dpr, dst.width * dpr, dst.height * dpr);
-  }, [info, boxW, boxH, props.fit, props.alignment?.x, props.alignment?.y, props.canvasPixelRatio]);
-
-  const style: CSSProperties = {
-    display: 'block',
-    width: boxW ?? 0,
-    height: boxH ?? 0,
-    ...props.style,
-  };
   let child: ReactNode = (
-    <canvas
-      ref={canvasRef}
+    <DecodedImageView
+      image={info}
+      width={props.width}
+      height={props.height}
+      fit={props.fit}
+      alignment={props.alignment}
+      style={props.style}
       className={props.className}
-      style={style}
-      data-image-key={key}
-      data-image-state={info ? 'shown' : state.failed ? 'failed' : 'loading'}
-      data-decoded-width={info?.image.width}
-      data-decoded-height={info?.image.height}
-      data-image-error={state.failed ? String((state.error as Error)?.message ?? state.error) : undefined}
+      canvasPixelRatio={props.canvasPixelRatio}
+      imageKey={key}
+      imageState={info ? 'shown' : state.failed ? 'failed' : 'loading'}
+      imageError={state.failed ? String((state.error as Error)?.message ?? state.error) : undefined}
     />
   );
   if (state.failed && !info && props.errorBuilder) return <>{props.errorBuilder(state.error)}</>;
