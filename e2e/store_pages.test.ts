@@ -80,7 +80,7 @@ describe('camera store', () => {
     expect(look.name).toBeTruthy();
     expect(look.description).toBeTruthy();
     expect(look.tile).toBe(152);
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="store-tile"] canvas[data-decoded-width]')].length >= 2);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="store-tile"] [data-decoded-width]')].length >= 2);
     await page.locator('.pipo-toast').waitFor({ state: 'detached' });
     await phone.screenshot('store_page_cards');
   });
@@ -168,7 +168,7 @@ describe('store picture preview', () => {
     expect(await page.$$eval('[data-testid="preview-dot"]', (d) => d.map((x) => x.getAttribute('data-selected')))).toEqual(['false', 'false', 'true']);
     // The third picture is the one in view.
     await page.waitForFunction((u) => {
-      const shown = [...document.querySelectorAll('[data-testid="photo-preview"] canvas[data-image-key]')].filter((c) => {
+      const shown = [...document.querySelectorAll('[data-testid="photo-preview"] [data-image-key]')].filter((c) => {
         const r = c.getBoundingClientRect();
         return r.left > -1 && r.right < 361 && r.width > 0;
       });

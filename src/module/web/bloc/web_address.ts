@@ -10,12 +10,13 @@ export const H5_SPEC_PARAMS: ReadonlyArray<[string, string]> = [
 // Unreserved characters only, so URL parsing leaves it as it is.
 const HASH_MARK = '_pipo-hash-mark_';
 
-export function decorateAddress(url: string): string {
+/** `base`: what a relative address is read against (the app's own address in the browser). */
+export function decorateAddress(url: string, base: string | undefined = globalThis.location?.href): string {
   const q = url.indexOf('?');
   const head = q < 0 ? url : url.slice(0, q);
   const tail = q < 0 ? '' : url.slice(q);
   if (head.includes(HASH_MARK)) throw new Error('The address holds the reserved mark');
-  const uri = new URL(head.split('#').join(HASH_MARK) + tail);
+  const uri = new URL(head.split('#').join(HASH_MARK) + tail, base);
   const query = new Map<string, string>(H5_SPEC_PARAMS);
   // A name given again replaces the value and keeps its first position.
   for (const [name, value] of uri.searchParams) query.set(name, value);
