@@ -35,7 +35,7 @@ async function openEditor(path: string, routePath: string, w = 1080, h = 1440): 
   await page.evaluate(
     ({ path, routePath, w, h }) => {
       const app = (window as unknown as { __app: { navigateTo(p: string, o: unknown): Promise<unknown> } }).__app;
-      void app.navigateTo(routePath, {}).then(() => undefined);
+      if (routePath !== '/main') void app.navigateTo(routePath, {});
       void app.navigateTo('/editPage', { queryParameters: { photo: JSON.stringify({ path, width: w, height: h }), routePath, imageType: 'normal' } });
     },
     { path, routePath, w, h },
@@ -121,6 +121,7 @@ describe('the photo-card editor', () => {
     await page.locator('[data-testid="paper-widget"][data-mode="paper"] [data-testid="paper-frame"]').waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="paper-frame"] canvas, [data-testid="paper-frame"] img') !== null);
     await page.waitForTimeout(200);
+    await phone.screenshot('edit_page_builtin_paper');
     expect(near(await pixelAt(CARD.left + 6, CARD.top + 6), [255, 254, 251], 12)).toBe(true);
     expect(near(await pixelAt(CARD.left + 80, CARD.top + 100), BLUE)).toBe(true);
     await leave();
@@ -175,5 +176,128 @@ describe('the photo-card editor', () => {
     await expect.poll(() => list('/support/downloadBundle/paper')).toEqual([]);
     expect(await page.getByTestId('paper-widget').getAttribute('data-mode')).toBe('origin');
     await leave();
+  });
+
+  it('brushes: the strip, a tap that vibrates and plays, and the pens by their pixels; the saved card matches the screen', async () => {
+    server.log.reset();
+    await openEditor(CAMERA_PHOTO, '/main');
+    await page.locator('[data-testid="paper-widget"][data-mode="paper"] [data-testid="paper-frame"]').waitFor();
+    await panelIn();
+    await page.getByTestId('edit-tab-scrawl').click();
+    await page.locator('[data-testid="scrawl-item"]').first().waitFor();
+    const brushGets = gets('/resource/brush/getList');
+    expect(brushGets[0].params).toEqual([['lastId', '0']]);
+    expect(brushGets[0].headers.find(([k]) => k === 'z-access-token')?.[1]).toMatch(/^Bearer .+/);
+    // Eraser, six built-in brushes, then the server's.
+    await expect.poll(() => page.locator('[data-testid="scrawl-item"]').count()).toBe(1 + 6 + 4);
+    expect(await page.locator('[data-testid="scrawl-item"][data-selected="1"]').getAttribute('data-index')).toBe('1');
+
+    const stroke = async (x0: number, x1: number, y: number) => {
+      await page.mouse.move(x0, y);
+      await page.mouse.down();
+      for (let x = x0; x <= x1; x += 4) await page.mouse.move(x, y);
+      await page.mouse.up();
+    };
+    // The pen (ink, 5 wide) across the blue quarter.
+    const y1 = CARD.top + 120;
+    await stroke(CARD.left + 30, CARD.left + 140, y1);
+    await page.waitForTimeout(100);
+    expect(near(await pixelAt(CARD.left + 80, y1), [0x3a, 0x2e, 0x39], 30)).toBe(true);
+    expect(near(await pixelAt(CARD.left + 80, y1 + 6), BLUE)).toBe(true);
+
+    // A tap on a new tile vibrates and plays the doodle sound: the dashed "Stitch" (12 on, 8 off).
+    const vibrations = (await channelCalls('vibrate')).length;
+    const plays = (await channelCalls('play')).length;
+    await page.locator('[data-testid="scrawl-item"][data-index="4"]').click();
+    await expect.poll(async () => (await channelCalls('vibrate')).length).toBe(vibrations + 1);
+    await expect.poll(async () => (await channelCalls('play')).length).toBe(plays + 1);
+    const y2 = CARD.top + 300;
+    await page.waitForTimeout(150);
+    await stroke(CARD.left + 20, CARD.left + 150, y2);
+    await page.waitForTimeout(100);
+    const shot = await page.screenshot({ clip: { x: CARD.left + 30, y: y2, width: 110, height: 1 } });
+    const runs = await page.evaluate(async (b64) => {
+      const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bmp, 0, 0);
+      const d = g.getImageData(0, 1, bmp.width, 1).data;
+      const on: boolean[] = [];
+      for (let x = 0; x < bmp.width; x++) on.push(Math.abs(d[x * 4] - 0x3f) < 40 && Math.abs(d[x * 4 + 1] - 0xb5) < 40 && Math.abs(d[x * 4 + 2] - 0x9a) < 40);
+      let changes = 0;
+      for (let x = 1; x < on.length; x++) if (on[x] !== on[x - 1]) changes++;
+      return { changes, on: on.filter(Boolean).length, total: on.length };
+    }, shot.toString('base64'));
+    // 110 logical px hold five to six dash periods of 20: about ten changes; round caps widen each dash by the line width.
+    expect(runs.changes).toBeGreaterThanOrEqual(8);
+    expect(runs.on / runs.total).toBeGreaterThan(0.4);
+    expect(runs.on / runs.total).toBeLessThan(0.92);
+
+    // The eraser clears the pen's stroke where it passes, and not the photo below.
+    await page.locator('[data-testid="scrawl-item"][data-index="0"]').click();
+    await page.waitForTimeout(150);
+    await stroke(CARD.left + 60, CARD.left + 100, y1);
+    await page.waitForTimeout(100);
+    expect(near(await pixelAt(CARD.left + 80, y1), BLUE)).toBe(true);
+
+    // A stamp brush ("Hearts"), tapped once.
+    await page.locator('[data-testid="scrawl-item"][data-index="6"]').click();
+    // Its three stamp pictures are decoded before it becomes the pen.
+    await page.waitForTimeout(800);
+    await stroke(CARD.left + 200, CARD.left + 260, CARD.top + 200);
+    await page.waitForTimeout(150);
+    await phone.screenshot('edit_page_doodle_panel');
+
+    // Save: the PNG of the card with its paper and doodle is what the screen showed.
+    const screen = await page.screenshot({ clip: { x: CARD.left, y: CARD.top, width: CARD.width, height: CARD.height } });
+    const before = await list('/external/photos');
+    await page.getByTestId('edit-save').click();
+    // Storage not granted yet: the grant dialog; its button asks for it, and the next tap saves.
+    await page.getByTestId('permissions-grant-dialog').waitFor();
+    await page.getByTestId('permissions-grant-dialog').getByRole('button').click();
+    await expect.poll(() => channelCalls('requestPermission')).toContainEqual({ deniedPermissions: ['readWriteExternalStorage'] });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
+    await page.waitForTimeout(300);
+    await page.getByTestId('edit-save').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+    // The first save brings the rating prompt over the camera page; closing it sets the next date.
+    await page.getByTestId('praise-guide-dialog').waitFor();
+    expect(await routes()).toEqual(['/main', null]);
+    const prefs = () => page.evaluate(() => (window as unknown as { __app: { platform: { prefs: { getAll(): Promise<Record<string, unknown>> } } } }).__app.platform.prefs.getAll());
+    expect((await prefs()).praise_show_count).toBe(1);
+    await page.getByTestId('praise-close').click();
+    await expect.poll(async () => (await prefs()).praise_show_time).toBeTruthy();
+    const now = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect((await prefs()).praise_show_time).toBe(day);
+    const after = await list('/external/photos');
+    const added = after.filter((n) => !before.includes(n));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^PIPO_\d+\.png$/);
+    const saved = `/external/photos/${added[0]}`;
+    expect(await channelCalls('saveImageFileToGallery')).toContainEqual(saved);
+    const diff = await page.evaluate(
+      async ({ saved, screenB64 }) => {
+        const fs = (window as unknown as { __app: { platform: { fs: { readBytes(p: string): Promise<Uint8Array> } } } }).__app.platform.fs;
+        const card = await createImageBitmap(new Blob([(await fs.readBytes(saved)) as BlobPart]));
+        const shown = await createImageBitmap(await (await fetch(`data:image/png;base64,${screenB64}`)).blob());
+        const w = shown.width;
+        const h = shown.height;
+        const read = (b: ImageBitmap) => {
+          const c = new OffscreenCanvas(w, h);
+          const g = c.getContext('2d')!;
+          g.drawImage(b, 0, 0, w, h);
+          return g.getImageData(0, 0, w, h).data;
+        };
+        const a = read(card);
+        const b = read(shown);
+        let sum = 0;
+        for (let i = 0; i < a.length; i += 4) sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+        return { size: [card.width, card.height], mean: sum / ((a.length / 4) * 3) };
+      },
+      { saved, screenB64: screen.toString('base64') },
+    );
+    expect(diff.size).toEqual([1080, 1440]);
+    expect(diff.mean).toBeLessThan(6);
   });
 });
