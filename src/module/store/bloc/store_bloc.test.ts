@@ -5,7 +5,7 @@ import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { setDebugPrint } from '@toolkit/debug_print';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { Images, StoreFilterData, StoreFilterItem } from '@src/model/entity/store_filter_data';
-import { DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_RUNNING, LoadEmptyDataEvent, OnApplyEvent, OnPreviewEvent, StoreBloc, StoreServices } from './store_bloc';
+import { DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_RUNNING, LoadedStoreDataState, LoadEmptyDataEvent, OnApplyEvent, OnPreviewEvent, StoreBloc, StoreServices } from './store_bloc';
 import { previewPictures, storeTileWidth } from './preview_pictures';
 
 const toasts: string[] = [];
@@ -62,7 +62,7 @@ describe('StoreBloc pages', () => {
   it('shows two placeholders, then the first page; a failing first page keeps them with the failure toast', async () => {
     const bloc = makeBloc({ getStoreFilterList: async () => Promise.reject(new Error('offline')) });
     bloc.add(new LoadEmptyDataEvent());
-    await settle();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     expect(bloc.items).toHaveLength(2);
     expect(bloc.items.every((i) => i.zumiUrl === null && i.bgColor === '#F4FAFF' && i.images?.length === 2)).toBe(true);
     expect(toasts).toEqual(['网络异常|icFailed']);
@@ -84,22 +84,20 @@ describe('StoreBloc pages', () => {
       },
     });
     bloc.add(new LoadEmptyDataEvent());
-    await settle();
-    expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2']);
+    await vi.waitFor(() => expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2']));
     // Three scroll-end events while the page is loading start one request.
     bloc.onScroll(500, 500);
     bloc.onScroll(500, 500);
     bloc.onScroll(501, 500);
     expect(requests).toEqual([[0, '0'], [2, '2']]);
     gates[0].resolve();
-    await settle();
-    expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2', '3', '4']);
+    await vi.waitFor(() => expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2', '3', '4']));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoadedStoreDataState));
     bloc.onScroll(100, 500);
     bloc.onScroll(900, 900);
     expect(requests.at(-1)).toEqual([3, '4']);
     gates[1].resolve();
-    await settle();
-    expect(bloc.endOfList).toBe(true);
+    await vi.waitFor(() => expect(bloc.endOfList).toBe(true));
     bloc.onScroll(900, 900);
     expect(requests).toHaveLength(3);
     await bloc.close();
@@ -111,8 +109,8 @@ describe('StoreBloc pages', () => {
     const bloc = makeBloc({ getStoreFilterList: async () => Promise.reject(new Error('offline')) });
     bloc.items.push(card(2));
     bloc.add(new LoadEmptyDataEvent());
-    await settle();
-    expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_PRESENT, DOWNLOAD_IDLE, DOWNLOAD_IDLE]);
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await vi.waitFor(() => expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_PRESENT, DOWNLOAD_IDLE, DOWNLOAD_IDLE]));
     await bloc.close();
   });
 });
@@ -133,11 +131,12 @@ describe('StoreBloc downloads', () => {
       },
     });
     bloc.add(new LoadEmptyDataEvent());
-    await settle();
+    await vi.waitFor(() => expect(bloc.items[0]?.resourceId).toBe('1'));
     const item = bloc.items[0];
     bloc.add(new OnApplyEvent(0));
-    await settle(10);
-    expect(item.downloadState).toBe(state);
+    await vi.waitFor(() => expect(item.downloadState).toBe(state));
+    // A failed download's stray file is gone once the page is rebuilt.
+    await vi.waitFor(async () => expect(await fs.exists(`${PipoPathUtil.getFilterDir()}/cam_1.zumi`)).toBe(state === DOWNLOAD_PRESENT));
     expect(pops).toHaveLength(popCount);
     if (popCount) expect(pops[0]).toBe(item);
     expect(await fs.exists(`${PipoPathUtil.getFilterDir()}/cam_1.zumi`)).toBe(state === DOWNLOAD_PRESENT);
@@ -156,15 +155,14 @@ describe('StoreBloc downloads', () => {
     bloc.items.push(card(7));
     bloc.add(new OnApplyEvent(2));
     bloc.add(new OnApplyEvent(2));
+    await vi.waitFor(() => expect(downloads).toBe(1));
     await settle();
     expect(downloads).toBe(1);
     expect(bloc.items[2].downloadState).toBe(DOWNLOAD_RUNNING);
     gate.resolve(true);
-    await settle();
-    expect(pops).toEqual([bloc.items[2]]);
+    await vi.waitFor(() => expect(pops).toEqual([bloc.items[2]]));
     bloc.add(new OnApplyEvent(2));
-    await settle();
-    expect(pops).toHaveLength(2);
+    await vi.waitFor(() => expect(pops).toHaveLength(2));
     await bloc.close();
   });
 });
