@@ -50,7 +50,8 @@ function successReply(provider: Provider, account = accountOf(provider)): unknow
 }
 
 async function login(provider: Provider): Promise<unknown> {
-  const next = scripted.shift();
+  // Only development and test builds can script the sheet; the served build drops this.
+  const next = __DEV_OR_TEST__ ? scripted.shift() : undefined;
   if (next && 'fail' in next) throw new PlatformException({ code: next.fail.code ?? 'login_failed', message: next.fail.message ?? 'log-in failed', details: null });
   if (next && 'reply' in next) return next.reply;
   if (next?.answer === 'error') return { loginResult: 'error', loginMessage: next.message };
