@@ -67,7 +67,10 @@ export const Routers = {
       });
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
-    define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
+    define(Routers.editFilterPage, true, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/edit/page/edit_filter_page').then((m) => m.EditFilterPage), { path });
+    });
     define(Routers.web, true, (params) => {
       const url = required(params, 'url');
       return lazyPage(() => import('@src/module/web/page/web_page').then((m) => m.WebPage), { url });
