@@ -248,6 +248,10 @@ describe('the photo-card editor', () => {
     await page.waitForTimeout(150);
     await phone.screenshot('edit_page_doodle_panel');
 
+    // A server brush downloads into the doodle folder on its first tap, then becomes the pen.
+    await page.locator('[data-testid="scrawl-item"][data-index="7"]').click();
+    await expect.poll(() => list('/support/downloadBundle/scrawl')).toEqual([expect.stringMatching(/\.zumi$/)]);
+
     // Save: the PNG of the card with its paper and doodle is what the screen showed.
     const screen = await page.screenshot({ clip: { x: CARD.left, y: CARD.top, width: CARD.width, height: CARD.height } });
     const before = await list('/external/photos');
