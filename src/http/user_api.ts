@@ -27,15 +27,20 @@ export function qqLogin(context: ViewContext | null, accessToken: string, openId
   return HttpUtil.instance.post(context, url('/user/qqLoginIn'), { data: { pid: '2', access_token: accessToken, openid: openId }, needToken: true });
 }
 
-export async function getToken(context: ViewContext | null): Promise<JsonMap | null> {
+/** `client`: another than the main one (the main one is locked during a refresh). */
+export async function getToken(context: ViewContext | null, client?: HttpClient): Promise<JsonMap | null> {
   const zdid = await DeviceUtils.getDeviceId();
-  const result = await HttpUtil.instance.get(context, url('/user/getToken'), { queryParameters: { zdid, adid: '' }, needToken: false });
+  const result = await HttpUtil.instance.get(context, url('/user/getToken'), { queryParameters: { zdid, adid: '' }, needToken: false, client });
   return dataWhenSuccess(result);
 }
 
 export async function refreshToken(client: HttpClient, context: ViewContext | null, refreshTokenText: string | null): Promise<JsonMap | null> {
-  const result = await HttpUtil.instance.post(context, url('/user/refreshToken'), { data: { refreshToken: refreshTokenText ?? '' }, client, needToken: false });
-  return dataWhenSuccess(result);
+  return dataWhenSuccess(await refreshTokenReply(client, context, refreshTokenText));
+}
+
+/** The whole reply of a refresh, so that a refusal can be told from a failure. */
+export function refreshTokenReply(client: HttpClient, context: ViewContext | null, refreshTokenText: string | null): Promise<ApiResult> {
+  return HttpUtil.instance.post(context, url('/user/refreshToken'), { data: { refreshToken: refreshTokenText ?? '' }, client, needToken: false });
 }
 
 export async function getUserInfo(context: ViewContext | null, options: { token?: string | null } = {}): Promise<JsonMap | null> {
