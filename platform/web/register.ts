@@ -14,6 +14,9 @@ import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
 import { PermissionScript, registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
+import { registerLoginHelper } from './login_helper/login_helper_native';
+import { installLoginTestHook } from './login_helper/login_test_hook';
+import { registerShareHelper } from './share_helper/share_helper_native';
 import { registerMarket } from './market/market_native';
 import { registerDownloadService } from './download_service/download_service_native';
 import { registerScreenShot } from './screen_shot/screen_shot_native';
@@ -22,7 +25,10 @@ import { registerPhotoHelper } from './photo_helper/photo_helper_native';
 import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
-  if (__DEV_OR_TEST__) installChannelTestHook();
+  if (__DEV_OR_TEST__) {
+    installChannelTestHook();
+    installLoginTestHook();
+  }
   registerStorage();
   registerSystem();
   registerTessel();
@@ -38,6 +44,8 @@ export async function registerWebPlatform(): Promise<void> {
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
+  registerLoginHelper();
+  registerShareHelper();
   registerMarket();
   const downloads = registerDownloadService();
   const screenShot = registerScreenShot();
