@@ -12,7 +12,7 @@ let privacyUrl: string;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
+  phone = await openPhone({ settled: true });
   page = phone.page;
   await page.goto(server.url);
   await waitForMainPage(page);
