@@ -40,6 +40,7 @@ describe('feedback page', () => {
     expect(await sendShown()).toBe(false);
     await field.press('Backspace');
     await page.getByTestId('feedback-send').waitFor();
+    await page.locator('.pipo-toast').waitFor({ state: 'detached' });
     await phone.screenshot('feedback_page');
   });
 
