@@ -442,13 +442,21 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
 
   // ---- floating day header ----
 
+  /**
+   * The floating header follows the scroll offset. Every day above the offset moves the
+   * header in turn and the last one decides, so the result is computed first and one
+   * state is yielded, only when the header changed (a fling would otherwise rebuild the
+   * page once per day passed).
+   */
   async *_mapScrollOffsetStateToState(offset: number): AsyncGenerator<AppAlbumState> {
     this.scrollOffset = offset;
     this.showHeader = Number.isNaN(offset) || offset >= 0;
+    let changed = false;
     if (this.showHeader !== this.lastShowHeader) {
       this.lastShowHeader = this.showHeader;
-      yield new AppAlbumLoaded(this.albumDays ?? []);
+      changed = true;
     }
+    const before = { top: this.top, day: this.headerDay };
     const days = this.albumDays ?? [];
     let total = 0;
     for (let i = 0; i < days.length; i++) {
@@ -458,14 +466,13 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
       const header = (i === 0 ? 0 : 52) + (nextOpensYear ? 62 : 0);
       const key = d.globalKey as MeasureKey | null;
       if (key?.mounted && !d.itemHeight) d.itemHeight = key.height;
-      if (!d.itemHeight) return;
+      if (!d.itemHeight) break;
       total += d.itemHeight + header;
       if (this.scrollOffset === 0) {
         this.top = 0;
         this.headerDay = days[0];
-        yield new AppAlbumLoaded(days);
       }
-      if (total >= this.scrollOffset) continue;
+      if (total >= this.scrollOffset) break;
       const next = days[i + 1] ?? d;
       const over = this.scrollOffset - total;
       if (over >= floating) {
@@ -479,8 +486,8 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
           this.headerDay = next;
         }
       }
-      yield new AppAlbumLoaded(days);
     }
+    if (changed || this.top !== before.top || this.headerDay !== before.day) yield new AppAlbumLoaded(days);
   }
 
   override async close(): Promise<void> {
