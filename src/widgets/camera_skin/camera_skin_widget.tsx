@@ -54,7 +54,11 @@ export function CameraSkinWidget(props: CameraSkinWidgetProps) {
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser does not know (a scripted one) cannot be captured; moves still arrive.
+    }
     measure();
     touch.onDown({ x: e.clientX, y: e.clientY });
     recognizer.addPointer({ ...pointerDataOf(e, 'down'), buttons: e.buttons });
