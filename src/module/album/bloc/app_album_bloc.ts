@@ -227,8 +227,8 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
     const candidates = paths.filter((p) => !p.includes('nomedia'));
     // Measured a few at a time; the order of the listing is kept.
     const measured: Array<Listed | null> = [];
-    for (let i = 0; i < candidates.length; i += 16) {
-      measured.push(...(await Promise.all(candidates.slice(i, i + 16).map((p) => measurePhoto(p).catch(() => null)))));
+    for (let i = 0; i < candidates.length; i += 64) {
+      measured.push(...(await Promise.all(candidates.slice(i, i + 64).map((p) => measurePhoto(p).catch(() => null)))));
       if (this.isClosed) return;
     }
     const language = this._language;
