@@ -63,7 +63,12 @@ function writeMany(page, dir, count, w, h, step) {
   );
 }
 
-const heap = (page) => page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : NaN));
+/** The live JavaScript heap, after a collection (so a pending one does not hide growth). */
+const heap = (page) =>
+  page.evaluate(() => {
+    globalThis.gc?.();
+    return performance.memory ? performance.memory.usedJSHeapSize : NaN;
+  });
 
 async function albumRun(browser, server, n) {
   const { context, page } = await newPage(browser, server);
@@ -218,7 +223,7 @@ try {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), '--enable-precise-memory-info'],
+    args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
   try {
     console.log('application album (three photos a day, 8 × 6 PNG files)');

@@ -7,7 +7,7 @@ import { AnimationController, AnimationStatus, CurvedAnimation, Curves } from '@
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { Bloc } from '@src/framework/bloc/bloc';
+import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { AppPhotoInfo, PhotoInfo } from '@src/model/entity/app_photo_info';
@@ -87,7 +87,7 @@ async function measurePhoto(path: string): Promise<Listed | null> {
   return found ? { path, modified: stat.modified, ...found } : null;
 }
 
-export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
+export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> {
   readonly snackController = new AnimationController({ duration: 200 });
   readonly deleteController = new AnimationController({ duration: 500 });
   readonly snackAnimation = new CurvedAnimation(this.snackController, Curves.decelerate);
@@ -115,18 +115,10 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
 
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /**
-   * The first load starts 250 ms after the page first follows the machine: a page
-   * rendered and thrown away before it was shown must not load (or leave a timer).
-   */
-  override listen(...args: Parameters<Bloc<AppAlbumEvent, AppAlbumState>['listen']>): ReturnType<Bloc<AppAlbumEvent, AppAlbumState>['listen']> {
-    if (!this._started && !this.isClosed) {
-      this._started = true;
-      this._startTimer = setTimeout(() => this.add(new InitData()), 250);
-    }
-    return super.listen(...args);
+  /** The first load starts 250 ms after the page first follows the machine. */
+  protected onFirstListen(): void {
+    this._startTimer = setTimeout(() => this.add(new InitData()), 250);
   }
-  private _started = false;
 
   get initialState(): AppAlbumState {
     return new AppAlbumLoading();

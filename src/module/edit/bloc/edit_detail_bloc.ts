@@ -6,7 +6,7 @@ import { AnimationController } from '@toolkit/animation';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { Bloc } from '@src/framework/bloc/bloc';
+import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
 import { Application } from '@src/app/application';
 import { Photos } from '@src/model/entity/photos';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
@@ -44,14 +44,13 @@ export function cardSize(screenWidth: number, screenHeight: number, photoWidth: 
   return { width: a, height: b };
 }
 
-export class EditDetailBloc extends Bloc<EditDetailEvent, EditDetailStatus> {
+export class EditDetailBloc extends FirstListenBloc<EditDetailEvent, EditDetailStatus> {
   photoWidth = 0;
   photoHeight = 0;
   displayWidth = 0;
   displayHeight = 0;
   savedPath: string | null = null;
   readonly fadeController = new AnimationController({ duration: 200 });
-  private _started = false;
   private _fadeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -66,13 +65,9 @@ export class EditDetailBloc extends Bloc<EditDetailEvent, EditDetailStatus> {
   }
 
   /** Loading and the fade-in start once the page follows the machine. */
-  override listen(...args: Parameters<Bloc<EditDetailEvent, EditDetailStatus>['listen']>): ReturnType<Bloc<EditDetailEvent, EditDetailStatus>['listen']> {
-    if (!this._started && !this.isClosed) {
-      this._started = true;
-      this.add(new LoadImageEvent());
-      this._fadeTimer = setTimeout(() => void this.fadeController.forward(), 200);
-    }
-    return super.listen(...args);
+  protected onFirstListen(): void {
+    this.add(new LoadImageEvent());
+    this._fadeTimer = setTimeout(() => void this.fadeController.forward(), 200);
   }
 
   private get _texts() {
