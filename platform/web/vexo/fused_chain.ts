@@ -1,9 +1,9 @@
 // The per-pixel chain of a graph as one fragment pass: the first layer's picture read
-// straight from its texture, then soft-focus mix, temperature, colour shift and lookup in
-// graph order, then the blend with the overlay layer, written straight to the target.
-// Every stage rounds to 8 bits as a pass target would, and the colour shift samples the
-// stage before it bilinearly over texel centres, as a pass reading a target would, so the
-// fused pass answers what the pass-by-pass path answers.
+// straight from its texture, then soft-focus mix, temperature and lookup in graph order,
+// then the blend with the overlay layer, written straight to the output. Every stage
+// rounds to 8 bits as a pass target would, so the fused pass answers what the
+// pass-by-pass path answers. A colour shift that moves reads its neighbours, so what comes
+// before it is drawn into one target first, and the pass from the shift on samples that.
 import type { LayerNode, PassNode, RenderGraph, Source } from './graph';
 
 export type FusedStageKind = 'soft_focus' | 'lookup' | 'temperature' | 'rgb_shift';
@@ -75,39 +75,45 @@ export function planFused(graph: RenderGraph): FusedPlan | null {
 }
 
 /**
- * Taps per colour-shift channel, from its offset in texels: "" reads the stage at the
- * pixel (no shift), "1" one texel centre (a whole-texel shift), "x", "y" or "xy" the two or
- * four centres around a fractional position. The same for every pixel, so it is part of
- * the program's identity instead of a branch.
+ * A run of stages drawn in one pass: stages [start, end), reading the first layer's
+ * picture or, from a colour shift on (which reads its neighbours), the target the run
+ * before it drew. The last run also blends and writes the output.
  */
-export function shiftTaps(offsets: [number, number][]): string[] {
-  const frac = (v: number) => v !== Math.round(v);
-  return offsets.map(([x, y]) => (x === 0 && y === 0 ? '' : `${frac(x) ? 'x' : ''}${frac(y) ? 'y' : ''}` || '1'));
+export interface Segment {
+  start: number;
+  end: number;
+  fromTarget: boolean;
+  last: boolean;
 }
 
-/** Offsets within a millionth of a whole texel are that texel (the parameters are divided widths). */
-export function snapTexels(offsets: [number, number][]): [number, number][] {
-  const snap = (v: number) => (Math.abs(v - Math.round(v)) < 1e-6 ? Math.round(v) : v);
-  return offsets.map(([x, y]) => [snap(x), snap(y)]);
+/** The runs of a plan; `moving[i]` is true for a colour shift that moves a channel. */
+export function fusedSegments(plan: FusedPlan, moving: boolean[]): Segment[] {
+  const cuts = [0, ...plan.stages.map((_, i) => i).filter((i) => i > 0 && moving[i]), plan.stages.length];
+  const out: Segment[] = [];
+  for (let k = 0; k + 1 < cuts.length; k++) out.push({ start: cuts[k], end: cuts[k + 1], fromTarget: moving[cuts[k]] ?? false, last: k + 2 === cuts.length });
+  return out;
 }
 
 /**
- * Fragment source of the stages up to `count` (functions s0 … s<count>), the soft-focus
- * soft-focus glow (its blurred picture already looked up in its table) of stage i named
- * u_glow<i>. `taps[i]` are the shift taps of stage i (see `shiftTaps`).
+ * Fragment source of stages [start, end) as functions s<start> … s<end> (s<start> the
+ * run's input). Uniforms of stage i (0-based) carry the number i + 1: its glow (the
+ * soft focus's blurred picture already looked up in its table) u_glow, its table u_lut,
+ * its strength u_k, its colour-shift offsets u_off (uv units).
  */
-function stageFunctions(stages: FusedStage[], count: number, taps: string[][]): string {
+function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
   const out: string[] = [
     'uniform sampler2D u_src;',
     'uniform mat3 u_srcInv;',
     'uniform mat3 u_srcOrient;',
     'uniform float u_srcOn;',
-    'vec4 s0(vec2 p) { return u_srcOn > 0.5 ? layerAt(u_src, u_srcInv, u_srcOrient, p) : vec4(0.0); }',
+    fromTarget
+      ? `vec4 s${start}(vec2 p) { return texture(u_src, p / u_size); }`
+      : `vec4 s${start}(vec2 p) { return u_srcOn > 0.5 ? layerAt(u_src, u_srcInv, u_srcOrient, p) : vec4(0.0); }`,
   ];
-  for (let i = 1; i <= count; i++) {
-    const st = stages[i - 1];
-    const prev = `s${i - 1}`;
-    switch (st.kind) {
+  for (let j = start; j < end; j++) {
+    const i = j + 1;
+    const prev = `s${j}`;
+    switch (stages[j].kind) {
       case 'soft_focus':
         out.push(
           `uniform sampler2D u_glow${i};`,
@@ -123,27 +129,16 @@ function stageFunctions(stages: FusedStage[], count: number, taps: string[][]): 
           `vec4 s${i}(vec2 p) { vec4 c = ${prev}(p); return q(vec4(mix(c.rgb, lookupTable(u_lut${i}, c.rgb), u_k${i}), c.a)); }`,
         );
         break;
-      case 'rgb_shift': {
-        // Bilinear over the previous stage's texel centres, clamped to the edge, as a pass
-        // sampling its input target would; only the taps with a weight are read.
-        const tap = (k: number, c: string) => {
-          const t = taps[i - 1]?.[k] ?? 'xy';
-          if (t === '') return `c.${c}`;
-          const at = (dx: number, dy: number) => `${prev}(clamp(i0 + vec2(${dx}.0, ${dy}.0), vec2(0.0), u_size - 1.0) + 0.5).${c}`;
-          const row = (dy: number) => (t.includes('x') ? `mix(${at(0, dy)}, ${at(1, dy)}, f.x)` : at(0, dy));
-          const value = t.includes('y') ? `mix(${row(0)}, ${row(1)}, f.y)` : row(0);
-          return wrap(k, value);
-        };
-        const helpers: string[] = [];
-        const wrap = (k: number, value: string) => {
-          const name = `shift${i}_${k}`;
-          helpers.push(`float ${name}(vec2 pos) { vec2 t = pos - 0.5; vec2 i0 = floor(t); vec2 f = t - i0; return ${value}; }`);
-          return `${name}(p - u_off${i}[${k}])`;
-        };
-        const ch = ['r', 'g', 'b'].map((c, k) => tap(k, c));
-        out.push(`uniform vec2 u_off${i}[3];`, ...helpers, `vec4 s${i}(vec2 p) { vec4 c = ${prev}(p); return q(vec4(${ch.join(', ')}, c.a)); }`);
+      case 'rgb_shift':
+        // A moving shift heads its run and samples the target before it, as its pass would;
+        // one that moves nothing passes the picture on.
+        out.push(
+          `uniform vec2 u_off${i}[3];`,
+          j === start && fromTarget
+            ? `vec4 s${i}(vec2 p) { vec2 uv = p / u_size; vec4 c = texture(u_src, uv); return vec4(texture(u_src, uv - u_off${i}[0]).r, texture(u_src, uv - u_off${i}[1]).g, texture(u_src, uv - u_off${i}[2]).b, c.a); }`
+            : `vec4 s${i}(vec2 p) { return ${prev}(p); }`,
+        );
         break;
-      }
     }
   }
   return out.join('\n');
@@ -164,43 +159,50 @@ vec4 layerAt(sampler2D t, mat3 inv, mat3 orient, vec2 p) {
 }
 `;
 
-/** Program identity: the stage kinds, the shift taps and the overlay's presence. */
-export function fusedKey(plan: FusedPlan, taps: string[][]): string {
-  const kinds = plan.stages.map((s, i) => (s.kind === 'rgb_shift' ? `rgb[${taps[i].join('|')}]` : s.kind));
-  return `fused:${kinds.join(',')}:${plan.overlay ? 'over' : 'plain'}`;
+/** The blend mode code a plan draws with (0, unknown codes and none: normal). */
+export function planBlendMode(plan: FusedPlan): number {
+  const mode = plan.overlay?.blendMode ?? 1;
+  return Number.isInteger(mode) && mode >= 1 && mode <= 27 ? mode : 1;
 }
 
-/** The fused pass: the whole chain and the blend, one output pixel per fragment. */
-export function fusedSource(plan: FusedPlan, taps: string[][]): string {
-  const n = plan.stages.length;
-  const body = plan.overlay
-    ? `  vec4 over = u_overOn > 0.5 ? layerAt(u_over, u_overInv, u_overOrient, p) : vec4(0.0);
+/** Program identity of a run: its stage kinds, its input and the blend mode it draws with, if any. */
+export function segmentKey(plan: FusedPlan, seg: Segment): string {
+  const kinds = plan.stages.slice(seg.start, seg.end).map((s) => s.kind);
+  return `run:${seg.fromTarget ? 'target' : 'layer'}:${kinds.join(',')}:${seg.last ? (plan.overlay ? `blend${planBlendMode(plan)}` : 'out') : 'mid'}`;
+}
+
+/** One run of the chain, one output pixel per fragment; the last one blends the overlay. */
+export function segmentSource(plan: FusedPlan, seg: Segment): string {
+  const body =
+    seg.last && plan.overlay
+      ? `  vec4 over = u_overOn > 0.5 ? layerAt(u_over, u_overInv, u_overOrient, p) : vec4(0.0);
   outColor = blendLayers(base, over, u_mode, u_strength, floor(p));`
-    : '  outColor = base;';
-  return `${HEADER}${stageFunctions(plan.stages, n, taps)}
+      : '  outColor = base;';
+  return `${HEADER}${stageFunctions(plan.stages, seg.start, seg.end, seg.fromTarget)}
 uniform sampler2D u_over;
 uniform mat3 u_overInv;
 uniform mat3 u_overOrient;
 uniform float u_overOn;
-uniform int u_mode;
+// The mode is built in: only its own formula is compiled, not the table of all of them.
+const int u_mode = ${planBlendMode(plan)};
 uniform float u_strength;
 uniform float u_flipY;
 void main() {
   vec2 p = gl_FragCoord.xy;
-  // A flipped target puts the picture's top in the first row read back.
+  // A flipped output puts the picture's top in the first row read back.
   if (u_flipY > 0.5) p.y = u_size.y - p.y;
-  vec4 base = s${n}(p);
+  vec4 base = s${seg.end}(p);
 ${body}
 }
 `;
 }
 
 /**
- * Reduction of the chain up to stage `count` (before a soft focus, or for the temperature
- * read-back) to a small target: each texel the mean of up to 4 x 4 samples over its footprint.
+ * Stages [seg.start, end) reduced to a small target (the input of a soft focus inside a
+ * run): each texel the mean of up to 4 x 4 samples over its footprint.
  */
-export function reduceSource(plan: FusedPlan, count: number, taps: string[][]): string {
-  return `${HEADER}${stageFunctions(plan.stages, count, taps)}
+export function reduceSource(plan: FusedPlan, seg: Segment, end: number): string {
+  return `${HEADER}${stageFunctions(plan.stages, seg.start, end, seg.fromTarget)}
 uniform vec2 u_target;
 uniform ivec2 u_taps;
 void main() {
@@ -212,7 +214,7 @@ void main() {
     for (int i = 0; i < 4; i++) {
       if (i >= u_taps.x) break;
       vec2 offset = ((vec2(float(i), float(j)) + 0.5) / vec2(u_taps) - 0.5) * scale;
-      sum += s${count}(centre + offset);
+      sum += s${end}(centre + offset);
     }
   }
   outColor = sum / float(u_taps.x * u_taps.y);
@@ -220,8 +222,8 @@ void main() {
 `;
 }
 
-export function reduceKey(plan: FusedPlan, count: number, taps: string[][]): string {
-  return `reduce${count}:${fusedKey({ ...plan, stages: plan.stages.slice(0, count), overlay: null }, taps)}`;
+export function reduceKey(plan: FusedPlan, seg: Segment, end: number): string {
+  return `reduce:${end}:${segmentKey(plan, { ...seg, end, last: false })}`;
 }
 
 /**

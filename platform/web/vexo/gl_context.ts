@@ -14,7 +14,7 @@ import blendFrag from './shaders/blend.frag.glsl?raw';
 import blendModesLib from './shaders/blend_modes.glsl?raw';
 
 const LIBRARIES: Record<string, string> = { lut: lutLib, blend_modes: blendModesLib };
-const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag, blend: blendFrag };
+const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag };
 export type ProgramName = keyof typeof FRAGMENTS | 'layer';
 
 export interface Program {
@@ -73,6 +73,11 @@ export class GlContext {
 
   program(name: ProgramName): Program {
     return this._program(name, name === 'layer' ? layerVert : fullscreenVert, name === 'layer' ? layerFrag : FRAGMENTS[name], name === 'layer');
+  }
+
+  /** The blend pass for one mode, the mode built in so that only its formula is compiled. */
+  blendProgram(mode: number): Program {
+    return this.generatedProgram(`blend:${mode}`, () => blendFrag.replace('uniform int u_mode;', `const int u_mode = ${mode};`));
   }
 
   /** A full-frame program from generated fragment source, kept under `key`. */

@@ -5,7 +5,7 @@ import { GlContext, Program, RenderTarget } from './gl_context';
 import { GraphError, graphResources, LayerNode, parseWorkspace, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
 import { decodePicture, encodePng, fitWithin, limitPicture } from './picture';
-import { FusedPlan, fusedKey, fusedSource, inverseQuad, planFused, reduceKey, reduceSource, shiftTaps, snapTexels } from './fused_chain';
+import { FusedPlan, fusedSegments, inverseQuad, planFused, reduceKey, reduceSource, Segment, segmentKey, segmentSource } from './fused_chain';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 
 export type FetchBytes = (type: number, url: string) => Promise<Uint8Array | null>;
@@ -31,6 +31,7 @@ interface PlacedLayer {
 
 /** A chain of no stages: a layer drawn on its own. */
 const LAYER_PLAN: FusedPlan = { source: {} as LayerNode, stages: [], blend: null, overlay: null, foreground: {} as PassNode };
+const LAYER_RUN: Segment = { start: 0, end: 0, fromTarget: false, last: true };
 const LAYER_KEY = 'layer_pass';
 
 /** Tests compare the fused chain with the pass-by-pass one; the app always gets the fused one. */
@@ -307,7 +308,7 @@ export class NativeEngine {
   /** One layer drawn into the bound target, with the same sampling as the fused chain's first stage. */
   private _drawLayer(placed: PlacedLayer): void {
     const gl = this.ctx.gl;
-    const p = this.ctx.generatedProgram(LAYER_KEY, () => fusedSource(LAYER_PLAN, []));
+    const p = this.ctx.generatedProgram(LAYER_KEY, () => segmentSource(LAYER_PLAN, LAYER_RUN));
     gl.useProgram(p.program);
     gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
     gl.uniform1f(this.ctx.uniform(p, 'u_flipY'), 0);
@@ -493,12 +494,11 @@ export class NativeEngine {
           const overlay = targetOf(pass.inputs[1]);
           out = this._acquire(input.width, input.height);
           this.ctx.bind(out);
-          const p = this.ctx.program('blend');
+          const mode = Number.isInteger(overlayLayer.blendMode) && overlayLayer.blendMode >= 1 && overlayLayer.blendMode <= 27 ? overlayLayer.blendMode : 1;
+          const p = this.ctx.blendProgram(mode);
           gl.useProgram(p.program);
           this.ctx.bindTexture(0, p, 'u_input', input.texture);
           this.ctx.bindTexture(1, p, 'u_overlay', overlay.texture);
-          const mode = Number.isInteger(overlayLayer.blendMode) && overlayLayer.blendMode >= 1 && overlayLayer.blendMode <= 27 ? overlayLayer.blendMode : 1;
-          gl.uniform1i(this.ctx.uniform(p, 'u_mode'), mode);
           gl.uniform1f(this.ctx.uniform(p, 'u_strength'), overlayLayer.blendValue);
           gl.uniform2f(this.ctx.uniform(p, 'u_size'), input.width, input.height);
           this.ctx.drawFullscreen(p);
@@ -529,17 +529,13 @@ export class NativeEngine {
     return this._plan.plan;
   }
 
-  /** Colour-shift offsets of a pass in texels, per channel (a pass samples from p - offset). */
-  private _shiftTexels(pass: PassNode): [number, number][] {
-    const w = this.renderWidth;
-    return snapTexels(
-      ['red', 'green', 'blue'].map((c) => {
-        const x = Number(pass.params[`shift_${c}_x`] ?? 0) || 0;
-        const y = Number(pass.params[`shift_${c}_y`] ?? 0) || 0;
-        // Both axes in fractions of the width.
-        return [x * w, y * w] as [number, number];
-      }),
-    );
+  /** Colour-shift offsets of a pass in uv units per channel (x right, y up, both given in fractions of the width). */
+  private _shiftOffsets(pass: PassNode): [number, number][] {
+    return ['red', 'green', 'blue'].map((c) => {
+      const x = Number(pass.params[`shift_${c}_x`] ?? 0) || 0;
+      const y = Number(pass.params[`shift_${c}_y`] ?? 0) || 0;
+      return [x, (y * this.renderWidth) / this.renderHeight] as [number, number];
+    });
   }
 
   private _setLayerUniforms(p: Program, unit: number, prefix: string, placed: PlacedLayer | null): void {
@@ -552,10 +548,10 @@ export class NativeEngine {
   }
 
   /** Binds the stages' own uniforms (tables, strengths, offsets, glow textures) from unit 2 on. */
-  private _setStageUniforms(p: Program, plan: FusedPlan, count: number, glows: RenderTarget[]): void {
+  private _setStageUniforms(p: Program, plan: FusedPlan, start: number, end: number, glows: RenderTarget[]): void {
     const gl = this.ctx.gl;
     let unit = 2;
-    for (let i = 1; i <= count; i++) {
+    for (let i = start + 1; i <= end; i++) {
       const { kind, pass } = plan.stages[i - 1];
       if (kind === 'soft_focus') {
         this.ctx.bindTexture(unit++, p, `u_glow${i}`, glows[i]!.texture);
@@ -568,38 +564,45 @@ export class NativeEngine {
         this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1));
       } else {
-        gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftTexels(pass).flat()));
+        gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));
       }
     }
   }
 
-  /** The chain up to stage `count`, reduced into a new w x h target. */
-  private _reduce(plan: FusedPlan, count: number, taps: string[][], layers: Map<LayerNode, PlacedLayer | null>, glows: RenderTarget[], w: number, h: number): RenderTarget {
+  /** Stages [seg.start, end) of a run, reduced into a new w x h target. */
+  private _reduce(plan: FusedPlan, seg: Segment, end: number, input: PlacedLayer | RenderTarget | null, glows: RenderTarget[], w: number, h: number): RenderTarget {
     const gl = this.ctx.gl;
     const out = this._acquire(w, h);
     this.ctx.bind(out);
-    const p = this.ctx.generatedProgram(reduceKey(plan, count, taps), () => reduceSource(plan, count, taps));
+    const p = this.ctx.generatedProgram(reduceKey(plan, seg, end), () => reduceSource(plan, seg, end));
     gl.useProgram(p.program);
     gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
     gl.uniform2f(this.ctx.uniform(p, 'u_target'), w, h);
     gl.uniform2i(this.ctx.uniform(p, 'u_taps'), downsampleTaps(this.renderWidth, w), downsampleTaps(this.renderHeight, h));
-    this._setLayerUniforms(p, 0, 'u_src', layers.get(plan.source) ?? null);
-    this._setStageUniforms(p, plan, count, glows);
+    this._setRunInput(p, seg, input);
+    this._setStageUniforms(p, plan, seg.start, end, glows);
     this.ctx.drawFullscreen(p);
     return out;
   }
 
+  private _setRunInput(p: Program, seg: Segment, input: PlacedLayer | RenderTarget | null): void {
+    if (seg.fromTarget) this.ctx.bindTexture(0, p, 'u_src', (input as RenderTarget).texture);
+    else this._setLayerUniforms(p, 0, 'u_src', input as PlacedLayer | null);
+  }
+
   /**
-   * Runs the whole chain as one pass into `target` (null: the canvas); only the soft
-   * focus's reduced blur and the temperature read-back have passes of their own.
+   * Runs the chain as one pass into `target` (null: the canvas), split only after the
+   * stages before a moving colour shift; the soft focus's reduced blur and the
+   * temperature read-back have small passes of their own.
    */
   private _runFused(graph: RenderGraph, plan: FusedPlan, target: RenderTarget | null, flipY: boolean): void {
     const gl = this.ctx.gl;
     gl.disable(gl.BLEND);
     const layers = this._placeLayers(graph);
-    const taps = plan.stages.map((s) => (s.kind === 'rgb_shift' ? shiftTaps(this._shiftTexels(s.pass)) : []));
-    // The first layer drawn on its own only when something reduces it: the temperature
-    // read-back and a soft focus right below it read it as the pass-by-pass chain does.
+    const first = layers.get(plan.source) ?? null;
+    const moving = plan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
+    // The first layer drawn on its own only when something reads it as a picture: the
+    // temperature read-back or a moving colour shift right below it.
     const needsMeasure = !this.offScreen || graph.passes.some((p) => p.kind === 'temperature' || p.kind === 'framebuffer');
     const measure = needsMeasure && (this.flags === null || this._frames % MEASURE_EVERY === 0);
     let source: RenderTarget | null = null;
@@ -609,8 +612,7 @@ export class NativeEngine {
       this.ctx.bind(source);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
-      const placed = layers.get(plan.source);
-      if (placed) this._drawLayer(placed);
+      if (first) this._drawLayer(first);
       return source;
     };
     if (measure) {
@@ -618,28 +620,34 @@ export class NativeEngine {
       this._measure(sourceTarget(), fb?.width || 100, fb?.height || Math.trunc(100 / (this.width / this.height)));
     }
     const glows: RenderTarget[] = [];
-    plan.stages.forEach((st, i) => {
-      if (st.kind !== 'soft_focus') return;
-      glows[i + 1] = this._glow(st.pass, this.renderWidth, this.renderHeight, (w, h) =>
-        i === 0 ? this._downsample(sourceTarget(), w, h) : this._reduce(plan, i, taps, layers, glows, w, h),
-      );
-    });
-    if (source) this._release(source);
-    this.ctx.bind(target);
-    const p = this.ctx.generatedProgram(fusedKey(plan, taps), () => fusedSource(plan, taps));
-    gl.useProgram(p.program);
-    gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
-    gl.uniform1f(this.ctx.uniform(p, 'u_flipY'), flipY ? 1 : 0);
-    this._setLayerUniforms(p, 0, 'u_src', layers.get(plan.source) ?? null);
-    if (plan.overlay) {
-      this._setLayerUniforms(p, 1, 'u_over', layers.get(plan.overlay) ?? null);
-      const mode = plan.overlay.blendMode;
-      gl.uniform1i(this.ctx.uniform(p, 'u_mode'), Number.isInteger(mode) && mode >= 1 && mode <= 27 ? mode : 1);
-      gl.uniform1f(this.ctx.uniform(p, 'u_strength'), plan.overlay.blendValue);
+    let previous: RenderTarget | null = null;
+    for (const seg of fusedSegments(plan, moving)) {
+      const input = seg.fromTarget ? previous ?? sourceTarget() : first;
+      for (let j = seg.start; j < seg.end; j++) {
+        const st = plan.stages[j];
+        if (st.kind !== 'soft_focus') continue;
+        glows[j + 1] = this._glow(st.pass, this.renderWidth, this.renderHeight, (w, h) =>
+          j === seg.start && seg.fromTarget ? this._downsample(input as RenderTarget, w, h) : this._reduce(plan, seg, j, input, glows, w, h),
+        );
+      }
+      const out = seg.last ? target : this._acquire(this.renderWidth, this.renderHeight);
+      this.ctx.bind(out);
+      const p = this.ctx.generatedProgram(segmentKey(plan, seg), () => segmentSource(plan, seg));
+      gl.useProgram(p.program);
+      gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
+      gl.uniform1f(this.ctx.uniform(p, 'u_flipY'), seg.last && flipY ? 1 : 0);
+      this._setRunInput(p, seg, input);
+      if (seg.last && plan.overlay) {
+        this._setLayerUniforms(p, 1, 'u_over', layers.get(plan.overlay) ?? null);
+        gl.uniform1f(this.ctx.uniform(p, 'u_strength'), plan.overlay.blendValue);
+      }
+      this._setStageUniforms(p, plan, seg.start, seg.end, glows);
+      this.ctx.drawFullscreen(p);
+      if (previous) this._release(previous);
+      previous = out;
     }
-    this._setStageUniforms(p, plan, plan.stages.length, glows);
-    this.ctx.drawFullscreen(p);
     for (const g of glows) if (g) this._release(g);
+    if (source) this._release(source);
   }
 
   renderFrame(): boolean {

@@ -24,6 +24,11 @@ export function registerVexoFamily(): void {
         })),
       /** false: the pass-by-pass chain, which tests compare the fused one with. */
       useFusedChain,
+      /** Starts a new window of an engine's per-frame main-thread times. */
+      resetFrameTimes(engineId: string) {
+        const t = liveEngines().get(engineId)?.frameTimes;
+        if (t) Object.assign(t, { count: 0, totalMs: 0, longestMs: 0 });
+      },
       canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
       timeFrames(engineId: string, frames: number): number {
