@@ -601,8 +601,9 @@ export class NativeEngine {
     const layers = this._placeLayers(graph);
     const first = layers.get(plan.source) ?? null;
     const moving = plan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
-    // The first layer drawn on its own only when something reads it as a picture: the
-    // temperature read-back or a moving colour shift right below it.
+    // The first layer drawn on its own only when something reads it as a picture (the
+    // temperature read-back, a soft focus or a moving colour shift right below it), so
+    // these reduce what the pass-by-pass chain reduces.
     const needsMeasure = !this.offScreen || graph.passes.some((p) => p.kind === 'temperature' || p.kind === 'framebuffer');
     const measure = needsMeasure && (this.flags === null || this._frames % MEASURE_EVERY === 0);
     let source: RenderTarget | null = null;
@@ -627,7 +628,7 @@ export class NativeEngine {
         const st = plan.stages[j];
         if (st.kind !== 'soft_focus') continue;
         glows[j + 1] = this._glow(st.pass, this.renderWidth, this.renderHeight, (w, h) =>
-          j === seg.start && seg.fromTarget ? this._downsample(input as RenderTarget, w, h) : this._reduce(plan, seg, j, input, glows, w, h),
+          j === seg.start ? this._downsample(seg.fromTarget ? (input as RenderTarget) : sourceTarget(), w, h) : this._reduce(plan, seg, j, input, glows, w, h),
         );
       }
       const out = seg.last ? target : this._acquire(this.renderWidth, this.renderHeight);
