@@ -12,27 +12,16 @@
 // Headless Chromium renders WebGL through SwiftShader (a CPU rasteriser), so the GPU
 // numbers here are a floor for a phone's GPU, not an estimate of it; the ratios carry.
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/bench-engine-dist');
 const ROUNDS = Number(process.env.BENCH_ENGINE_ROUNDS ?? 5);
 const FRAMES = Number(process.env.BENCH_ENGINE_FRAMES ?? 5);
 const PREVIEW_MS = Number(process.env.BENCH_ENGINE_PREVIEW_MS ?? 10000);
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const b64 = (img) => Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength).toString('base64');
