@@ -6,48 +6,18 @@
 //    PNG encode of the same picture, with the browser processes' resident memory.
 // Headless Chromium renders WebGL through SwiftShader (a CPU rasteriser), so the GPU
 // numbers here are a floor for a phone's GPU, not an estimate of it.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { browserMemoryMiB, chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/bench-engine-dist');
 const FRAMES = Number(process.env.BENCH_ENGINE_FRAMES ?? 20);
 const CPU_FRAMES = Number(process.env.BENCH_ENGINE_CPU_FRAMES ?? 2);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-/** Resident memory of this benchmark's browser processes (children of this process), from /proc, in MiB. */
-function browserRssMiB() {
-  const all = new Set();
-  const walk = (pid) => {
-    let kids = '';
-    try {
-      kids = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
-    } catch {}
-    for (const k of kids.split('\n').filter(Boolean).map(Number)) if (!all.has(k)) (all.add(k), walk(k));
-  };
-  walk(process.pid);
-  let kb = 0;
-  for (const p of all) {
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    } catch {}
-  }
-  return kb / 1024;
-}
+const browserRssMiB = () => browserMemoryMiB('VmRSS');
 
 const b64 = (img) => Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength).toString('base64');
 
