@@ -28,7 +28,7 @@ interface Recorded {
 const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
 
 type Fixture =
-  | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean }
+  | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean; placeholders?: boolean }
   | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string; scrolling?: boolean }
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
   | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
@@ -41,7 +41,10 @@ function ImagesFixture({ f }: { f: Extract<Fixture, { kind: 'images' }> }) {
     <div style={{ ...page, display: 'flex', flexWrap: 'wrap', gap: 4, alignContent: 'flex-start', padding: 4 }}>
       {f.urls.map((url, i) => (
         <div key={i} data-testid={`img-${i}`} style={{ background: '#eee', width: f.width ?? 80, height: f.height ?? 80 }}>
-          {f.fullSize ? (
+          {f.placeholders ? (
+            // Painted, not one solid colour, so the screen is drawn as it is with pictures.
+            <div style={{ width: '100%', height: '100%', background: 'linear-gradient(135deg, #ddd, #999)' }} />
+          ) : f.fullSize ? (
             <FullSizeImage url={url} width={f.width ?? 80} height={f.height ?? 80} />
           ) : (
             CustomImage.network(url, { width: f.width ?? 80, height: f.height ?? 80, fit: 'cover' })
@@ -213,6 +216,7 @@ export function installUiKitTestHook(): void {
       const c = imageCache();
       return { size: c.currentSize, bytes: c.currentSizeBytes, keys: c.keys };
     },
+    clearMemoryCache: () => imageCache().clear(),
     async diskCache() {
       const d = DiskCache.instance;
       await d.load('__warm__');
