@@ -132,6 +132,18 @@ describe('blend_target', () => {
     }
   });
 
+  it('darker and lighter colour choose by channel sum, on colour pairs where luma says the opposite', async () => {
+    // Left: green (0, 200, 0) under blue (0, 0, 255); right: red (255, 0, 0) under green (0, 160, 0).
+    const halves = (l: number[], r: number[]) => makeImage(W, H, (x) => [...(x < W / 2 ? l : r), 255] as [number, number, number, number]);
+    const resources = { 'album://photo': await png(halves([0, 200, 0], [255, 0, 0])), 'blend://over': await png(halves([0, 0, 255], [0, 160, 0])) };
+    for (const [mode, left, right] of [[7, [0, 200, 0], [0, 160, 0]], [12, [0, 0, 255], [255, 0, 0]]] as const) {
+      const g = blendGraph();
+      const out = await render(g.base, resources, [model('blendModel', 'blend://over', [g.blend], { blendMode: mode, glBlendEnable: false })]);
+      expect(pixel(out, 4, 4).slice(0, 3), `mode ${mode} left`).toEqual(left);
+      expect(pixel(out, W - 4, 4).slice(0, 3), `mode ${mode} right`).toEqual(right);
+    }
+  });
+
   it('dissolve takes the overlay at a share of pixels equal to its strength, the same pixels as the reference', async () => {
     const resources = { 'album://photo': await png(greys(51, 51)), 'blend://over': await png(greys(204, 204)) };
     const g = blendGraph();
@@ -166,6 +178,24 @@ describe('temperature', () => {
       { 'album://photo': await png(photo), 'lut://warm': await png(makeLut(() => red)), 'lut://cold': await png(makeLut(() => blue)) },
     );
     expect(pixel(out, 10, 10).slice(0, 3)).toEqual(expected);
+  });
+
+  it.each([
+    // iOS answers [cold, peak] as integers.
+    ['a blue scene is cold and not a peak', [40, 60, 200], [1, 0]],
+    ['a red scene is warm and a peak', [200, 30, 30], [0, 1]],
+  ] as const)('the live picture\'s flags in order: %s', async (_, colour, flags) => {
+    const id = `onscreen_flags_${colour[0]}`;
+    await page.evaluate(([eid, b64]) => {
+      (window as any).__engineDev.putMemory('album://scene', b64);
+      (window as any).__engineDev.useMemoryDecoder(eid);
+    }, [id, await png(makeImage(W, H, () => [...colour, 255] as [number, number, number, number]))] as const);
+    const invoke = (method: string, args: unknown) => page.evaluate(([m, a]) => (window as any).__engineDev.invoke(m, a), [method, args] as const);
+    await invoke('init', { engineId: id, width: W, height: H });
+    await invoke('setWorkspace', { engineId: id, workspace: { models: [model('baseModel', 'album://scene', [foreground()])] } });
+    await invoke('waitNextFrame', { engineId: id });
+    expect(await invoke('getAdjustTemperatureValue', { engineId: id })).toEqual(flags);
+    await invoke('destroy', { engineId: id });
   });
 
   it('the editor chain chooses by the photo primary colour', async () => {

@@ -43,9 +43,9 @@ export function writeClip(name = 'engine_quadrants.y4m'): string {
   return file;
 }
 
-export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?: string; initScript?: string } = {}): Promise<PhoneSession> {
+export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?: string; initScript?: string; settings?: Record<string, unknown> } = {}): Promise<PhoneSession> {
   const phone = await openPhone({
-    settings: { platform: options.platform ?? 'android' },
+    settings: { ...options.settings, platform: options.platform ?? 'android' },
     initScript: options.initScript,
     extraFlags: options.clip ? [`--use-file-for-fake-video-capture=${options.clip}`] : [],
   });

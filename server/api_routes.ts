@@ -2,7 +2,8 @@
 // {code, msg, data} whose scalars inside `data` are texts.
 import type { Catalogue } from './catalogue';
 import type { CatalogueResource } from './catalogue_model';
-import type { ServerDb, TokenRow } from './db';
+import type { IssuedToken, ServerDb, TokenRow } from './db';
+import { boundAvatar } from './account_avatar';
 
 export interface Envelope {
   code: number;
@@ -23,8 +24,8 @@ export interface ApiEnv {
   db: ServerDb;
   catalogue(): Catalogue;
   tokenLifetimeMs: number;
-  /** Refresh tokens used in the last moments, with the token they were replaced by. */
-  recentRefreshes?: Map<string, { token: string; at: number }>;
+  /** Hashes of refresh tokens used in the last moments, with the pair they were replaced by (in memory only). */
+  recentRefreshes?: Map<string, { fresh: IssuedToken; at: number }>;
 }
 
 /** How long a used refresh token still answers with its replacement. */
@@ -34,7 +35,25 @@ export interface ApiRoute {
   method: 'GET' | 'POST';
   path: string;
   needToken: boolean;
+  /** A collection endpoint of the development recorders: "*" scripts leave it alone. */
+  collector?: boolean;
   handle(req: ApiRequest, env: ApiEnv): Envelope;
+}
+
+/** The longest report kept. */
+const REPORT_LIMIT = 64 * 1024;
+
+/** Crash reports and analytics events, the JSON text in the signed form field "report". */
+function collectRoute(path: string, table: 'crash_reports' | 'analytics_events'): ApiRoute {
+  return {
+    method: 'POST', path, needToken: false, collector: true,
+    handle(req, env) {
+      const report = req.params.get('report') ?? '';
+      if (!report) return fail('缺少内容');
+      env.db.addCollected(table, report.slice(0, REPORT_LIMIT));
+      return ok();
+    },
+  };
 }
 
 const PAGE_SIZE = 20;
@@ -42,7 +61,7 @@ const PAGE_SIZE = 20;
 const ok = (data?: unknown): Envelope => (data === undefined ? { code: 1, msg: 'success' } : { code: 1, msg: 'success', data });
 const fail = (msg: string, code = 0): Envelope => ({ code, msg });
 
-function tokenData(row: TokenRow): Record<string, string> {
+function tokenData(row: IssuedToken): Record<string, string> {
   return { token: row.token, expiration: String(Math.floor(row.expires_at / 1000)), refreshToken: row.refresh_token };
 }
 
@@ -85,7 +104,7 @@ function page<T extends { resourceId: string }>(items: T[], lastId: string | und
   return at < 0 ? [] : items.slice(at + 1, at + 1 + size);
 }
 
-function anonymousToken(env: ApiEnv, deviceId: string, osId: string): TokenRow {
+function anonymousToken(env: ApiEnv, deviceId: string, osId: string): IssuedToken {
   const db = env.db;
   const existing = db.db
     .prepare('SELECT u.uid FROM users u LEFT JOIN bindings b ON b.uid = u.uid WHERE u.device_id = ? AND b.uid IS NULL ORDER BY u.created_at LIMIT 1')
@@ -99,14 +118,15 @@ function socialLogin(env: ApiEnv, req: ApiRequest, provider: 'wx' | 'qq', social
   if (!socialId) return fail('授权失败');
   const owner = env.db.binding(provider, socialId);
   const mine = env.db.bindingOfUser(me.uid);
-  if (owner === me.uid) return ok(tokenData(me));
+  // Only hashes are stored, so a signed-in device gets a new pair (the old one stays valid until it expires).
+  if (owner === me.uid) return ok(tokenData(env.db.issueToken(me.uid, me.device_id, env.tokenLifetimeMs)));
   if (owner) {
     // The social account belongs to another account: the app confirms the switch.
     return { code: 3, msg: '该账号已在其他设备登录，是否切换', data: tokenData(env.db.issueToken(owner, me.device_id, env.tokenLifetimeMs)) };
   }
   if (mine) return fail('当前账号已绑定其他账号', 2);
   env.db.bind(provider, socialId, me.uid);
-  return ok(tokenData(me));
+  return ok(tokenData(env.db.issueToken(me.uid, me.device_id, env.tokenLifetimeMs)));
 }
 
 export const API_ROUTES: ApiRoute[] = [
@@ -122,7 +142,7 @@ export const API_ROUTES: ApiRoute[] = [
     method: 'POST', path: '/user/refreshToken', needToken: false,
     handle(req, env) {
       const refreshToken = req.params.get('refreshToken') ?? '';
-      const row = env.db.tokenByRefresh(refreshToken);
+      const row = refreshToken ? env.db.tokenByRefresh(refreshToken) : undefined;
       if (!row) return fail('refreshToken无效');
       const recent = (env.recentRefreshes ??= new Map());
       const now = Date.now();
@@ -130,16 +150,16 @@ export const API_ROUTES: ApiRoute[] = [
       if (row.revoked) {
         // A client whose refresh reply was lost still holds this refresh token; for a
         // short while it gets the same new pair again instead of being locked out.
-        const used = recent.get(refreshToken);
-        const replacement = used ? env.db.token(used.token) : undefined;
-        if (!replacement || replacement.revoked) return fail('refreshToken无效');
+        const used = recent.get(row.refresh_hash);
+        const replacement = used ? env.db.tokenByHash(used.fresh.token_hash) : undefined;
+        if (!used || !replacement || replacement.revoked) return fail('refreshToken无效');
         if (replacement.kicked) return fail('您的账号已在其他设备登录', 5);
-        return ok(tokenData(replacement));
+        return ok(tokenData(used.fresh));
       }
       if (row.kicked) return fail('您的账号已在其他设备登录', 5);
-      env.db.revoke(row.token);
+      env.db.revoke(row.token_hash);
       const fresh = env.db.issueToken(row.uid, row.device_id, env.tokenLifetimeMs);
-      recent.set(refreshToken, { token: fresh.token, at: now });
+      recent.set(row.refresh_hash, { fresh, at: now });
       return ok(tokenData(fresh));
     },
   },
@@ -153,7 +173,7 @@ export const API_ROUTES: ApiRoute[] = [
         isBind: env.db.bindingOfUser(user.uid) ? '1' : '0',
         name: user.name,
         createdAt: String(user.created_at),
-        avatar: user.avatar,
+        avatar: user.avatar || boundAvatar(env, req, user.uid),
         osId: user.os_id,
         deviceId: user.device_id,
         uid: user.uid,
@@ -179,7 +199,7 @@ export const API_ROUTES: ApiRoute[] = [
     handle(req, env) {
       const checked = checkToken(env.db, req.headers);
       if (!('row' in checked)) return fail('切换失败');
-      env.db.kickOthers(checked.row.uid, checked.row.token);
+      env.db.kickOthers(checked.row.uid, checked.row.token_hash);
       return ok();
     },
   },
@@ -328,4 +348,6 @@ export const API_ROUTES: ApiRoute[] = [
       });
     },
   },
+  collectRoute('/collect/crash', 'crash_reports'),
+  collectRoute('/collect/event', 'analytics_events'),
 ];

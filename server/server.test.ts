@@ -240,7 +240,11 @@ describe('social log-in codes', () => {
     expect((await wx('')).code).toBe(0);
     const first = await wx('wx-alice');
     expect(first.code).toBe(1);
-    expect((first.data as { token: string }).token).toBe(token);
+    // The same account under a new pair (the server keeps only hashes, so it cannot hand back the old one).
+    const { getUserInfo: userInfo } = await import('@src/http/user_api');
+    const pair = TokenResult.fromJson(first.data);
+    expect(pair.refreshToken).toMatch(/^[\w-]{20,}$/);
+    expect((await userInfo(null, { token: pair.token }))?.uid).toBe((await userInfo(null, { token }))?.uid);
     expect((await wx('wx-bob')).code).toBe(2);
 
     // Another device signs in with the same WeChat account.

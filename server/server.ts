@@ -48,10 +48,14 @@ export interface RunningServer {
   certContainer: Uint8Array;
   db: ServerDb;
   log: RequestLog;
+  /** Nonces of the signed requests seen. */
+  nonces: NonceCache;
   close(): Promise<void>;
 }
 
 const FORM = 'application/x-www-form-urlencoded';
+/** Largest request body any path takes. */
+export const BODY_LIMIT = 2 * 1024 * 1024;
 
 function orderedParams(request: FastifyRequest): Array<[string, string]> {
   if (request.method === 'GET') {
@@ -115,7 +119,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const nonces = new NonceCache();
   const log = new RequestLog();
 
-  const app = Fastify({ logger: false, https: { key: certificates.keyPem, cert: certificates.certPem } });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, https: { key: certificates.keyPem, cert: certificates.certPem } });
   app.addContentTypeParser(FORM, { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   const send = (reply: FastifyReply, envelope: Envelope) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(envelope));
@@ -142,13 +146,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       method: route.method,
       url: route.path,
       handler: async (request, reply) => {
+        // Browsers send the page's origin with a write: only the app's own pages may call.
+        const from = request.headers.origin;
+        if (from !== undefined && from !== `https://${request.headers.host ?? ''}`) {
+          reply.code(403);
+          return send(reply, { code: -1, msg: '来源无效' });
+        }
         const headers = headerEntries(request);
         const params = orderedParams(request);
         if (opts.testMode) {
           log.record({ method: request.method, path: route.path, headers, params, time: Date.now() });
-          const script = log.take(route.path);
+          const script = log.take(route.path, !route.collector);
           if (script && (await answerScript(reply, script, request))) return reply;
         }
+
         const headerMap = Object.fromEntries(headers);
         const verdict = await verifySignature({ method: route.method, path: route.path, headers, params, signingKey, nonces });
         if (verdict) {
@@ -169,15 +180,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           return send(reply, { code: 0, msg: `服务器错误: ${(e as Error).message}` });
         }
       },
-    });
-  }
-
-  // Collection endpoints of the development recorders (crash reports, analytics events).
-  for (const [url, table] of [['/collect/crash', 'crash_reports'], ['/collect/event', 'analytics_events']] as const) {
-    app.post(url, async (request, reply) => {
-      const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null);
-      db.addCollected(table, body.slice(0, 64 * 1024));
-      return send(reply, { code: 1, msg: 'success' });
     });
   }
 
@@ -262,6 +264,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     certContainer,
     db,
     log,
+    nonces,
     close: async () => {
       await app.close();
       db.close();

@@ -1,10 +1,11 @@
 // The route table: every path of the app and the page each one builds from its parameters.
-import { createElement } from 'react';
+import { createElement, ReactElement } from 'react';
 import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
 import { MainPage } from '@src/module/main/main_page';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
 import { PlaceholderPage } from './placeholder_page';
+import { lazyPage } from './lazy_page';
 import { Handler, RouteParameters } from './route_tree';
 import type { Router } from './router';
 
@@ -48,36 +49,44 @@ export const Routers = {
 
   configureRoutes(router: Router): void {
     router.onRouteNotFound = () => showToast(routeNotFoundToast);
-    const define = (path: string, opaque: boolean, build: (params: RouteParameters) => ReturnType<typeof createElement>) =>
+    const define = (path: string, opaque: boolean, build: (params: RouteParameters) => ReactElement) =>
       router.define(path, { handler: new Handler({ opaque, handlerFunc: (_ctx, params) => build(params) }) });
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
     define(Routers.main, true, () => createElement(MainPage));
-    define(Routers.album, true, () => placeholder('AlbumPage', Routers.album));
+    define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
-    define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
+    define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
-      const photo = photoText === undefined ? undefined : Photos.fromJson(JSON.parse(photoText));
-      return placeholder('EditPage', Routers.editPage, [
-        ['photo', photo],
-        ['routePath', first(params, 'routePath')],
-        ['imageType', first(params, 'imageType')],
-      ]);
+      const photos = Photos.fromJson(JSON.parse(photoText ?? 'null'));
+      return lazyPage(() => import('@src/module/edit/page/edit_page').then((m) => m.EditPage), {
+        photos,
+        routePath: first(params, 'routePath') ?? '',
+        imageType: first(params, 'imageType') ?? null,
+      });
     });
     define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
-    define(Routers.editFilterPage, true, (params) => placeholder('EditFilterPage', Routers.editFilterPage, [['path', required(params, 'path')]]));
-    define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
-    define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
-    define(Routers.appAlbum, true, () => placeholder('AppAlbumPage', Routers.appAlbum));
-    define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
+    define(Routers.editFilterPage, true, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/edit/page/edit_filter_page').then((m) => m.EditFilterPage), { path });
+    });
+    define(Routers.web, true, (params) => {
+      const url = required(params, 'url');
+      return lazyPage(() => import('@src/module/web/page/web_page').then((m) => m.WebPage), { url });
+    });
+    define(Routers.storePage, true, () => lazyPage(() => import('@src/module/store/page/store_page').then((m) => m.StorePage), {}));
+    define(Routers.appAlbum, true, () => lazyPage(() => import('@src/module/album/page/app_album_page').then((m) => m.AppAlbumPage), {}));
+    define(Routers.screenshot, false, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/screenshot/page/share_screen_shot_page').then((m) => m.ShareScreenShotPage), { path });
+    });
     define(Routers.photoPreview, true, (params) => {
       const urlList = JSON.parse(required(params, 'urlList'));
       if (!Array.isArray(urlList)) throw new TypeError('"urlList" is not a JSON list');
-      return placeholder('GalleryPhotoViewWrapper', Routers.photoPreview, [
-        ['urlList', urlList],
-        ['index', parseDecimalInt(required(params, 'index'))],
-      ]);
+      const galleryItems = urlList.filter((u): u is string => typeof u === 'string');
+      const index = parseDecimalInt(required(params, 'index'));
+      return lazyPage(() => import('@src/module/store/page/photo_preview_page').then((m) => m.GalleryPhotoViewWrapper), { galleryItems, index });
     });
   },
 };

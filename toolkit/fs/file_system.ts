@@ -25,12 +25,16 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   list(path: string): Promise<DirEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The bytes from `start` up to `end` (exclusive), cut at the end of the file. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
   /** Creates parent directories as needed; replaces an existing file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file or directory, replacing an existing file at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a directory with its contents; no error when absent. */
   delete(path: string): Promise<void>;
+  /** Sets a file's modification time (milliseconds since the epoch); a later write sets it anew. */
+  setModified(path: string, modified: number): Promise<void>;
 }
 
 export class FileSystemException extends Error {

@@ -53,6 +53,39 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    let handle: Awaited<ReturnType<typeof fsp.open>>;
+    try {
+      handle = await fsp.open(this.hostPath(path), 'r');
+    } catch (e) {
+      throw new FileSystemException('Cannot open file', path, (e as NodeJS.ErrnoException).code);
+    }
+    try {
+      const size = (await handle.stat()).size;
+      const from = Math.min(Math.max(0, start), size);
+      const to = Math.min(Math.max(from, end), size);
+      const out = new Uint8Array(to - from);
+      let done = 0;
+      while (done < out.length) {
+        const { bytesRead } = await handle.read(out, done, out.length - done, from + done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      return done === out.length ? out : out.subarray(0, done);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async setModified(path: string, modified: number): Promise<void> {
+    const when = new Date(modified);
+    try {
+      await fsp.utimes(this.hostPath(path), when, when);
+    } catch (e) {
+      throw new FileSystemException('Cannot set the modification time', path, (e as NodeJS.ErrnoException).code);
+    }
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const host = this.hostPath(path);
     await fsp.mkdir(nodePath.dirname(host), { recursive: true });

@@ -51,6 +51,12 @@ export function findChromium({ install = true } = {}) {
   return null;
 }
 
+/** The test build, then the browser tests (`extra`: vitest arguments, e.g. test files). */
+export function runBrowserTests(chromium, extra = []) {
+  run('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
+  run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...extra], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+}
+
 export function buildAssets() {
   run('node', ['tools/assets/build.mjs']);
 }

@@ -1,6 +1,7 @@
 // Native side of "com.zelqa.vexo/camera" on getUserMedia.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
 import { Platform } from '@toolkit/platform/platform_identity';
+import { getSetting } from '@toolkit/settings';
 import { setCameraSource } from './camera_source';
 import { captureFrame, pictureSizeOf, previewSizeOf, sensorTurns } from './capture_frame';
 
@@ -16,12 +17,18 @@ interface OpenCamera {
 let open: OpenCamera | null = null;
 let flashMode = 0;
 let lastRequest: Record<string, unknown> = {};
+/** The open in progress: a later open or a close cancels it. */
+let opening: { cancel: () => void } | null = null;
+/** The lens of a camera the system took away (its track ended): the next resume reopens it. */
+let lostLens: { isFront: boolean } | null = null;
 
 type Caps = MediaTrackCapabilities & { zoom?: { min: number; max: number }; exposureCompensation?: { min: number; max: number }; focusMode?: string[]; pointsOfInterest?: unknown };
 
 function fail(code: string, message: string): never {
   throw new PlatformException({ code, message, details: null });
 }
+
+const closedError = () => new PlatformException({ code: 'camera_closed', message: 'the camera is not open', details: null });
 
 function stop(): void {
   if (!open) return;
@@ -32,8 +39,24 @@ function stop(): void {
   setCameraSource(null);
 }
 
+function cancelOpening(): void {
+  opening?.cancel();
+  opening = null;
+}
+
+/** A track that ends without being asked (unplugged, taken by the system) closes the camera. */
+function watchTrack(track: MediaStreamTrack, isFront: boolean): void {
+  track.addEventListener('ended', () => {
+    if (open?.track !== track) return;
+    stop();
+    lostLens = { isFront };
+  });
+}
+
 async function start(isFront: boolean, req: Record<string, unknown>): Promise<Record<string, unknown>> {
+  cancelOpening();
   stop();
+  lostLens = null;
   if (!navigator.mediaDevices?.getUserMedia) fail('camera_unavailable', 'this browser has no camera access');
   const pw = Number(req.previewWidth), ph = Number(req.previewHeight);
   const video: MediaTrackConstraints = { facingMode: { ideal: isFront ? 'user' : 'environment' } };
@@ -41,38 +64,83 @@ async function start(isFront: boolean, req: Record<string, unknown>): Promise<Re
     video.width = { ideal: Math.max(pw, ph) };
     video.height = { ideal: Math.min(pw, ph) };
   }
-  let stream: MediaStream;
+  // A permission prompt nobody answers never settles: the wait races a cancel, and a
+  // stream that arrives after the cancel is stopped at once.
+  let cancelled = false;
+  let cancel!: () => void;
+  const cancellation = new Promise<never>((_, reject) => (cancel = () => reject(new PlatformException({ code: 'camera_closed', message: 'the camera was closed while it was opening', details: null }))));
+  cancellation.catch(() => undefined);
+  const attempt = { cancel: () => ((cancelled = true), cancel()) };
+  opening = attempt;
+  const asked = navigator.mediaDevices.getUserMedia({ video, audio: false });
+  asked.then((late) => {
+    if (cancelled) late.getTracks().forEach((t) => t.stop());
+  }, () => undefined);
   try {
-    stream = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+    let stream: MediaStream;
+    try {
+      stream = await Promise.race([asked, cancellation]);
+    } catch (e) {
+      if (e instanceof PlatformException) throw e;
+      const name = (e as DOMException)?.name ?? 'Error';
+      fail('camera_error', `${name}: ${(e as Error)?.message ?? ''}`);
+    }
+    const el = document.createElement('video');
+    el.muted = true;
+    el.playsInline = true;
+    el.autoplay = true;
+    el.style.display = 'none';
+    el.srcObject = stream;
+    document.body.appendChild(el);
+    const track = stream.getVideoTracks()[0];
+    open = { stream, track, video: el, isFront };
+    watchTrack(track, isFront);
+    await Promise.race([
+      new Promise<void>((resolve, reject) => {
+        if (el.readyState >= 2) return resolve();
+        el.onloadeddata = () => resolve();
+        el.onerror = () => reject(new Error('the camera stream did not start'));
+      }),
+      cancellation,
+    ]);
+    await el.play().catch(() => undefined);
+    if (cancelled || open?.track !== track) throw closedError();
+    setCameraSource({ video: el, isFront });
+    // The camera's own focus event after it starts; the screen answers it with a centred focus.
+    setTimeout(() => invokeApp(CAMERA_CHANNEL, 'autoFocus').catch(() => undefined), 0);
+    return describe();
   } catch (e) {
-    const name = (e as DOMException)?.name ?? 'Error';
-    fail('camera_error', `${name}: ${(e as Error)?.message ?? ''}`);
+    // Whatever this attempt opened goes with it (a later open may already own the camera).
+    if (cancelled === false) stop();
+    throw e;
+  } finally {
+    if (opening === attempt) opening = null;
   }
-  const el = document.createElement('video');
-  el.muted = true;
-  el.playsInline = true;
-  el.autoplay = true;
-  el.style.display = 'none';
-  el.srcObject = stream;
-  document.body.appendChild(el);
-  const track = stream.getVideoTracks()[0];
-  open = { stream, track, video: el, isFront };
-  await new Promise<void>((resolve, reject) => {
-    if (el.readyState >= 2) return resolve();
-    el.onloadeddata = () => resolve();
-    el.onerror = () => reject(new Error('the camera stream did not start'));
-  });
-  await el.play().catch(() => undefined);
-  setCameraSource({ video: el, isFront });
-  // The camera's own focus event after it starts; the screen answers it with a centred focus.
-  setTimeout(() => invokeApp(CAMERA_CHANNEL, 'autoFocus').catch(() => undefined), 0);
-  return describe();
+}
+
+/** A frame to shoot: a live track whose video has data. */
+function liveCamera(): OpenCamera | null {
+  if (!open || open.track.readyState !== 'live' || open.video.readyState < 2 || !open.video.videoWidth) return null;
+  return open;
+}
+
+/**
+ * The picture size the camera reports and takes, as [pictureWidth, pictureHeight] in the
+ * platform's convention (e.g. [4000, 3000] on Android); development and test builds set it
+ * with the "cameraPictureSize" setting, otherwise the frame's own size is used.
+ */
+function pictureSizeSetting(): [number, number] | null {
+  if (!__DEV_OR_TEST__) return null;
+  const v = getSetting('cameraPictureSize');
+  if (!Array.isArray(v) || v.length !== 2) return null;
+  const [w, h] = v.map(Number);
+  return Number.isInteger(w) && Number.isInteger(h) && w > 0 && h > 0 ? [w, h] : null;
 }
 
 function describe(): Record<string, unknown> {
   const v = open!.video;
   const [previewWidth, previewHeight] = previewSizeOf(v.videoWidth, v.videoHeight);
-  const [pictureWidth, pictureHeight] = pictureSizeOf(v.videoWidth, v.videoHeight, Platform.isAndroid);
+  const [pictureWidth, pictureHeight] = pictureSizeSetting() ?? pictureSizeOf(v.videoWidth, v.videoHeight, Platform.isAndroid);
   return { previewWidth, previewHeight, pictureWidth, pictureHeight, flashMode };
 }
 
@@ -99,18 +167,34 @@ async function handle(method: string, args: unknown): Promise<unknown> {
       return start(a.cameraId === 1, a);
     }
     case 'switchCamera': {
-      const front = !(open?.isFront ?? false);
-      return start(front, lastRequest);
+      // A closed (or still opening) camera has no lens to switch: nothing starts.
+      if (!open) throw closedError();
+      return start(!open.isFront, lastRequest);
     }
     case 'close':
+      cancelOpening();
       stop();
+      lostLens = null;
       return null;
     case 'resume':
-      if (open && open.video.paused) await open.video.play().catch(() => undefined);
+      if (!open && !opening && lostLens) {
+        await start(lostLens.isFront, lastRequest);
+      } else if (open && open.video.paused) {
+        await open.video.play().catch(() => undefined);
+      }
       return null;
     case 'takePicture': {
-      if (!open) fail('camera_closed', 'the camera is not open');
-      return captureFrame(open.video, sensorTurns(Platform.isAndroid, open.isFront), flashMode !== 0);
+      const cam = liveCamera();
+      if (!cam) {
+        // A track that ended unnoticed: the camera is closed now, not frozen.
+        if (open && open.track.readyState !== 'live') {
+          const isFront = open.isFront;
+          stop();
+          lostLens = { isFront };
+        }
+        throw closedError();
+      }
+      return captureFrame(cam.video, sensorTurns(Platform.isAndroid, cam.isFront), flashMode !== 0, pictureSizeSetting());
     }
     case 'focusArea': {
       const x = Number(a.focusX), y = Number(a.focusY);
@@ -147,5 +231,6 @@ async function handle(method: string, args: unknown): Promise<unknown> {
 }
 
 export function registerCamera(): void {
-  registerNativeSide(CAMERA_CHANNEL, handle);
+  // Concurrent: an open waiting on a permission prompt must not hold back close or the rest.
+  registerNativeSide(CAMERA_CHANNEL, handle, { concurrent: true });
 }

@@ -18,8 +18,53 @@ function isSwapFile(name: string): boolean {
   return name.endsWith('.crswap');
 }
 
+// The origin-private file system keeps no settable modification time: chosen times
+// are kept in this file at its top level, outside every virtual root.
+const TIMES_FILE = '.modified_times.json';
+
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<Dir> | null = null;
+  private _times: Promise<Map<string, number>> | null = null;
+  private _timesSaving: Promise<void> = Promise.resolve();
+
+  private times(): Promise<Map<string, number>> {
+    this._times ??= (async () => {
+      try {
+        const file = await (await (await this.root()).getFileHandle(TIMES_FILE)).getFile();
+        const parsed = JSON.parse(await file.text()) as Record<string, unknown>;
+        return new Map(Object.entries(parsed).filter((e): e is [string, number] => typeof e[1] === 'number'));
+      } catch {
+        return new Map<string, number>();
+      }
+    })();
+    return this._times;
+  }
+
+  private _saveTimes(times: Map<string, number>): Promise<void> {
+    const text = JSON.stringify(Object.fromEntries(times));
+    this._timesSaving = this._timesSaving.then(async () => {
+      const handle = await (await this.root()).getFileHandle(TIMES_FILE, { create: true });
+      const w = await handle.createWritable();
+      await w.write(text);
+      await w.close();
+    });
+    return this._timesSaving;
+  }
+
+  /** Drops (or moves to `to`) the chosen times of `path` and everything below it. */
+  private async _forgetTimes(path: string, to?: string): Promise<void> {
+    const times = await this.times();
+    if (times.size === 0) return;
+    let changed = false;
+    for (const [p, t] of [...times]) {
+      if (p === path || p.startsWith(path + '/')) {
+        times.delete(p);
+        if (to !== undefined) times.set(to + p.slice(path.length), t);
+        changed = true;
+      }
+    }
+    if (changed) await this._saveTimes(times);
+  }
 
   private root(): Promise<Dir> {
     this._root ??= navigator.storage.getDirectory();
@@ -73,7 +118,8 @@ export class OpfsFileSystem implements FileSystem {
     if (!e) return null;
     if (e.handle.kind === 'directory') return { type: 'directory', size: 0, modified: 0 };
     const file = await (e.handle as FileSystemFileHandle).getFile();
-    return { type: 'file', size: file.size, modified: file.lastModified };
+    const chosen = (await this.times()).get(normalizeVirtualPath(path));
+    return { type: 'file', size: file.size, modified: chosen ?? file.lastModified };
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -104,6 +150,22 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    const e = await this.entry(path);
+    if (!e || e.handle.kind !== 'file') throw new FileSystemException('Cannot open file', path, 'ENOENT');
+    const file = await (e.handle as FileSystemFileHandle).getFile();
+    const from = Math.min(Math.max(0, start), file.size);
+    return new Uint8Array(await file.slice(from, Math.min(Math.max(from, end), file.size)).arrayBuffer());
+  }
+
+  async setModified(path: string, modified: number): Promise<void> {
+    const e = await this.entry(path);
+    if (!e || e.handle.kind !== 'file') throw new FileSystemException('Cannot set the modification time', path, 'ENOENT');
+    const times = await this.times();
+    times.set(normalizeVirtualPath(path), modified);
+    await this._saveTimes(times);
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const parts = segments(path);
     const name = parts.pop()!;
@@ -122,6 +184,7 @@ export class OpfsFileSystem implements FileSystem {
       await w.abort().catch(() => undefined);
       throw new FileSystemException(`Write failed: ${String(e)}`, path);
     }
+    await this._forgetTimes(normalizeVirtualPath(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -145,6 +208,7 @@ export class OpfsFileSystem implements FileSystem {
       await this._copyDirectory(from, to);
     }
     await source.parent.removeEntry(source.name, { recursive: true });
+    await this._forgetTimes(src, dst);
   }
 
   private async _copyDirectory(from: string, to: string): Promise<void> {
@@ -165,5 +229,6 @@ export class OpfsFileSystem implements FileSystem {
       if (isNotFound(err)) return;
       throw new FileSystemException(`Deletion failed: ${String(err)}`, path);
     }
+    await this._forgetTimes(normalizeVirtualPath(path));
   }
 }

@@ -24,6 +24,18 @@ function infoJson(bytes: Uint8Array): string {
   return JSON.stringify({ width: size.width, height: size.height });
 }
 
+/** Whether the picture really decodes (a sound header over cut-off data does not). */
+async function decodes(bytes: Uint8Array): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { resizeWidth: 1, resizeHeight: 1 });
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function readHead(path: string): Promise<Uint8Array> {
   return fileSystem().readBytes(path);
 }
@@ -37,8 +49,10 @@ export async function handleImageCall(method: string, args: unknown): Promise<un
     case 'checkLoad': {
       const path = pathArg(args);
       try {
-        const size = readImageHeaderSize(await readHead(path));
-        return size != null && size.width > 0 && size.height > 0;
+        const bytes = await readHead(path);
+        const size = readImageHeaderSize(bytes);
+        if (size == null || size.width <= 0 || size.height <= 0) return false;
+        return await decodes(bytes);
       } catch {
         return false;
       }

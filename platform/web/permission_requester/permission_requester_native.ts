@@ -3,6 +3,7 @@
 // always granted (the gallery lives in the app's own storage). A page cannot open the
 // system settings, so "startPermManagement" shows a short help sheet instead.
 import { registerNativeSide, PlatformException } from '@toolkit/channel';
+import { reportResumedAfterSystemDialog } from '../system/lifecycle_native';
 
 export const PERMISSION_CHANNEL = 'com.zelqa.commons/permission_requester';
 
@@ -98,6 +99,8 @@ export function registerPermissionRequester(env: PermissionEnvironment = browser
           const allowed = await env.promptCamera();
           answer[name] = allowed ? 'granted' : (await env.queryCamera()) === 'denied' ? 'alwaysDenied' : 'denied';
         }
+        // The system dialog has gone: the app is back in front, after this answer.
+        setTimeout(reportResumedAfterSystemDialog, 0);
         return answer;
       }
       case 'startPermManagement':

@@ -9,27 +9,35 @@ const layer = (over: Partial<LayerNode>): LayerNode => ({
 /** Where the picture's top-left and top-right corners land, rounded; y up from the centre. */
 const corners = (q: { corners: [number, number][] }) => q.corners.map(([x, y]) => [Math.round(x) + 0, Math.round(y) + 0]);
 
-// The upright frame is 3000 x 4000; the capture canvas 3000 x 5333 (a 9:16 preview).
-// Android hands the picture over turned a quarter (4000 x 3000), iOS upright.
+// The capture's worked cases. 9:16 preview: the upright frame is 3000 x 4000, the canvas
+// 3000 x 5333. 3:4 preview: a 1080 x 1440 canvas and a 4000 x 3000 image. Android hands
+// the picture over turned a quarter (4000 x 3000), iOS as the camera saw it.
 describe('capture layer geometry', () => {
+  const d = 1440 / 3000;
   it.each([
-    // platform, front, scaleX, scaleY after the flip, angle, returned picture size, flipped read-back
-    ['android back', 5333 / 3000, -0.75, 270, [4000, 3000], true],
-    ['android front', 5333 / 3000, 0.75, 90, [4000, 3000], true],
-    ['ios back', 5333 / 4000, 5333 / 4000, 0, [3000, 4000], false],
-    ['ios front', -5333 / 4000, 5333 / 4000, 0, [3000, 4000], false],
-  ] as const)('%s covers the canvas undistorted and upright', (name, sx, sy, angle, [pw, ph], flipped) => {
-    const q = layerQuad({ layer: layer({ scaleX: sx, scaleY: sy, angle }), pictureWidth: pw, pictureHeight: ph, isCamera: false, isFront: false }, 3000, 5333, null);
+    // case, canvas, scaleX, scaleY after the flip, angle, returned picture size, covered box
+    ['android back 9:16', [3000, 5333], 5333 / 3000, -0.75, 270, [4000, 3000], [4000, 5333]],
+    ['android front 9:16', [3000, 5333], 5333 / 3000, 0.75, 90, [4000, 3000], [4000, 5333]],
+    ['ios back 9:16', [3000, 5333], 5333 / 4000, 5333 / 4000, 0, [3000, 4000], [4000, 5333]],
+    ['ios front 9:16', [3000, 5333], -5333 / 4000, 5333 / 4000, 0, [3000, 4000], [4000, 5333]],
+    ['android back 3:4', [1080, 1440], 1440 / 1080, -4 / 3, 270, [4000, 3000], [1080, 1440]],
+    ['ios front 3:4', [1080, 1440], -d, d, 0, [4000, 3000], [1920, 1440]],
+    ['ios back 3:4', [1080, 1440], d, d, 0, [4000, 3000], [1920, 1440]],
+  ] as const)('%s covers the canvas undistorted and upright', (name, [cw, ch], sx, sy, angle, [pw, ph], [bw, bh]) => {
+    const ios = name.startsWith('ios');
+    const q = layerQuad({ layer: layer({ scaleX: sx, scaleY: sy, angle }), pictureWidth: pw, pictureHeight: ph, isCamera: false, isFront: false, pixelScale: ios }, cw, ch, null);
     const box = boundingRect(q);
-    expect(Math.round(box.w)).toBe(4000);
-    expect(Math.round(box.h)).toBe(5333);
+    expect([Math.round(box.w), Math.round(box.h)]).toEqual([bw, bh]);
+    // Undistorted: the picture keeps its proportions on the canvas.
+    const [tl, tr, bl] = q.corners;
+    const side = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+    expect(side(tl, tr) / side(tl, bl)).toBeCloseTo(pw / ph, 3);
     // Where the upright frame's top edge ends up: the returned picture's top is the frame's
     // left (Android back, turned clockwise) or right (front, turned anticlockwise).
-    const [tl, tr, bl] = q.corners;
     const topOf = (a: [number, number], b: [number, number]) => [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
-    const frameTop = name === 'android back' ? topOf(tr, q.corners[3]) : name === 'android front' ? topOf(tl, bl) : topOf(tl, tr);
-    const y = flipped ? -frameTop[1] : frameTop[1];
-    expect(Math.round(y)).toBe(2667);
+    const frameTop = name.startsWith('android back') ? topOf(tr, q.corners[3]) : name.startsWith('android front') ? topOf(tl, bl) : topOf(tl, tr);
+    const y = ios ? frameTop[1] : -frameTop[1];
+    expect(Math.round(y)).toBe(Math.round(bh / 2));
   });
 });
 

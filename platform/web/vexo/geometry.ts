@@ -4,8 +4,9 @@
 // - The live camera layer (empty path) covers the output, mirrored for the front lens.
 // - A layer with its own width and height: the upright picture fitted inside that box,
 //   centred, times the scales (a negative scale mirrors).
-// - The first layer without a size (the capture): x extent = |scaleX| x output width
-//   before turning, y extent keeps the picture's aspect; signs mirror; then turned.
+// - The first layer without a size (the capture): on Android x extent = |scaleX| x output
+//   width before turning, y extent keeps the picture's aspect; on iOS the scales are
+//   output pixels per picture pixel on each axis; signs mirror; then turned.
 // - A later layer without a size (an overlay): placed on the reference rectangle, the
 //   first layer's drawn box (the output when the first layer is the live camera), in
 //   units of half that rectangle's width on both axes.
@@ -72,6 +73,8 @@ export interface LayerPlacement {
   pictureHeight: number;
   isCamera: boolean;
   isFront: boolean;
+  /** iOS: a first layer without a size scales the picture's own pixels. */
+  pixelScale?: boolean;
 }
 
 export function layerQuad(p: LayerPlacement, outW: number, outH: number, reference: Rect | null): Quad {
@@ -85,6 +88,9 @@ export function layerQuad(p: LayerPlacement, outW: number, outH: number, referen
   if (l.width > 0 && l.height > 0) {
     const k = Math.min(l.width / pw, l.height / ph);
     return place(l.translationX * outW / 2, l.translationY * outH / 2, pw * k * l.scaleX, ph * k * l.scaleY, l.angle);
+  }
+  if (!reference && p.pixelScale) {
+    return place(l.translationX * outW / 2, l.translationY * outH / 2, l.scaleX * pw, l.scaleY * ph, l.angle);
   }
   if (!reference) {
     const X = l.scaleX * outW;

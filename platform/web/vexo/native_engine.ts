@@ -67,7 +67,7 @@ export class NativeEngine {
     readonly height: number,
     readonly offScreen: boolean,
     private readonly _fetch: FetchBytes,
-    private readonly _flipOffScreen: () => boolean,
+    private readonly _isAndroid: () => boolean,
   ) {
     if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
       throw new EngineError('bad_size', `invalid canvas size ${width} x ${height}`);
@@ -237,7 +237,7 @@ export class NativeEngine {
       const pic = this._layerPicture(layer);
       if (pic) {
         const [pw, ph] = pic.isCamera ? [pic.width, pic.height] : orientedSize(pic.width, pic.height, layer.imageOrientation);
-        const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront }, w, h, layer.index === 0 ? null : reference);
+        const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront, pixelScale: !this._isAndroid() }, w, h, layer.index === 0 ? null : reference);
         if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
         this._drawQuad(quad, pic.texture, pic.isCamera ? 1 : layer.imageOrientation, w, h);
       } else if (layer.index === 0) {
@@ -488,7 +488,7 @@ export class NativeEngine {
     this._release(fg);
     this._drainPool();
     // The Android engine hands its picture over bottom-up (the layers come flipped to match).
-    return encodePng(px, this.width, this.height, !this._flipOffScreen());
+    return encodePng(px, this.width, this.height, !this._isAndroid());
   }
 
   private _drainPool(): void {

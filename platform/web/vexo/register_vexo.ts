@@ -2,7 +2,6 @@
 import { registerCamera } from '../camera/camera_native_side';
 import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
-import { BuildInfo } from '@toolkit/build_info';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
 
@@ -11,7 +10,8 @@ export function registerVexoFamily(): void {
   registerCamera();
   registerSoundPool();
   registerVibrator();
-  if (BuildInfo.isDevOrTest && typeof window !== 'undefined') {
+  // A literal at build time: the production bundle has none of this.
+  if (__DEV_OR_TEST__ && typeof window !== 'undefined') {
     // What browser tests and benchmarks read of the native side.
     const w = window as unknown as Record<string, unknown>;
     w.__soundPoolDebug = soundPoolDebug;

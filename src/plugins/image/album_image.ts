@@ -1,6 +1,5 @@
 // A photo of the phone's gallery shown at a small pixel width. Large photos (and all
 // photos on iOS) are asked from the photo library at that width instead of read whole.
-import { MethodChannel } from '@toolkit/channel';
 import { formatDouble } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { DecodedImage } from '@toolkit/image/decoded_image';
@@ -9,13 +8,7 @@ import { ImageProvider } from '@toolkit/image/image_provider';
 import { ImageStreamCompleter, MultiFrameImageStreamCompleter } from '@toolkit/image/image_stream';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { Photos } from '@src/model/entity/photos';
-
-const photoHelperChannel = new MethodChannel('com.zelqa.commons/photo_helper');
-
-/** The photo library's bytes of a photo, at most `width` pixels wide (−1: its own size). */
-function getPhotoData(photoId: string, width = -1, height = -1): Promise<Uint8Array | null> {
-  return photoHelperChannel.invokeMethod<Uint8Array | null>('getPhotoData', { photoId, width, height });
-}
+import { PhotoHelper } from '@src/plugins/photo/photo_helper';
 
 const largeSide = 4096;
 
@@ -41,11 +34,11 @@ export class AlbumImage extends ImageProvider {
     if (!path) throw new Error('AlbumImage: the photo has no path');
     let bytes: Uint8Array | null;
     if (Platform.isIOS) {
-      bytes = await getPhotoData(path, this.size);
+      bytes = await PhotoHelper.getPhotoData(path, { width: this.size });
     } else {
       const { width, height } = this.photos;
       if (width == null || height == null) throw new Error(`AlbumImage: the photo ${path} has no width or height`);
-      bytes = width > largeSide || height > largeSide ? await getPhotoData(path, this.size) : await fileSystem().readBytes(path);
+      bytes = width > largeSide || height > largeSide ? await PhotoHelper.getPhotoData(path, { width: this.size }) : await fileSystem().readBytes(path);
     }
     if (!bytes || bytes.length === 0) throw new Error(`AlbumImage: no bytes for ${path}`);
     return instantiateImageCodec(bytes, { targetWidth: this.size });

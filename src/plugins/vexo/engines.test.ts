@@ -101,6 +101,7 @@ describe('editor filter chain', () => {
     [4032, 10, 10],
     [5000, 10, 10],
     [672, 10, 3],
+    [NaN, NaN, 2],
   ])('soft-focus radius for a longer side of %d', (m, _, r) => {
     expect(softFocusRadius(Math.max(m, _))).toBeCloseTo(r, 12);
   });

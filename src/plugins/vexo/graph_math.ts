@@ -14,7 +14,7 @@ export function fittedSize(canvasWidth: number, canvasHeight: number, imageWidth
   return [canvasHeight * ia, canvasHeight];
 }
 
-/** Blur radius from the fitted size's longer side: 2 at 320 up to 10 at 4032. */
+/** Blur radius from the fitted size's longer side: 2 at 320 up to 10 at 4032; an unknown size (NaN) gives 2. */
 export function softFocusRadius(m: number): number {
   if (m > 4032) return 10;
   if (m > 3360) return 9 + (m - 3360) / 672;
@@ -23,7 +23,6 @@ export function softFocusRadius(m: number): number {
   if (m > 1344) return 5 + (2 * (m - 1344)) / 672;
   if (m > 672) return 3 + (2 * (m - 672)) / 672;
   if (m > 320) return 2 + (m - 320) / 352;
-  if (Number.isNaN(m)) return NaN;
   return 2;
 }
 

@@ -171,6 +171,7 @@ function PhotoViewCore({ props, controller, scaleStateController, childSize, out
   };
   const transformRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
   const imageScaleLayout = (props.filterQuality ?? 'none') !== 'none';
   const layout = useRef({ imageScaleLayout, childSize, boxSize });
   layout.current = { imageScaleLayout, childSize, boxSize };
@@ -192,6 +193,7 @@ function PhotoViewCore({ props, controller, scaleStateController, childSize, out
     c.style.height = `${h}px`;
     c.style.left = `${(bs.width - w) / 2}px`;
     c.style.top = `${(bs.height - h) / 2}px`;
+    if (innerRef.current) innerRef.current.style.transform = `scale(${cs.width > 0 ? w / cs.width : 1}, ${cs.height > 0 ? h / cs.height : 1})`;
     t.dataset.scale = String(scale);
     t.dataset.x = String(value.position.x);
     t.dataset.y = String(value.position.y);
@@ -242,17 +244,20 @@ function PhotoViewCore({ props, controller, scaleStateController, childSize, out
       <div style={boxStyle}>
         <div ref={transformRef} data-testid="photo-view-transform" style={{ position: 'absolute', inset: 0, transformOrigin: 'center center' }}>
           <div ref={childRef} data-hero-tag={props.heroAttributes ? String(props.heroAttributes.tag) : undefined} style={{ position: 'absolute' }}>
-            <ImageView
-              image={props.imageProvider}
-              fit="contain"
-              gaplessPlayback={props.gaplessPlayback ?? false}
-              canvasPixelRatio={1}
-              // The photo view shows and reports its own load failures.
-              errorBuilder={quietImageError}
-              width={childSize.width}
-              height={childSize.height}
-              style={{ width: '100%', height: '100%' }}
-            />
+            {/* The picture keeps its own size and is scaled to the element, which the
+                transform step resizes without a render. */}
+            <div ref={innerRef} style={{ position: 'absolute', left: 0, top: 0, width: childSize.width, height: childSize.height, transformOrigin: '0 0' }}>
+              <ImageView
+                image={props.imageProvider}
+                fit="contain"
+                gaplessPlayback={props.gaplessPlayback ?? false}
+                canvasPixelRatio={1}
+                // The photo view shows and reports its own load failures.
+                errorBuilder={quietImageError}
+                width={childSize.width}
+                height={childSize.height}
+              />
+            </div>
           </div>
         </div>
       </div>

@@ -18,6 +18,7 @@ import { FrameAnimationImage } from '@src/widgets/image/frame_animation_image';
 import { CustomNetworkImage } from '@src/widgets/image/custom_network_image';
 import { DiskCache } from '@src/widgets/image/disk_cache';
 import { showPopupWindow } from '@src/widgets/popup_window/popup_window';
+import { CustomSwitch } from '@src/widgets/custom_switch';
 import { StaggeredGridView } from '@src/ui/staggered_grid/staggered_grid_view';
 import { StaggeredTile } from '@src/ui/staggered_grid/staggered_tile';
 import { PhotoView } from '@src/ui/photo_view/photo_view';
@@ -39,7 +40,8 @@ type Fixture =
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
   | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
   | { kind: 'popup'; anchorTop: number; items: string[] }
-  | { kind: 'pictures'; url: string; frames: string[] };
+  | { kind: 'pictures'; url: string; frames: string[] }
+  | { kind: 'switches'; rows: number };
 
 const page: React.CSSProperties = { position: 'absolute', inset: 0, background: '#fff', overflow: 'auto' };
 
@@ -206,6 +208,23 @@ function PopupFixture({ f }: { f: Extract<Fixture, { kind: 'popup' }> }) {
   );
 }
 
+/** A scrolling list of rows with a switch each, as on the settings sheet. */
+function SwitchesFixture({ f }: { f: Extract<Fixture, { kind: 'switches' }> }) {
+  const [values, setValues] = useState(() => Array.from({ length: f.rows }, () => false));
+  return (
+    <div data-testid="switch-list" style={page}>
+      {values.map((v, i) => (
+        <div key={i} style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', borderBottom: '1px solid #eee', font: '15px sans-serif' }}>
+          row {i}
+          <div data-testid={`switch-${i}`}>
+            <CustomSwitch value={v} onChanged={(n) => setValues((all) => all.map((x, j) => (j === i ? n : x)))} activeColor={0xffff96ce} trackColor={0xffe0e1e4} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function navigatorPop(ctx: ViewContext, result: unknown) {
   const nav = Application.navigatorKey.currentState;
   if (nav && nav.currentRoute && ctx.mounted) nav.pop(result);
@@ -225,6 +244,8 @@ function build(f: Fixture): ReactNode {
       return <PopupFixture f={f} />;
     case 'pictures':
       return <PicturesFixture f={f} />;
+    case 'switches':
+      return <SwitchesFixture f={f} />;
   }
 }
 

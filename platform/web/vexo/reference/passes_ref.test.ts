@@ -25,6 +25,18 @@ describe('blend modes at fixed pixel pairs', () => {
     blendColorRef(red, blue, 27).forEach((v, i) => expect(v).toBeCloseTo([0.686, 0.086, 0.086][i], 6));
   });
 
+  // Pairs whose luma and channel sum disagree: green (0, 200, 0) is brighter by luma than
+  // blue (0, 0, 255) but darker by sum; red (255, 0, 0) likewise against green (0, 160, 0).
+  it.each([
+    [7, [0, 200, 0], [0, 0, 255], [0, 200, 0]],
+    [12, [0, 200, 0], [0, 0, 255], [0, 0, 255]],
+    [7, [255, 0, 0], [0, 160, 0], [0, 160, 0]],
+    [12, [255, 0, 0], [0, 160, 0], [255, 0, 0]],
+  ])('mode %d compares channel sums: %j under %j gives %j', (mode, b, s, expected) => {
+    const out = blendColorRef(b.map((v) => v / 255), s.map((v) => v / 255), mode);
+    out.forEach((v, i) => expect(v * 255).toBeCloseTo(expected[i], 6));
+  });
+
   it('weights the overlay by its alpha and the strength', () => {
     const base = makeImage(1, 1, () => [51, 51, 51, 255]);
     const over = makeImage(1, 1, () => [153, 153, 153, 255]);

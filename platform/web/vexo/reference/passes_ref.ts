@@ -105,6 +105,7 @@ export function temperatureRef(img: RgbaImage, coldLut: RgbaImage, warmLut: Rgba
 
 // Blend modes, from their textbook definitions (b: the picture, s: the overlay).
 const lum = (c: number[]) => 0.3 * c[0] + 0.59 * c[1] + 0.11 * c[2];
+const sum = (c: number[]) => c[0] + c[1] + c[2];
 function clipColor(c: number[]): number[] {
   const l = lum(c), n = Math.min(...c), x = Math.max(...c);
   let o = c;
@@ -155,8 +156,8 @@ export function blendColorRef(b: number[], s: number[], mode: number): number[] 
   const f = separable[mode];
   if (f) return b.map((v, i) => f(v, s[i]));
   switch (mode) {
-    case 7: return lum(s) < lum(b) ? s : b;
-    case 12: return lum(s) > lum(b) ? s : b;
+    case 7: return sum(s) < sum(b) ? s : b;
+    case 12: return sum(s) > sum(b) ? s : b;
     case 24: return setLum(setSat(s, sat(b)), lum(b));
     case 25: return setLum(setSat(b, sat(s)), lum(b));
     case 26: return setLum(s, lum(b));

@@ -2,7 +2,8 @@
 precision highp float;
 // The overlay (second input) over the picture (first input) by blend mode, weighted by
 // the overlay's alpha and the layer's strength. Formulas: the W3C compositing ones for
-// the separable and non-separable modes, the usual photo-editor ones for the rest.
+// the separable and non-separable modes, the usual photo-editor ones for the rest
+// (darker and lighter colour compare the channel sums).
 in vec2 v_uv;
 uniform sampler2D u_input;
 uniform sampler2D u_overlay;
@@ -43,12 +44,12 @@ vec3 blendColor(vec3 b, vec3 s, int mode) {
     case 4: return b * s;
     case 5: return vec3(colorBurn(b.r, s.r), colorBurn(b.g, s.g), colorBurn(b.b, s.b));
     case 6: return max(b + s - 1.0, 0.0);
-    case 7: return lum(s) < lum(b) ? s : b;
+    case 7: return dot(s, vec3(1.0)) < dot(b, vec3(1.0)) ? s : b;
     case 8: return max(b, s);
     case 9: return b + s - b * s;
     case 10: return vec3(colorDodge(b.r, s.r), colorDodge(b.g, s.g), colorDodge(b.b, s.b));
     case 11: return min(b + s, 1.0);
-    case 12: return lum(s) > lum(b) ? s : b;
+    case 12: return dot(s, vec3(1.0)) > dot(b, vec3(1.0)) ? s : b;
     case 13: return vec3(hardLight(s.r, b.r), hardLight(s.g, b.g), hardLight(s.b, b.b));
     case 14: return vec3(softLight(b.r, s.r), softLight(b.g, s.g), softLight(b.b, s.b));
     case 15: return vec3(hardLight(b.r, s.r), hardLight(b.g, s.g), hardLight(b.b, s.b));

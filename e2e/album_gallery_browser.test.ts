@@ -1,0 +1,122 @@
+// The gallery browser in Chromium over the gallery store: photos picked through the
+// browser's picker (from the album's import tap), dropped, or put by the test hook.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openMainPage, PhoneSession } from './browser';
+import { channelCalls, navigate, routes } from './album_helpers';
+
+let phone: PhoneSession;
+let page: Page;
+
+/** Encoded pictures drawn in the page (a colour with a red top-left corner). */
+function drawn(specs: Array<{ width: number; height: number; color?: string; cut?: number }>): Promise<string[]> {
+  return page.evaluate(async (list) => {
+    const out: string[] = [];
+    for (const s of list) {
+      const c = new OffscreenCanvas(s.width, s.height);
+      const g = c.getContext('2d')!;
+      g.fillStyle = s.color ?? '#76d7c4';
+      g.fillRect(0, 0, s.width, s.height);
+      g.fillStyle = '#c0392b';
+      g.fillRect(0, 0, s.width / 4, s.height / 4);
+      let bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      if (s.cut) bytes = bytes.slice(0, s.cut);
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push(btoa(bin));
+    }
+    return out;
+  }, specs);
+}
+
+const toastText = () => page.locator('.pipo-toast').last().innerText();
+
+beforeAll(async () => {
+  phone = await openMainPage({ settings: { platform: 'android' } });
+  page = phone.page;
+});
+afterAll(() => phone?.close());
+
+describe('gallery store hooks', () => {
+  it('puts photos as the picker would and lists them with their sizes', async () => {
+    const [small, cut, good] = await drawn([{ width: 319, height: 900, color: '#f7dc6f' }, { width: 900, height: 900, cut: 60 }, { width: 800, height: 600, color: '#85c1e9' }]);
+    const stored = await page.evaluate(
+      (files) => (window as any).__galleryStore.put(files),
+      [
+        { name: 'small.png', base64: small, lastModified: Date.UTC(2024, 0, 1) },
+        { name: 'cut.png', base64: cut, lastModified: Date.UTC(2024, 0, 2) },
+        { name: 'good.png', base64: good, lastModified: Date.UTC(2024, 0, 3) },
+      ],
+    );
+    expect(stored).toEqual(['/external/DCIM/Camera/small.png', '/external/DCIM/Camera/cut.png', '/external/DCIM/Camera/good.png']);
+    const list = await page.evaluate(() => (window as any).__galleryStore.list());
+    expect(list.map((e: { name: string; size: number; modified: number }) => [e.name, e.size, e.modified])).toEqual([
+      ['good.png', atob(good).length, Date.UTC(2024, 0, 3)],
+      ['cut.png', 60, Date.UTC(2024, 0, 2)],
+      ['small.png', atob(small).length, Date.UTC(2024, 0, 1)],
+    ]);
+  });
+});
+
+describe('gallery browser', () => {
+  it('the import tap opens the browser with its picker; directories load 250 ms after opening; a picked photo shows in the grid', async () => {
+    await navigate(page, '/appAlbum');
+    await page.getByTestId('album-import').waitFor();
+    const [picked] = await drawn([{ width: 640, height: 480, color: '#bb8fce' }]);
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    const opened = await page.evaluate(() => Date.now());
+    await page.getByTestId('album-import').click();
+    await (await chooser).setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: Buffer.from(picked, 'base64') });
+    await page.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/picked.png"]').waitFor({ timeout: 10000 });
+    const log = await page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ method: r.method, channel: r.channel, time: r.time, arguments: r.arguments })));
+    const check = log.findIndex((r: any) => r.method === 'checkPermission' && r.time >= opened);
+    const dirs = log.findIndex((r: any) => r.method === 'getPhotoDirs');
+    expect(check).toBeGreaterThanOrEqual(0);
+    expect(dirs).toBeGreaterThan(check);
+    expect(log[check].time - opened).toBeGreaterThanOrEqual(240);
+    expect(log.some((r: any) => r.method === 'onPhotoResult')).toBe(true);
+    expect(await page.getByTestId('gallery-title').innerText()).toBe('所有照片');
+    // Every tile that decodes does so at (360 − 34) ÷ 3 × 3 × 0.8 pixels wide; the cut-off one shows nothing.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="gallery-photo"] [data-decoded-width]').length === 3);
+    const widths = await page.$$eval('[data-testid="gallery-photo"] [data-decoded-width]', (els) => els.map((e) => e.getAttribute('data-decoded-width')));
+    expect(widths).toEqual(['260', '260', '260']);
+  });
+
+  it('a photo dropped onto the browser is stored and shows', async () => {
+    const [dropped] = await drawn([{ width: 500, height: 700, color: '#f0b27a' }]);
+    await page.evaluate((b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const dt = new DataTransfer();
+      dt.items.add(new File([bytes], 'dropped.png', { type: 'image/png', lastModified: Date.UTC(2020, 5, 1) }));
+      const target = document.querySelector('[data-photo-drop-target]')!;
+      target.dispatchEvent(new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: dt }));
+      target.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: dt }));
+    }, dropped);
+    await page.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/dropped.png"]').waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => (window as any).__files.stat('/external/DCIM/Camera/dropped.png').then((s: any) => s.modified))).toBe(Date.UTC(2020, 5, 1));
+  });
+
+  it('the directory panel opens from the title and lists every directory with its count', async () => {
+    await page.getByTestId('gallery-title').click();
+    await page.getByTestId('gallery-directory').first().waitFor();
+    const rows = await page.$$eval('[data-testid="gallery-directory"]', (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+    expect(rows).toEqual(['所有照片 5', 'Imported 5']);
+    await phone.screenshot('gallery_browser_directories');
+    await page.getByTestId('gallery-directory').nth(1).click();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="gallery-directories"]') as HTMLElement | null)?.offsetHeight === 0);
+    await phone.screenshot('gallery_browser_grid');
+  });
+
+  it('a 319-px photo gives the too-small toast, an undecodable one the load-failure toast, a good one opens the filter editor with its path', async () => {
+    await page.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/small.png"]').click();
+    await expect.poll(toastText).toBe('图片过小');
+    await page.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/cut.png"]').click();
+    await expect.poll(toastText).toBe('图片加载失败');
+    expect((await channelCalls(page, 'checkLoad')).at(-1)).toMatchObject({ arguments: '/external/DCIM/Camera/cut.png', reply: false });
+    expect((await routes(page)).some((r) => r?.startsWith('/editFilterPage'))).toBe(false);
+    await page.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/good.png"]').click();
+    await page.waitForFunction(() => (window as any).__app.routes().some((r: string | null) => r?.startsWith('/editFilterPage')));
+    const route = (await routes(page)).find((r) => r?.startsWith('/editFilterPage'))!;
+    expect(new URLSearchParams(route.slice(route.indexOf('?') + 1)).get('path')).toBe('/external/DCIM/Camera/good.png');
+  });
+});

@@ -1,0 +1,158 @@
+// The camera native side when things go wrong: a closed camera asked to switch, an
+// ignored permission prompt, a track the system ends, and close releasing the camera.
+// Also the picture size the fake camera reports, set by a setting.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CLIP_COLOURS, openDevPage, pixel, rgbaOf, writeClip } from './engine_support';
+import type { PhoneSession } from './browser';
+
+// Counts getUserMedia calls, keeps every stream it gives, and can hold one call unanswered
+// (a permission prompt nobody answers) until the test releases it.
+const CAMERA_PROBE = `
+  const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  const probe = (window.__camera = { calls: 0, streams: [], hangNext: false, release: null });
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    probe.calls++;
+    const keep = (s) => (probe.streams.push(s), s);
+    if (!probe.hangNext) return real(constraints).then(keep);
+    probe.hangNext = false;
+    return new Promise((resolve) => (probe.release = () => real(constraints).then((s) => resolve(keep(s)))));
+  };
+`;
+
+let clip: string;
+const sessions: PhoneSession[] = [];
+beforeAll(() => {
+  clip = writeClip();
+});
+afterAll(() => Promise.all(sessions.map((s) => s.close())));
+
+/** Camera state seen from the page: getUserMedia calls, live tracks, video elements. */
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const probe = (window as any).__camera;
+    const tracks = probe.streams.flatMap((s: MediaStream) => s.getTracks());
+    return { calls: probe.calls, live: tracks.filter((t: MediaStreamTrack) => t.readyState === 'live').length, videos: document.querySelectorAll('video').length };
+  });
+
+/** The last reply or error code of a camera-channel method in the channel log. */
+const lastAnswer = (page: Page, method: string) =>
+  page.evaluate((m) => {
+    const r = (window as any).__channelLog.filter((c: any) => c.channel === 'com.zelqa.vexo/camera' && c.method === m).at(-1);
+    return r?.error ? `error ${r.error.code}` : r?.reply instanceof Uint8Array || /bytes/.test(String(r?.reply)) ? 'bytes' : r?.reply;
+  }, method);
+
+describe('camera faults on Android', () => {
+  let page: Page;
+  beforeAll(async () => {
+    const phone = await openDevPage({ platform: 'android', clip, initScript: CAMERA_PROBE });
+    sessions.push(phone);
+    page = phone.page;
+  });
+  const controller = (fn: string, ...args: unknown[]) =>
+    page.evaluate(
+      async ([f, a]) => {
+        const c = (window as any).__engineDev.session.controller;
+        // An answer that does not come within 5 s counts as none: the call is stuck.
+        const stuck = new Promise((resolve) => setTimeout(() => resolve('no answer'), 5000));
+        const call = Promise.resolve(c[f as string](...(a as unknown[]))).then((r) => (r instanceof Uint8Array ? 'bytes' : r ?? null), (e: any) => `error ${e.code}`);
+        return Promise.race([call, stuck]);
+      },
+      [fn, args] as const,
+    );
+  const openBack = () => controller('open', 'back', { previewWidth: 480, previewHeight: 640 });
+
+  it('close stops every camera track and removes the video', async () => {
+    expect(await openBack()).toBeNull();
+    expect((await state(page)).live).toBe(1);
+    expect(await controller('close')).toBeNull();
+    expect(await state(page)).toMatchObject({ live: 0, videos: 0 });
+  });
+
+  it('switchCamera on a closed camera answers camera_closed and starts nothing', async () => {
+    const before = await state(page);
+    expect(await controller('switchCamera')).toBe('error camera_closed');
+    expect(await state(page)).toEqual({ ...before, live: 0 });
+  });
+
+  it('an open that never answers holds back no later call; close cancels it and stops what it brings', async () => {
+    await page.evaluate(() => ((window as any).__camera.hangNext = true));
+    const pending = page.evaluate(() =>
+      (window as any).__engineDev.session.controller.open('back', {}).then(
+        () => 'opened',
+        (e: any) => `error ${e.code}`,
+      ),
+    );
+    await page.waitForFunction(() => !!(window as any).__camera.release);
+    expect(await controller('takePicture')).toBeNull();
+    expect(await lastAnswer(page, 'takePicture')).toBe('error camera_closed');
+    expect(await controller('close')).toBeNull();
+    expect(await pending).toBe('error camera_closed');
+    // The prompt is answered after all: the stream it brings is stopped at once.
+    await page.evaluate(() => (window as any).__camera.release());
+    await page.waitForFunction(() => (window as any).__camera.streams.length > 0 && (window as any).__camera.streams.at(-1).getTracks()[0].readyState === 'ended');
+    expect(await state(page)).toMatchObject({ live: 0, videos: 0 });
+    expect(await page.evaluate(() => (window as any).__engineDev.session.controller.isOpened)).toBe(false);
+    // And the camera opens normally afterwards.
+    expect(await openBack()).toBeNull();
+    expect(await controller('takePicture')).toBe('bytes');
+    await controller('close');
+  });
+
+  it.each([
+    ['with its ended event', true],
+    ['silently', false],
+  ])('a track that ends %s closes the camera: a shot fails, the next resume reopens it', async (_, announce) => {
+    expect(await openBack()).toBeNull();
+    const calls = (await state(page)).calls;
+    await page.evaluate((fire) => {
+      const track = (window as any).__camera.streams.at(-1).getVideoTracks()[0] as MediaStreamTrack;
+      track.stop();
+      if (fire) track.dispatchEvent(new Event('ended'));
+    }, announce);
+    expect(await controller('takePicture')).toBeNull();
+    expect(await lastAnswer(page, 'takePicture')).toBe('error camera_closed');
+    expect(await state(page)).toMatchObject({ live: 0, videos: 0 });
+    expect(await controller('resume')).toBeNull();
+    expect(await state(page)).toMatchObject({ calls: calls + 1, live: 1, videos: 1 });
+    expect(await controller('takePicture')).toBe('bytes');
+    await controller('close');
+  });
+});
+
+describe('the picture size the camera reports, as a setting', () => {
+  it.each([
+    // platform, the set size, the picture's quadrant colours (top-left, top-right, bottom-left, bottom-right)
+    ['android', [4000, 3000], [CLIP_COLOURS[2], CLIP_COLOURS[0], CLIP_COLOURS[3], CLIP_COLOURS[1]]],
+    ['ios', [3000, 4000], CLIP_COLOURS],
+  ] as const)('on %s the camera reports %j, takes pictures of that size, and a shot comes out upright', async (platform, size, colours) => {
+    const phone = await openDevPage({ platform, clip, settings: { cameraPictureSize: size } });
+    sessions.push(phone);
+    const page = phone.page;
+    await page.evaluate(async () => {
+      const s = (window as any).__engineDev.session;
+      s.values = {};
+      await s.startCamera(360, 640);
+    });
+    const open = await page.evaluate(() => (window as any).__channelLog.find((c: any) => c.method === 'open').reply);
+    expect([open.pictureWidth, open.pictureHeight]).toEqual(size);
+    // The picture as the camera hands it over (Android: turned a quarter clockwise).
+    const picture = await page.evaluate(async () => {
+      const bytes: Uint8Array = await (window as any).__engineDev.session.controller.takePicture();
+      const bmp = await createImageBitmap(new Blob([bytes as BlobPart]));
+      const c = new OffscreenCanvas(bmp.width, bmp.height).getContext('2d')!;
+      c.drawImage(bmp, 0, 0);
+      const at = (fx: number, fy: number) => Array.from(c.getImageData(Math.floor(bmp.width * fx), Math.floor(bmp.height * fy), 1, 1).data);
+      return { width: bmp.width, height: bmp.height, quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)] };
+    });
+    expect([picture.width, picture.height]).toEqual(size);
+    picture.quadrants.forEach((q, i) => q.slice(0, 3).forEach((v, k) => expect(Math.abs(v - colours[i][k]), `quadrant ${i}`).toBeLessThanOrEqual(16)));
+    // The capture renders it upright at the preview's proportions.
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(270));
+    expect(r.error).toBeUndefined();
+    const shot = await rgbaOf(page, r.png);
+    expect([shot.width, shot.height]).toEqual([270, 480]);
+    const near = (a: number[], b: readonly number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= 16);
+    expect(near(pixel(shot, 60, 120), CLIP_COLOURS[0]) && near(pixel(shot, 210, 120), CLIP_COLOURS[1]) && near(pixel(shot, 60, 360), CLIP_COLOURS[2]) && near(pixel(shot, 210, 360), CLIP_COLOURS[3])).toBe(true);
+  });
+});

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
+import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
+import { rootViewContext } from '@toolkit/view/view_context';
+import { Photos } from '@src/model/entity/photos';
+import { md5Hex } from '@src/model/repository/md5';
+
+const readers: Array<{ released: boolean }> = [];
+vi.mock('@src/plugins/zumi/zumi_reader', () => ({
+  ZumiReader: class {
+    released = false;
+    constructor() {
+      readers.push(this);
+    }
+    async setDataSource() {
+      return true;
+    }
+    async load(): Promise<Uint8Array> {
+      return new TextEncoder().encode('{ not json');
+    }
+    async release() {
+      this.released = true;
+    }
+  },
+}));
+
+const toasts: string[] = [];
+vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { none: 'none', icFinish: 'icFinish', icFailed: 'icFailed' }, showToast: (m: string) => toasts.push(m) }));
+
+const { EditBloc } = await import('./edit_bloc');
+
+let bloc: InstanceType<typeof EditBloc>;
+beforeEach(() => {
+  readers.length = 0;
+  setFileSystem(new MemoryFileSystem());
+  bloc = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/appAlbum', 'normal');
+});
+afterEach(async () => {
+  await bloc.close();
+  setFileSystem(null);
+});
+
+describe('paper containers', () => {
+  it('a verified container whose template cannot be read is not applied, and its reader is released', async () => {
+    const bytes = new TextEncoder().encode('zip');
+    await fileSystem().writeBytes('/support/downloadBundle/paper/p.zumi', bytes);
+    const apply = vi.spyOn(bloc, 'applyTemplate');
+    await expect(bloc.decodeTemplateZumi('/support/downloadBundle/paper/p.zumi', md5Hex(bytes))).rejects.toThrow();
+    expect(readers.map((r) => r.released)).toEqual([true]);
+    expect(apply).not.toHaveBeenCalled();
+  });
+
+  it('a container that fails its MD5 is deleted before any reader opens it', async () => {
+    await fileSystem().writeBytes('/support/downloadBundle/paper/p.zumi', new TextEncoder().encode('zip'));
+    await bloc.decodeTemplateZumi('/support/downloadBundle/paper/p.zumi', '0'.repeat(32));
+    expect(await fileSystem().exists('/support/downloadBundle/paper/p.zumi')).toBe(false);
+    expect(readers).toHaveLength(0);
+    expect(toasts).toContain('网络异常');
+  });
+
+  it('a server paper whose zumiUrl is no URL is refused, never read as a built-in container', async () => {
+    const { ResourceItem } = await import('@src/model/entity/resource_data');
+    const decode = vi.spyOn(bloc, 'decodeTemplate');
+    bloc.paperList = [new ResourceItem({ name: 'none' }), new ResourceItem({ resourceId: '9', zumiUrl: '../../temporary/x.zumi' })];
+    await bloc.loadPager(1);
+    expect(decode).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed save', () => {
+  it('hides the overlay, clears the saving flag and keeps the editor', async () => {
+    vi.spyOn(bloc.saver, 'saveOriginImage').mockRejectedValue(new Error('disk full'));
+    await bloc.saveImage(false);
+    expect(bloc.isSaving).toBe(false);
+    expect(bloc.isClosed).toBe(false);
+  });
+});

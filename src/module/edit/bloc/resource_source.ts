@@ -1,0 +1,24 @@
+// Where a paper's or a brush's container comes from. Built-in containers are named only by
+// the app's own lists, with the built-in path pattern; a server entry must name a URL.
+// A server "zumiUrl" that is neither is refused, so it can never name a file of ours.
+import { fileSystem } from '@toolkit/fs/file_system';
+import { FileUtil } from '@src/model/repository/file_util';
+
+/** A built-in container: a one-letter folder, 32 hex digits, an optional version, ".zumi". */
+const BUILT_IN_CONTAINER = /^[a-z]\/[0-9a-f]{32}(_\d+(\.\d+)*)?\.zumi$/;
+
+export function isBuiltInContainerPath(path: string | null | undefined): path is string {
+  return typeof path === 'string' && BUILT_IN_CONTAINER.test(path);
+}
+
+export function isServerUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && url.includes('http');
+}
+
+/** True when the container at `path` matches its MD5; a container that does not is deleted. */
+export async function verifiedContainer(path: string, md5: string | null | undefined): Promise<boolean> {
+  if (await FileUtil.checkMd5(path, md5 ?? '')) return true;
+  const fs = fileSystem();
+  if (await fs.exists(path)) await fs.delete(path).catch(() => undefined);
+  return false;
+}
