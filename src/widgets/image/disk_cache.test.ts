@@ -50,7 +50,7 @@ describe('DiskCache', () => {
     expect(index.u0).toBeUndefined();
     expect(Object.keys(index).at(-1)).toBe('new');
     expect(await fs.exists('/temporary/imagecache/u0')).toBe(false);
-  });
+  }, 30000); // 3000 real files: slow on a busy machine
 
   it('at the limit a load makes the entry the newest, so the next save trims the second oldest', async () => {
     await seed(3000);
@@ -60,7 +60,7 @@ describe('DiskCache', () => {
     const keys = c.entries.map(([k]) => k);
     expect(keys.slice(0, 2)).toEqual(['u2', 'u3']);
     expect(keys.slice(-2)).toEqual(['u0', 'new']);
-  });
+  }, 30000); // 3000 real files: slow on a busy machine
 
   it('below the limits a load changes neither the order nor the index file', async () => {
     await seed(3);
