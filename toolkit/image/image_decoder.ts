@@ -83,15 +83,18 @@ export const browserImageDecoder: ImageDecoderFunction = async (bytes, options =
   const blob = new Blob([bytes as BlobPart]);
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
+  // A full decode, so that a cut-off or broken file fails here as a decoder would; the
+  // bitmap, at the target size, is let go at once unless the picture cannot be kept by address.
+  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'low' } : undefined);
   const url = URL.createObjectURL(blob);
   try {
     const element = await loadElement(url);
     const size = targetSize({ width: element.naturalWidth, height: element.naturalHeight }, resizeWidth, resizeHeight);
+    bitmap.close();
     return new UrlImage(element, url, size.width, size.height);
   } catch {
     URL.revokeObjectURL(url);
   }
-  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined);
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };
 
