@@ -1,0 +1,38 @@
+// Shared by the browser benchmarks: Debian's Chromium, and the memory of the browser
+// processes this benchmark started (children of this process, read from /proc).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import * as path from 'node:path';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const p = path.join(dir, 'chromium');
+    try {
+      if (statSync(p).isFile()) return p;
+    } catch {}
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+/** A /proc status field (VmRSS now, VmHWM the peak) summed over the browser processes, in MiB. */
+export function browserMemoryMiB(field = 'VmRSS') {
+  const all = new Set();
+  const walk = (pid) => {
+    let kids = '';
+    try {
+      kids = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+    } catch {}
+    for (const k of kids.split('\n').filter(Boolean).map(Number)) if (!all.has(k)) (all.add(k), walk(k));
+  };
+  walk(process.pid);
+  let kb = 0;
+  const re = new RegExp(`${field}:\\s+(\\d+)`);
+  for (const p of all) {
+    try {
+      const status = readFileSync(`/proc/${p}/status`, 'utf8');
+      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(re.exec(status)?.[1] ?? 0);
+    } catch {}
+  }
+  return kb / 1024;
+}
