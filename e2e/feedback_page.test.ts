@@ -2,26 +2,20 @@
 // stored record for a double tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
-let phone: PhoneSession;
+let phone: PhoneSession & { server: RunningServer };
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
-  page = phone.page;
-  await page.goto(server.url);
-  await waitForMainPage(page);
+  phone = await openMainPageOnOwnServer();
+  ({ server, page } = phone);
   await page.evaluate(() => void (window as any).__app.navigateTo('/feedback'));
   await page.getByTestId('feedback-page').waitFor();
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const sendShown = () => page.getByTestId('feedback-send').count().then((n) => n === 1);
 const posts = () => server.log.requests.filter((r) => r.path === '/complex/feedback/addFeedback');
