@@ -66,7 +66,10 @@ export const Routers = {
         imageType: first(params, 'imageType') ?? null,
       });
     });
-    define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
+    define(Routers.editDetailPage, true, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/edit/page/edit_detail_page').then((m) => m.EditDetailPage), { path });
+    });
     define(Routers.editFilterPage, true, (params) => {
       const path = required(params, 'path');
       return lazyPage(() => import('@src/module/edit/page/edit_filter_page').then((m) => m.EditFilterPage), { path });
