@@ -213,11 +213,12 @@ describe('camera machine: app lifecycle', () => {
     const r = await rig();
     await created(r);
     r.core.calls.length = 0;
+    const id = r.bloc.cameraEngine!.engineId;
     AppLifecycle.report(AppLifecycleState.paused);
     AppLifecycle.report(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(10);
-    const id = r.bloc.cameraEngine!.engineId;
-    const lifecycle = () => r.core.calls.filter((c) => c.method === 'pause' || c.method === 'resume').map((c) => [c.method, c.args.engineId]);
+    // (Machines of earlier tests still listen; only this one's engine counts.)
+    const lifecycle = () => r.core.calls.filter((c) => (c.method === 'pause' || c.method === 'resume') && c.args.engineId === id).map((c) => [c.method, c.args.engineId]);
     expect(lifecycle()).toEqual([['pause', id], ['resume', id]]);
     await r.bloc.close();
     AppLifecycle.report(AppLifecycleState.paused);
