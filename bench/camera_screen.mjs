@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
-import { browserRssMiB, chromiumPath } from './_browser_tools.mjs';
+import { browserMemoryMiB, chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/bench-camera-dist');
@@ -51,9 +51,9 @@ try {
     const w = window.__skinDev.lab.skin.skinTemplate.functionSkinWidgets.find((e) => e.type === 5);
     return { x: w.left + w.width / 2, y: w.top + w.height / 2 };
   });
-  const before = browserRssMiB();
+  const before = browserMemoryMiB('VmRSS');
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, browserRssMiB())), 100);
+  const sampler = setInterval(() => (peak = Math.max(peak, browserMemoryMiB('VmRSS'))), 100);
   const shot = await page.evaluate(async ({ x, y }) => {
     const skin = document.querySelector('[data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
@@ -82,12 +82,16 @@ try {
   await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });
   await ready();
   // The same picture size through the engine alone (render + PNG), and the bare PNG encode.
-  const bare = await page.evaluate(({ w, h }) => window.__engineDev.benchCapture(w, h), { w: shot.width, h: shot.height });
+  const bare = await page.evaluate(({ w, h }) => {
+    // The same filter as the shot: the preview engine's stored values.
+    window.__engineDev.session.values = window.__skinDev.lab.camera.cameraEngine.filterValues;
+    return window.__engineDev.benchCapture(w, h);
+  }, { w: shot.width, h: shot.height });
   const ratio = shot.ms / bare.renderMs;
   console.log(`shutter to editor, ${shot.width} x ${shot.height} shot (4000 x 3000 picture):`);
   console.log(`  shutter tap to editor first frame   ${shot.ms.toFixed(0)} ms`);
   console.log(`    of which takePicture ${shot.takePicture.toFixed(0)} ms, off-screen render ${shot.render.toFixed(0)} ms`);
-  console.log(`  bare render + PNG encode            ${bare.renderMs.toFixed(0)} ms  (PNG encode alone ${bare.encodeMs.toFixed(0)} ms)`);
+  console.log(`  bare render + PNG encode, same filter ${bare.renderMs.toFixed(0)} ms  (PNG encode alone ${bare.encodeMs.toFixed(0)} ms)`);
   console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.50: ${goal(ratio <= 1.5)}`);
   console.log(`  browser RSS  before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB`);
 
@@ -104,6 +108,8 @@ try {
     const x0 = lab.skin.parentWidth / 2 - 110;
     const y0 = lab.skin.parentHeight / 2 - 250;
     const skin = document.querySelector('[data-testid=camera-skin]');
+    // Counted from when the new stickers are on screen.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const counts = window.__skinDev.renderCounts;
     const c0 = { ...counts };
     const k0 = window.__skinDev.stickerRenders();

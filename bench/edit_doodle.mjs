@@ -3,45 +3,12 @@
 // every pen, the plain approach), with a dashed and a stamp brush; and the composition
 // of a 2208 x 1472 card with a paper and 100 strokes against the bare PNG encode of the
 // same size, with the browser's resident memory.
-import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { browserMemoryMiB, chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-/** Peak resident memory so far (VmHWM) of this benchmark's browser processes, MiB. */
-function browserPeakMiB() {
-  const seen = new Set();
-  const walk = (pid) => {
-    let kids = '';
-    try {
-      kids = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
-    } catch {}
-    for (const k of kids.split('\n').filter(Boolean).map(Number)) if (!seen.has(k)) (seen.add(k), walk(k));
-  };
-  walk(process.pid);
-  let kb = 0;
-  for (const p of seen) {
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    } catch {}
-  }
-  return kb / 1024;
-}
 
 const bundle = await build({
   entryPoints: [path.join(root, 'bench/_edit_doodle_entry.ts')],
@@ -65,9 +32,9 @@ try {
     const plain = await page.evaluate(([n, k]) => window.__bench.moveFrame(n, k, false, 10), [strokes, kind]);
     console.log(`  ${String(strokes).padStart(5)} finished, ${kind.padEnd(5)} pen: ${ms(cached).padStart(10)} cached   ${ms(plain).padStart(10)} repainting every pen (baseline)   ${(plain / cached).toFixed(1)}x`);
   }
-  const before = browserPeakMiB();
+  const before = browserMemoryMiB('VmHWM');
   const save = await page.evaluate(() => window.__bench.save());
-  const after = browserPeakMiB();
+  const after = browserMemoryMiB('VmHWM');
   console.log('Save of a 2208 x 1472 card with a paper and 100 strokes (goal: within 2x of the bare PNG encode)');
   console.log(`  composition + encode ${ms(save.composeMs)}   bare PNG encode ${ms(save.bareMs)}   ratio ${(save.composeMs / save.bareMs).toFixed(2)}x`);
   console.log(`  browser peak resident memory grew by ${(after - before).toFixed(0)} MiB during the save (${after.toFixed(0)} MiB peak for all browser processes; goal: under 150 MiB of growth)`);

@@ -1,72 +1,50 @@
-// Engine benchmarks, measured side by side in one run (the machine is shared and noisy):
-// 1. the camera chain with every pass on at 1080 x 1920, per frame with the GPU work
-//    waited for (a 1-pixel read-back each frame): WebGL engine, one bare lookup pass, and
-//    the CPU reference of the same passes;
-// 2. an off-screen capture render plus PNG encode of a 12-megapixel shot against the bare
-//    PNG encode of the same picture, with the browser processes' resident memory.
+// Engine benchmarks, each figure printed beside its goal as a ratio (the machine is
+// shared and noisy, so what is compared runs interleaved in one page):
+// 1. the camera chain with every pass on at 1080 x 1920 against one bare lookup pass,
+//    per frame with the GPU work waited for (a 1-pixel read-back each frame);
+// 2. the same chain against a plain, fast typed-array JavaScript pipeline of the same
+//    passes (precomputed tables, one loop per stage that reads its neighbours);
+// 3. a 12-megapixel shot, render plus encode, against decoding the camera bytes plus a
+//    bare PNG encode of the output;
+// 4. the live preview at 1080 x 1920 with every pass on for 10 s: frames drawn a second
+//    against the frames the camera delivered, and the longest main-thread time of a frame;
+// 5. after 50 camera changes and 20 shots: engines, canvases, GL objects and JS heap.
 // Headless Chromium renders WebGL through SwiftShader (a CPU rasteriser), so the GPU
-// numbers here are a floor for a phone's GPU, not an estimate of it.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+// numbers here are a floor for a phone's GPU, not an estimate of it; the ratios carry.
+import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/bench-engine-dist');
-const FRAMES = Number(process.env.BENCH_ENGINE_FRAMES ?? 20);
-const CPU_FRAMES = Number(process.env.BENCH_ENGINE_CPU_FRAMES ?? 2);
+const ROUNDS = Number(process.env.BENCH_ENGINE_ROUNDS ?? 5);
+const FRAMES = Number(process.env.BENCH_ENGINE_FRAMES ?? 5);
+const PREVIEW_MS = Number(process.env.BENCH_ENGINE_PREVIEW_MS ?? 10000);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-/** Resident memory of this benchmark's browser processes (children of this process), from /proc, in MiB. */
-function browserRssMiB() {
-  const all = new Set();
-  const walk = (pid) => {
-    let kids = '';
-    try {
-      kids = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
-    } catch {}
-    for (const k of kids.split('\n').filter(Boolean).map(Number)) if (!all.has(k)) (all.add(k), walk(k));
-  };
-  walk(process.pid);
-  let kb = 0;
-  for (const p of all) {
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    } catch {}
-  }
-  return kb / 1024;
-}
-
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const b64 = (img) => Buffer.from(img.data.buffer, img.data.byteOffset, img.data.byteLength).toString('base64');
+const line = (label, value, goal) => console.log(`  ${label.padEnd(58)} ${value.padStart(10)}   ${goal}`);
 
 register();
-const ref = await import('../platform/web/vexo/reference/passes_ref.ts');
 const { makeImage } = await import('../platform/web/vexo/reference/image.ts');
 const luts = await import('../platform/web/vexo/reference/lut_fixture.ts');
 const { startServer } = await import('../server/server.ts');
+const { writeClip } = await import('../e2e/engine_support.ts');
 
 const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
 if (build.status !== 0) throw new Error('vite build failed');
+const clip = writeClip('bench_quadrants.y4m');
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
   args: [
     '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-    '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--enable-unsafe-swiftshader', '--use-angle=swiftshader',
+    '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`,
+    '--enable-unsafe-swiftshader', '--use-angle=swiftshader', '--js-flags=--expose-gc',
     ...(server.certificates?.spkiHash ? [`--ignore-certificate-errors-spki-list=${server.certificates.spkiHash}`] : []),
   ],
 });
@@ -75,10 +53,7 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByTestId('dev-link').click({ timeout: 30000 }).catch(async (e) => {
-    console.error((await page.content()).slice(0, 1500));
-    throw e;
-  });
+  await page.getByTestId('dev-link').click({ timeout: 30000 });
   await page.waitForFunction(() => !!window.__engineDev, null, { timeout: 30000 });
 
   const tables = { soft: luts.softLut(), warm: luts.warmLut(), cold: luts.coldLut() };
@@ -90,6 +65,7 @@ try {
     softFocusLut: 'mem://soft.png', coldLut: 'mem://cold.png', warmLut: 'mem://warm.png', softFocusIntensity: 0.5, adjustTemperature: true,
     redShifting: 4, greenShifting: 0, blueShifting: 2, lutUrl: 'mem://warm.png', lutIntensity: 0.8, blendUrl: 'mem://over.png', blendIntensity: 0.6, blendMode: 14, scaleType: 1,
   };
+  const lookup = { lutUrl: 'mem://warm.png', lutIntensity: 1 };
   const timeChain = (values) =>
     page.evaluate(
       async ([v, frames]) => {
@@ -100,64 +76,201 @@ try {
       },
       [values, FRAMES],
     );
-  const glFull = await timeChain(full);
-  const glLookup = await timeChain({ lutUrl: 'mem://warm.png', lutIntensity: 1 });
-  await page.evaluate(() => window.__engineDev.session.stopCamera());
+  const jsChain = () =>
+    page.evaluate(
+      ([t, over, frames]) => {
+        const decode = (b) => Uint8Array.from(atob(b), (c) => c.charCodeAt(0));
+        window.__benchJs ??= window.makeJsPipeline(decode(t.soft), decode(t.warm), decode(t.cold), decode(over), 540, 960);
+        return window.__benchJs(document.querySelector('video'), frames);
+      },
+      [{ soft: b64(tables.soft), warm: b64(tables.warm), cold: b64(tables.cold) }, b64(overlay), Math.max(1, Math.round(FRAMES / 2))],
+    );
+  await page.addScriptTag({ content: `window.makeJsPipeline = ${makeJsPipeline.toString()};` });
 
-  // The same passes on the CPU, at the same size.
-  const frame = makeImage(1080, 1920, (x, y) => [(x * 255) / 1079, (y * 255) / 1919, ((x >> 5) + (y >> 5)) % 2 ? 200 : 50, 255]);
-  const big = makeImage(1080, 1920, (x, y) => overlay.data.subarray(((y >> 1) * 540 + (x >> 1)) * 4, ((y >> 1) * 540 + (x >> 1)) * 4 + 4));
-  const t0 = performance.now();
-  for (let i = 0; i < CPU_FRAMES; i++) {
-    let img = ref.softFocusRef(frame, tables.soft, 0.5, 256, 455, 2);
-    img = ref.temperatureRef(img, tables.cold, tables.warm, false, 1.0);
-    img = ref.rgbShiftRef(img, [0, 0], [0, 0], [0, 0]);
-    img = ref.lookupRef(img, tables.warm, 0.8);
-    ref.blendRef(img, big, 14, 0.6);
+  // 1 and 2: interleaved rounds, medians.
+  const gl = { full: [], lookup: [], js: [] };
+  for (let r = 0; r < ROUNDS; r++) {
+    gl.full.push(await timeChain(full));
+    gl.js.push(await jsChain());
+    gl.lookup.push(await timeChain(lookup));
   }
-  const cpuFull = (performance.now() - t0) / CPU_FRAMES;
+  await page.evaluate(() => window.__engineDev.session.stopCamera());
+  const [mf, ml, mj] = [median(gl.full), median(gl.lookup), median(gl.js)];
+  console.log(`camera chain 1080 x 1920, every pass on (median of ${ROUNDS} rounds of ${FRAMES} frames, each waited for on the GPU):`);
+  line('WebGL engine, full chain', `${mf.toFixed(1)} ms`, '');
+  line('WebGL engine, one bare lookup pass', `${ml.toFixed(1)} ms`, '');
+  line('plain typed-array JavaScript pipeline, same passes', `${mj.toFixed(1)} ms`, '');
+  line('1. full chain / bare lookup pass', `${(mf / ml).toFixed(2)}x`, 'goal: at most 2x');
+  line('2. JavaScript pipeline / full chain (times faster)', `${(mj / mf).toFixed(2)}x`, 'goal: at least 5x');
 
-  console.log(`camera chain 1080 x 1920, every pass on (${FRAMES} frames, each waited for on the GPU):`);
-  console.log(`  WebGL engine      ${glFull.toFixed(1)} ms/frame`);
-  console.log(`  bare lookup pass  ${glLookup.toFixed(1)} ms/frame  (full chain / lookup = ${(glFull / glLookup).toFixed(2)})`);
-  console.log(`  CPU reference     ${cpuFull.toFixed(0)} ms/frame over ${CPU_FRAMES} frames  (CPU / WebGL = ${(cpuFull / glFull).toFixed(1)})`);
+  // 3: a 12-megapixel shot (Android: a 4000 x 3000 sensor picture into a 9:16 canvas).
+  await page.evaluate((v) => (window.__engineDev.session.values = v), full);
+  const shots = [];
+  for (let r = 0; r < 3; r++) shots.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
+  const cap = shots.sort((a, b) => a.renderMs - b.renderMs)[1];
+  console.log(`shot of a 4000 x 3000 camera picture into ${cap.width} x ${cap.height}, full filter (median of 3):`);
+  line('render + PNG encode', `${cap.renderMs.toFixed(0)} ms`, '');
+  line('decode the camera bytes', `${cap.decodeMs.toFixed(0)} ms`, '');
+  line('bare PNG encode of the output', `${cap.encodeMs.toFixed(0)} ms`, '');
+  line('3. render + encode / (decode + bare encode)', `${(cap.renderMs / (cap.decodeMs + cap.encodeMs)).toFixed(2)}x`, 'goal: at most 1.5x');
 
-  const changes = await page.evaluate(async () => {
+  // 4: the live preview for 10 s.
+  const preview = await page.evaluate(async ([v, ms]) => {
     const s = window.__engineDev.session;
-    s.values = { lutUrl: 'mem://warm.png', lutIntensity: 1 };
-    const t0 = performance.now();
-    for (let i = 0; i < 50; i++) await s.startCamera(1080, 1920);
-    const ms = (performance.now() - t0) / 50;
-    const engines = window.__vexoNative.engines();
-    const out = {
-      ms,
-      canvases: window.__vexoNative.canvases(),
-      engines: engines.length,
-      staleDecoders: window.__engineDev.decoders().filter((id) => id !== s.cameraEngine.engineId).length,
-      newestLost: engines.find((e) => e.engineId === s.cameraEngine.engineId)?.contextLost,
-    };
+    s.values = v;
+    const e = await s.startCamera(1080, 1920);
+    const video = document.querySelector('video');
+    const engine = () => window.__vexoNative.engines().find((x) => x.engineId === e.engineId);
+    const quality = () => video.getVideoPlaybackQuality().totalVideoFrames;
+    let longTask = 0;
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((t) => (longTask = Math.max(longTask, t.duration))));
+    // The window starts after the first frames (their shaders are compiled once per engine).
+    await new Promise((done) => setTimeout(done, 500));
+    window.__vexoNative.resetFrameTimes(e.engineId);
+    observer.observe({ type: 'longtask' });
+    const before = { ...engine(), camera: quality() };
+    await new Promise((done) => setTimeout(done, ms));
+    const after = { ...engine(), camera: quality() };
+    observer.disconnect();
     await s.stopCamera();
-    return out;
-  });
-  console.log(`50 camera changes: ${changes.ms.toFixed(0)} ms each; engine canvases ${changes.canvases}, engines ${changes.engines}, decoders of destroyed engines ${changes.staleDecoders}, newest context lost ${changes.newestLost}`);
+    const frames = after.frameTimes.count;
+    return { fps: (frames * 1000) / ms, cameraFps: ((after.camera - before.camera) * 1000) / ms, longest: after.frameTimes.longestMs, mean: after.frameTimes.totalMs / Math.max(1, frames), longTask };
+  }, [full, PREVIEW_MS]);
+  console.log(`live preview 1080 x 1920, every pass on, ${PREVIEW_MS / 1000} s:`);
+  line('frames drawn a second', `${preview.fps.toFixed(1)}`, `camera delivered ${preview.cameraFps.toFixed(1)} a second`);
+  line('4a. frames drawn / camera frames', `${(preview.fps / Math.max(0.1, preview.cameraFps)).toFixed(2)}x`, 'goal: 1x (every camera frame drawn)');
+  line('main-thread time per frame, mean / longest', `${preview.mean.toFixed(0)} / ${preview.longest.toFixed(0)} ms`, `longest task ${preview.longTask.toFixed(0)} ms`);
+  line('4b. longest frame / 16.7 ms frame budget', `${(preview.longest / 16.7).toFixed(2)}x`, 'goal: at most 1x');
 
-  await page.evaluate(() => {
-    window.__engineDev.session.values = {
-      softFocusLut: 'mem://soft.png', coldLut: 'mem://cold.png', warmLut: 'mem://warm.png', softFocusIntensity: 0.5, adjustTemperature: true,
-      redShifting: 4, blueShifting: 2, lutUrl: 'mem://warm.png', lutIntensity: 0.8, blendUrl: 'mem://over.png', blendIntensity: 0.6, blendMode: 14, scaleType: 1,
+  // 5: 50 camera changes and 20 shots.
+  const levels = await page.evaluate(async () => {
+    const s = window.__engineDev.session;
+    s.values = { lutUrl: 'mem://warm.png', lutIntensity: 1, blendUrl: 'mem://over.png', blendIntensity: 0.6, blendMode: 14, scaleType: 1 };
+    const measure = async () => {
+      window.gc?.();
+      await new Promise((done) => setTimeout(done, 50));
+      window.gc?.();
+      const e = window.__vexoNative.engines();
+      return { heap: performance.memory?.usedJSHeapSize ?? 0, engines: e.length, canvases: window.__vexoNative.canvases(), gl: e.reduce((n, x) => n + x.glObjects, 0) };
     };
+    await s.startCamera(1080, 1920);
+    await s.renderShot(540);
+    const before = await measure();
+    for (let i = 0; i < 50; i++) await s.startCamera(1080, 1920);
+    for (let i = 0; i < 20; i++) await s.renderShot(540);
+    const after = await measure();
+    await s.stopCamera();
+    return { before, after };
   });
-  const before = browserRssMiB();
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, browserRssMiB())), 100);
-  const capture = await page.evaluate(() => window.__engineDev.benchCapture(3000, 4000));
-  clearInterval(sampler);
-  const after = browserRssMiB();
-  console.log('capture 3000 x 4000 (12 MP), full filter, off screen to PNG:');
-  console.log(`  render + PNG      ${capture.renderMs.toFixed(0)} ms (${(capture.bytes / 1048576).toFixed(1)} MiB PNG)`);
-  console.log(`  bare PNG encode   ${capture.encodeMs.toFixed(0)} ms  (render+encode / encode = ${(capture.renderMs / capture.encodeMs).toFixed(2)})`);
-  console.log(`  browser RSS       before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB, after ${after.toFixed(0)} MiB`);
+  console.log('after 50 camera changes and 20 shots (one change and one shot before the first count):');
+  line('engines, engine canvases', `${levels.after.engines}, ${levels.after.canvases}`, 'goal: 1, 1');
+  line('5a. GL objects after / before', `${(levels.after.gl / levels.before.gl).toFixed(2)}x`, `goal: 1x (${levels.before.gl} -> ${levels.after.gl})`);
+  line('5b. JS heap after / before', `${(levels.after.heap / levels.before.heap).toFixed(2)}x`, `goal: at most 1.1x (${(levels.before.heap / 1048576).toFixed(1)} -> ${(levels.after.heap / 1048576).toFixed(1)} MiB)`);
 } finally {
   await browser.close();
   await server.close();
+}
+
+/**
+ * What a web developer would write instead of the engine: the same passes on the camera
+ * frame's pixels in typed arrays, the tables precomputed once (the 64^3 cubes of the
+ * lookup tables, a 256 x 256 soft-light table), the blur at its reduced size, one loop over
+ * the pixels for everything before the colour shift and one for the shift onwards.
+ * Runs in the page; takes the tables and the overlay as RGBA bytes; the pipeline it
+ * returns gives ms per frame.
+ */
+function makeJsPipeline(softRgba, warmRgba, coldRgba, overRgba, overW, overH) {
+  const W = 1080, H = 1920, BW = 256, BH = 455;
+  const cubeOf = (t) => {
+    const cube = new Uint8Array(64 * 64 * 64 * 3);
+    for (let b = 0; b < 64; b++)
+      for (let g = 0; g < 64; g++)
+        for (let r = 0; r < 64; r++) {
+          const i = (((b >> 3) * 64 + g) * 512 + (b & 7) * 64 + r) * 4, o = ((b * 64 + g) * 64 + r) * 3;
+          cube[o] = t[i]; cube[o + 1] = t[i + 1]; cube[o + 2] = t[i + 2];
+        }
+    return cube;
+  };
+  const cubes = { soft: cubeOf(softRgba), warm: cubeOf(warmRgba), cold: cubeOf(coldRgba) };
+  const pos = new Float32Array(256), idx = new Int32Array(256);
+  for (let v = 0; v < 256; v++) { const f = (v * 63) / 255; idx[v] = Math.min(62, Math.floor(f)); pos[v] = f - idx[v]; }
+  const out3 = new Float32Array(3);
+  // Trilinear lookup of a 64^3 cube.
+  const look = (cube, r, g, b) => {
+    const ri = idx[r], gi = idx[g], bi = idx[b], fr = pos[r], fg = pos[g], fb = pos[b];
+    const o = ((bi * 64 + gi) * 64 + ri) * 3, dr = 3, dg = 192, db = 12288;
+    for (let k = 0; k < 3; k++) {
+      const a = o + k;
+      const c00 = cube[a] + (cube[a + dr] - cube[a]) * fr, c01 = cube[a + dg] + (cube[a + dg + dr] - cube[a + dg]) * fr;
+      const c10 = cube[a + db] + (cube[a + db + dr] - cube[a + db]) * fr, c11 = cube[a + db + dg] + (cube[a + db + dg + dr] - cube[a + db + dg]) * fr;
+      const c0 = c00 + (c01 - c00) * fg, c1 = c10 + (c11 - c10) * fg;
+      out3[k] = c0 + (c1 - c0) * fb;
+    }
+  };
+  const softLight = new Uint8Array(65536);
+  for (let b = 0; b < 256; b++)
+    for (let s = 0; s < 256; s++) {
+      const B = b / 255, S = s / 255;
+      const d = B <= 0.25 ? ((16 * B - 12) * B + 4) * B : Math.sqrt(B);
+      softLight[b * 256 + s] = Math.round(255 * (S <= 0.5 ? B - (1 - 2 * S) * B * (1 - B) : B + (2 * S - 1) * (d - B)));
+    }
+  // The overlay scaled to the frame once, as the layer covers it (scale type 1).
+  const over = new Uint8Array(W * H * 4);
+  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) over.set(overRgba.subarray((((y * overH) / H | 0) * overW + ((x * overW) / W | 0)) * 4, (((y * overH) / H | 0) * overW + ((x * overW) / W | 0)) * 4 + 4), (y * W + x) * 4);
+  const gx = new Int32Array(W), gy = new Int32Array(H), fx = new Float32Array(W), fy = new Float32Array(H);
+  for (let x = 0; x < W; x++) { const v = Math.max(0, ((x + 0.5) * BW) / W - 0.5); gx[x] = Math.min(BW - 2, v | 0); fx[x] = Math.min(1, v - gx[x]); }
+  for (let y = 0; y < H; y++) { const v = Math.max(0, ((y + 0.5) * BH) / H - 0.5); gy[y] = Math.min(BH - 2, v | 0); fy[y] = Math.min(1, v - gy[y]); }
+  const sigma = 2, rad = 6, wts = new Float32Array(2 * rad + 1);
+  let ws = 0;
+  for (let i = -rad; i <= rad; i++) ws += wts[i + rad] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  for (let i = 0; i < wts.length; i++) wts[i] /= ws;
+  const small = new Float32Array(BW * BH * 3), tmp = new Float32Array(BW * BH * 3), glow = new Uint8Array(BW * BH * 3);
+  const mid = new Uint8Array(W * H * 4);
+  const canvas = new OffscreenCanvas(W, H), g2 = canvas.getContext('2d', { willReadFrequently: true });
+  const shown = new OffscreenCanvas(W, H).getContext('2d');
+  const frame = (video) => {
+    g2.drawImage(video, 0, 0, W, H);
+    const img = g2.getImageData(0, 0, W, H);
+    const px = img.data;
+    // Reduce, blur (two 1-D passes), look the glow up at the blur size.
+    small.fill(0);
+    for (let y = 0; y < H; y++) { const sy = ((y * BH) / H) | 0; for (let x = 0; x < W; x++) { const i = (y * W + x) * 4, o = (sy * BW + (((x * BW) / W) | 0)) * 3; small[o] += px[i]; small[o + 1] += px[i + 1]; small[o + 2] += px[i + 2]; } }
+    const per = (W / BW) * (H / BH);
+    for (let i = 0; i < small.length; i++) small[i] /= per;
+    for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) for (let k = 0; k < 3; k++) { let a = 0; for (let d = -rad; d <= rad; d++) a += small[(y * BW + Math.min(BW - 1, Math.max(0, x + d))) * 3 + k] * wts[d + rad]; tmp[(y * BW + x) * 3 + k] = a; }
+    for (let y = 0; y < BH; y++) for (let x = 0; x < BW; x++) { for (let k = 0; k < 3; k++) { let a = 0; for (let d = -rad; d <= rad; d++) a += tmp[(Math.min(BH - 1, Math.max(0, y + d)) * BW + x) * 3 + k] * wts[d + rad]; small[(y * BW + x) * 3 + k] = a; } const o = (y * BW + x) * 3; look(cubes.soft, small[o] | 0, small[o + 1] | 0, small[o + 2] | 0); glow[o] = out3[0]; glow[o + 1] = out3[1]; glow[o + 2] = out3[2]; }
+    // Soft-focus mix and temperature, one loop.
+    for (let y = 0; y < H; y++) {
+      const y0 = gy[y] * BW, y1 = y0 + BW, wy = fy[y];
+      for (let x = 0; x < W; x++) {
+        const i = (y * W + x) * 4, a = (y0 + gx[x]) * 3, b = (y1 + gx[x]) * 3, wx = fx[x];
+        const r = px[i] + 0.5 * ((glow[a] * (1 - wx) + glow[a + 3] * wx) * (1 - wy) + (glow[b] * (1 - wx) + glow[b + 3] * wx) * wy - px[i]);
+        const gg = px[i + 1] + 0.5 * ((glow[a + 1] * (1 - wx) + glow[a + 4] * wx) * (1 - wy) + (glow[b + 1] * (1 - wx) + glow[b + 4] * wx) * wy - px[i + 1]);
+        const bb = px[i + 2] + 0.5 * ((glow[a + 2] * (1 - wx) + glow[a + 5] * wx) * (1 - wy) + (glow[b + 2] * (1 - wx) + glow[b + 5] * wx) * wy - px[i + 2]);
+        look(cubes.warm, r | 0, gg | 0, bb | 0);
+        mid[i] = out3[0]; mid[i + 1] = out3[1]; mid[i + 2] = out3[2]; mid[i + 3] = px[i + 3];
+      }
+    }
+    // Colour shift (red 8 rows, blue 4 rows), lookup, soft-light blend, one loop.
+    for (let y = 0; y < H; y++) {
+      const yr = Math.min(H - 1, y + 8) * W, yb = Math.min(H - 1, y + 4) * W;
+      for (let x = 0; x < W; x++) {
+        const i = (y * W + x) * 4;
+        const r = mid[(yr + x) * 4], gg = mid[i + 1], bb = mid[(yb + x) * 4 + 2];
+        look(cubes.warm, r, gg, bb);
+        const lr = r + 0.8 * (out3[0] - r), lg = gg + 0.8 * (out3[1] - gg), lb = bb + 0.8 * (out3[2] - bb);
+        const a = (over[i + 3] / 255) * 0.6;
+        px[i] = lr + a * (softLight[(lr | 0) * 256 + over[i]] - lr);
+        px[i + 1] = lg + a * (softLight[(lg | 0) * 256 + over[i + 1]] - lg);
+        px[i + 2] = lb + a * (softLight[(lb | 0) * 256 + over[i + 2]] - lb);
+      }
+    }
+    shown.putImageData(img, 0, 0);
+  };
+  return (video, frames) => {
+    frame(video);
+    const t0 = performance.now();
+    for (let i = 0; i < frames; i++) frame(video);
+    return (performance.now() - t0) / frames;
+  };
 }

@@ -2,26 +2,21 @@
 // modification times, holidays from the server, moods, edit mode and deletion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
-import { RunningServer, startServer } from '../server/server';
-import { localNoon, navigate, routes, writePictures } from './album_helpers';
+import type { PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
+import { localNoon, navigate, routes, openServedPhone, ServedPhone, writePictures } from './album_helpers';
 
+let served: ServedPhone;
 let server: RunningServer;
 let phone: PhoneSession;
 let page: Page;
 const DIR = '/external/photos';
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone({ settings: { platform: 'android' } });
-  page = phone.page;
-  await page.goto(server.url);
-  await page.getByTestId('main-page').waitFor({ timeout: 20000 });
+  served = await openServedPhone();
+  ({ server, phone, page } = served);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => served?.close());
 
 describe('application album', () => {
   it('a file dated 31 December lists its time back (file-time hook)', async () => {

@@ -3,12 +3,13 @@
 // the save into the temporary photo folder, and the two failures that must not stick.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import type { PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
 import { canvasPixels, pixel } from './engine_support';
-import { channelCalls, navigate, routes } from './album_helpers';
+import { channelCalls, navigate, openServedPhone, routes, ServedPhone } from './album_helpers';
 import { app1Exif, shortValue } from '../src/util/exif/exif_fixture';
 
+let served: ServedPhone;
 let server: RunningServer;
 let phone: PhoneSession;
 let page: Page;
@@ -58,16 +59,10 @@ async function storeJpeg(name: string, w: number, h: number, exifSegment: number
 const overlayShown = () => page.evaluate(() => !!document.querySelector('.pipo-loading'));
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone({ settings: { platform: 'android' } });
-  page = phone.page;
-  await page.goto(server.url);
-  await page.getByTestId('main-page').waitFor({ timeout: 20000 });
+  served = await openServedPhone();
+  ({ server, phone, page } = served);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => served?.close());
 
 describe('filter editor', () => {
   let path: string;

@@ -3,31 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPage, PhoneSession } from './browser';
-import { channelCalls, navigate, routes } from './album_helpers';
+import { channelCalls, drawnPictures, navigate, routes } from './album_helpers';
 
 let phone: PhoneSession;
 let page: Page;
 
-/** Encoded pictures drawn in the page (a colour with a red top-left corner). */
-function drawn(specs: Array<{ width: number; height: number; color?: string; cut?: number }>): Promise<string[]> {
-  return page.evaluate(async (list) => {
-    const out: string[] = [];
-    for (const s of list) {
-      const c = new OffscreenCanvas(s.width, s.height);
-      const g = c.getContext('2d')!;
-      g.fillStyle = s.color ?? '#76d7c4';
-      g.fillRect(0, 0, s.width, s.height);
-      g.fillStyle = '#c0392b';
-      g.fillRect(0, 0, s.width / 4, s.height / 4);
-      let bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      if (s.cut) bytes = bytes.slice(0, s.cut);
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      out.push(btoa(bin));
-    }
-    return out;
-  }, specs);
-}
+const drawn = (specs: Parameters<typeof drawnPictures>[1]) => drawnPictures(page, specs);
 
 const toastText = () => page.locator('.pipo-toast').last().innerText();
 

@@ -1,6 +1,8 @@
 // Steps shared by the album and gallery browser tests: pictures drawn in the page and
 // written with chosen modification times through the test hooks.
 import type { Page } from 'playwright-core';
+import { openPhone, PhoneSession } from './browser';
+import { RunningServer, startServer } from '../server/server';
 
 export interface PictureSpec {
   path: string;
@@ -9,29 +11,20 @@ export interface PictureSpec {
   /** Modification time, ms since the epoch. */
   modified?: number;
   color?: string;
-  type?: 'image/png' | 'image/jpeg';
 }
 
 /** Draws each picture (a colour with a darker marked top-left corner) and writes it. */
-export function writePictures(page: Page, specs: PictureSpec[]): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const w = window as unknown as { __files: { write(path: string, b64: string, modified?: number): Promise<unknown> } };
-    const out: unknown[] = [];
-    for (const s of list) {
-      const canvas = new OffscreenCanvas(s.width, s.height);
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = s.color ?? '#7fb3d5';
-      g.fillRect(0, 0, s.width, s.height);
-      g.fillStyle = '#c0392b';
-      g.fillRect(0, 0, Math.ceil(s.width / 4), Math.ceil(s.height / 4));
-      const blob = await canvas.convertToBlob({ type: s.type ?? 'image/png', quality: 0.9 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      out.push(await w.__files.write(s.path, btoa(bin), s.modified));
-    }
-    return out;
-  }, specs);
+export async function writePictures(page: Page, specs: PictureSpec[]): Promise<unknown[]> {
+  const encoded = await drawnPictures(page, specs.map((s) => ({ width: s.width, height: s.height, color: s.color ?? '#7fb3d5' })));
+  return page.evaluate(
+    async ([list, data]) => {
+      const w = window as unknown as { __files: { write(path: string, b64: string, modified?: number): Promise<unknown> } };
+      const out: unknown[] = [];
+      for (let i = 0; i < list.length; i++) out.push(await w.__files.write(list[i].path, data[i], list[i].modified));
+      return out;
+    },
+    [specs, encoded] as const,
+  );
 }
 
 /** Local noon of a day, in the page's time zone. */
@@ -65,4 +58,49 @@ export function channelCalls(page: Page, method?: string): Promise<LoggedCall[]>
     (m) => (window as unknown as { __channelLog: LoggedCall[] }).__channelLog.filter((r) => !m || r.method === m).map((r) => ({ direction: r.direction, channel: r.channel, method: r.method, arguments: r.arguments, reply: r.reply })),
     method ?? null,
   );
+}
+
+/** Encoded pictures drawn in the page (a colour with a red top-left corner), as base64; `cut` keeps only that many bytes. */
+export function drawnPictures(page: Page, specs: Array<{ width: number; height: number; color?: string; cut?: number }>): Promise<string[]> {
+  return page.evaluate(async (list) => {
+    const out: string[] = [];
+    for (const s of list) {
+      const c = new OffscreenCanvas(s.width, s.height);
+      const g = c.getContext('2d')!;
+      g.fillStyle = s.color ?? '#76d7c4';
+      g.fillRect(0, 0, s.width, s.height);
+      g.fillStyle = '#c0392b';
+      g.fillRect(0, 0, Math.ceil(s.width / 4), Math.ceil(s.height / 4));
+      let bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      if (s.cut) bytes = bytes.slice(0, s.cut);
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push(btoa(bin));
+    }
+    return out;
+  }, specs);
+}
+
+export interface ServedPhone {
+  server: RunningServer;
+  phone: PhoneSession;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Its own test server (so a test can script it and read its log), and an Android phone on its main page. */
+export async function openServedPhone(): Promise<ServedPhone> {
+  const server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
+  const phone = await openPhone({ settings: { platform: 'android' } });
+  await phone.page.goto(server.url);
+  await phone.page.getByTestId('main-page').waitFor({ timeout: 20000 });
+  return {
+    server,
+    phone,
+    page: phone.page,
+    async close() {
+      await phone.close();
+      await server.close();
+    },
+  };
 }

@@ -275,7 +275,11 @@ describe('camera body on the development page', () => {
       l.skin.selectSticker(s);
       return { x: l.skin.parentWidth / 2 - 110, y: l.skin.parentHeight / 2 - 250 };
     });
-    const counts = () => page.evaluate(() => ({ ...(window as any).__skinDev.renderCounts }));
+    const counts = () => page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const d = (window as any).__skinDev;
+      return { ...d.renderCounts, keys: d.stickerRenders() as Record<string, number>, current: d.lab.skin.currentSticker.key as string };
+    });
     const c0 = await counts();
     const moves = Array.from({ length: 10 }, (_, i) => ['move', 1, where.x + 3 * (i + 1), where.y + 2 * (i + 1)] as ['move', number, number, number]);
     await pointers([['down', 1, where.x, where.y], ...moves, ['up', 1, where.x + 30, where.y + 20]]);
@@ -287,6 +291,7 @@ describe('camera body on the development page', () => {
     // At most one redraw of the dragged sticker per step (the first move starts the drag, the lift ends it), none of the other 19.
     expect(c1.sticker - c0.sticker).toBeLessThanOrEqual(12);
     expect(c1.sticker - c0.sticker).toBeGreaterThan(0);
+    expect(Object.keys(c1.keys).filter((k) => c1.keys[k] !== c0.keys[k])).toEqual([c0.current]);
     await phone.screenshot('camera_skin_stickers');
 
     const p = { x: where.x + 27, y: where.y + 18 };

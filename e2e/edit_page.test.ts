@@ -68,7 +68,7 @@ const fsCall = <T>(fn: string, ...args: unknown[]) =>
     },
     { fn, args },
   ) as Promise<T>;
-const list = (dir: string) => fsCall<Array<{ name: string }>>('list', dir).then((l) => l.map((e) => e.name).sort()).catch(() => [] as string[]);
+const list = (dir: string) => fsCall<Array<{ name: string }>>('list', dir).then((l) => l.map((e) => e.name).filter((n) => n !== '.nomedia').sort()).catch(() => [] as string[]);
 const channelCalls = (method: string) =>
   page.evaluate((m) => (window as unknown as { __channelLog: Array<{ direction: string; method: string; arguments: unknown }> }).__channelLog.filter((r) => r.direction === 'toNative' && r.method === m).map((r) => r.arguments), method);
 const toastText = async () => {
@@ -248,6 +248,10 @@ describe('the photo-card editor', () => {
     await page.waitForTimeout(150);
     await phone.screenshot('edit_page_doodle_panel');
 
+    // A server brush downloads into the doodle folder on its first tap, then becomes the pen.
+    await page.locator('[data-testid="scrawl-item"][data-index="7"]').click();
+    await expect.poll(() => list('/support/downloadBundle/scrawl')).toEqual([expect.stringMatching(/\.zumi$/)]);
+
     // Save: the PNG of the card with its paper and doodle is what the screen showed.
     const screen = await page.screenshot({ clip: { x: CARD.left, y: CARD.top, width: CARD.width, height: CARD.height } });
     const before = await list('/external/photos');
@@ -299,5 +303,63 @@ describe('the photo-card editor', () => {
     );
     expect(diff.size).toEqual([1080, 1440]);
     expect(diff.mean).toBeLessThan(6);
+  });
+
+  it('saves: an untouched camera photo is copied byte for byte; an album photo is not copied; an edited album photo is replaced', async () => {
+    const save = async () => {
+      await page.getByTestId('edit-save').click();
+      const granted = await Promise.race([
+        page.getByTestId('permissions-grant-dialog').waitFor().then(() => false),
+        page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]')).then(() => true),
+      ]);
+      if (!granted) {
+        await page.getByTestId('permissions-grant-dialog').getByRole('button').click();
+        await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
+        await page.waitForTimeout(300);
+        await page.getByTestId('edit-save').click();
+      }
+      await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+      // A rating prompt may follow the save: closed here.
+      if (await page.getByTestId('praise-guide-dialog').isVisible().catch(() => false)) await page.getByTestId('praise-close').click();
+    };
+    const source = await fsCall<number[]>('readBytes', CAMERA_PHOTO);
+
+    // From the camera, no paper and no doodle.
+    await openEditor(CAMERA_PHOTO, '/main');
+    await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
+    await panelIn();
+    await tile(0).click();
+    await page.locator('[data-testid="paper-widget"][data-mode="origin"]').waitFor();
+    const before = await list('/external/photos');
+    await save();
+    expect(await routes()).toEqual(['/main']);
+    const added = (await list('/external/photos')).filter((n) => !before.includes(n));
+    expect(added).toHaveLength(1);
+    const copy = `/external/photos/${added[0]}`;
+    expect(await fsCall<number[]>('readBytes', copy)).toEqual(source);
+    expect(await channelCalls('saveImageFileToGallery')).toContainEqual(copy);
+
+    // From the album, untouched: nothing new in the folder, back on the album.
+    await openEditor(copy, '/appAlbum');
+    await tile(0).waitFor();
+    await panelIn();
+    const inAlbum = await list('/external/photos');
+    await save();
+    expect((await routes()).at(-1)).toBe('/appAlbum');
+    expect(await list('/external/photos')).toEqual(inAlbum);
+
+    // From the album with a paper: the new card replaces the old photo.
+    await openEditor(copy, '/appAlbum');
+    await tile(0).waitFor();
+    await panelIn();
+    const i = await tileOf('paper_thumb_102');
+    await tile(i).scrollIntoViewIfNeeded();
+    await tile(i).click();
+    await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
+    await save();
+    const now = await list('/external/photos');
+    expect(now).not.toContain(added[0]);
+    expect(now.filter((n) => !inAlbum.includes(n))).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as { __app: { popUntil(p: string): void } }).__app.popUntil('/main'));
   });
 });

@@ -30,17 +30,6 @@ function app(page: Page, fn: string, ...args: unknown[]): Promise<unknown> {
   }, [fn, args] as const);
 }
 
-async function inputsOf(page: Page): Promise<Record<string, string>> {
-  await page.waitForTimeout(350);
-  return page.evaluate(() => {
-    const layers = document.querySelectorAll('.pipo-route-layer');
-    const top = layers[layers.length - 1];
-    const out: Record<string, string> = { route: top.querySelector('[data-route]')?.getAttribute('data-route') ?? '' };
-    top.querySelectorAll('[data-input]').forEach((el) => (out[el.getAttribute('data-input')!] = el.querySelector('[data-value]')!.textContent!));
-    return out;
-  });
-}
-
 describe('router in the app', () => {
   let phone: PhoneSession;
   let page: Page;
@@ -52,12 +41,17 @@ describe('router in the app', () => {
   afterAll(() => phone.close());
 
   it('passes query parameters as texts, the path\'s own query winning', async () => {
-    await app(page, 'navigateTo', '/photoPreview', { queryParameters: { urlList: '[1, 2]', index: '1' } });
-    expect(await app(page, 'routes')).toEqual(['/main', '/photoPreview?urlList=%5B1%2C+2%5D&index=1']);
-    expect(await inputsOf(page)).toEqual({ route: '/photoPreview', urlList: '[1,2]', index: '1' });
+    await app(page, 'navigateTo', '/photoPreview', { queryParameters: { urlList: '["/a.png", "/b.png"]', index: '1' } });
+    expect(await app(page, 'routes')).toEqual(['/main', '/photoPreview?urlList=%5B%22%2Fa.png%22%2C+%22%2Fb.png%22%5D&index=1']);
+    // The preview got both pictures and starts at the second.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="preview-dot"]').length === 2);
+    expect(await page.$$eval('[data-testid="preview-dot"]', (d) => d.map((x) => x.getAttribute('data-selected')))).toEqual(['false', 'true']);
     app(page, 'pop');
     await app(page, 'navigateTo', '/web?url=a+b%2Bc', { queryParameters: { url: 'ignored' } });
-    expect(await inputsOf(page)).toEqual({ route: '/web', url: '"a b+c"' });
+    // The web page opens the path's own address "a b+c", decorated.
+    await page.waitForSelector('[data-testid="web-view"]');
+    const src = new URL((await page.getAttribute('[data-testid="web-view"]', 'src'))!);
+    expect([decodeURIComponent(src.pathname), src.search]).toEqual(['/a b+c', '?h5SpecVersion=2&h5SpecPlatform=1']);
     app(page, 'pop');
     await app(page, 'navigateTo', '/editPage', {
       queryParameters: { photo: JSON.stringify({ photoId: 7, path: '/external/photos/a.png', width: 4, height: 3, mimeType: 'image/png', dateModified: '1' }) },

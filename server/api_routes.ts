@@ -3,6 +3,7 @@
 import type { Catalogue } from './catalogue';
 import type { CatalogueResource } from './catalogue_model';
 import type { IssuedToken, ServerDb, TokenRow } from './db';
+import { boundAvatar } from './account_avatar';
 
 export interface Envelope {
   code: number;
@@ -172,7 +173,7 @@ export const API_ROUTES: ApiRoute[] = [
         isBind: env.db.bindingOfUser(user.uid) ? '1' : '0',
         name: user.name,
         createdAt: String(user.created_at),
-        avatar: user.avatar,
+        avatar: user.avatar || boundAvatar(env, req, user.uid),
         osId: user.os_id,
         deviceId: user.device_id,
         uid: user.uid,

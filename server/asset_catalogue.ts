@@ -66,6 +66,7 @@ export function fromAssetCatalogue(json: unknown, holidays: CatalogueManifest['h
       privacy: text(pages.privacyPolicy) || undefined,
       userProtocol: text(pages.userProtocol) || undefined,
     },
+    avatars: Array.isArray(c.avatars) ? c.avatars.map(text).filter((a) => a) : [],
     offShelfIds: [],
   };
 }

@@ -66,6 +66,7 @@ function makeCatalogue(manifest: CatalogueManifest, read: (rel: string) => Uint8
   add(manifest.update?.file);
   add(manifest.config?.qrCodeFile);
   Object.values(manifest.pages ?? {}).forEach(add);
+  (manifest.avatars ?? []).forEach(add);
   return { manifest, files, urlOf };
 }
 

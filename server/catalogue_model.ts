@@ -42,6 +42,8 @@ export interface CatalogueManifest {
   };
   /** HTML pages behind the configuration's addresses. */
   pages?: { share?: string; privacy?: string; userProtocol?: string };
+  /** Pictures given to bound accounts as their avatar. */
+  avatars?: string[];
   /** Resource ids that the off-shelf check reports. */
   offShelfIds?: string[];
 }

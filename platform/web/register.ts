@@ -13,13 +13,19 @@ import { registerConnectivity } from './connectivity/connectivity_native';
 import { registerNetwork } from './api_helper/register_network';
 import { registerPermissionRequester } from './permission_requester/permission_requester_native';
 import { registerVexoFamily } from './vexo/register_vexo';
+import { registerLoginHelper } from './login_helper/login_helper_native';
+import { installLoginTestHook } from './login_helper/login_test_hook';
+import { registerShareHelper } from './share_helper/share_helper_native';
 import { registerMarket } from './market/market_native';
 import { registerGallerySaver } from './gallery_store/gallery_saver_native';
 import { registerPhotoHelper } from './photo_helper/photo_helper_native';
 import { installGalleryTestHook } from './photo_helper/gallery_test_hook';
 
 export async function registerWebPlatform(): Promise<void> {
-  if (__DEV_OR_TEST__) installChannelTestHook();
+  if (__DEV_OR_TEST__) {
+    installChannelTestHook();
+    installLoginTestHook();
+  }
   registerStorage();
   registerSystem();
   registerTessel();
@@ -33,6 +39,8 @@ export async function registerWebPlatform(): Promise<void> {
   registerZumiReader();
   registerImageNativeSide();
   registerVexoFamily();
+  registerLoginHelper();
+  registerShareHelper();
   registerMarket();
   registerGallerySaver();
   registerPhotoHelper();

@@ -25,6 +25,7 @@ import { LoadingUtils } from '@src/util/loading/loading_utils';
 import { SoundPoolUtil } from '@src/plugins/sound_pool/sound_pool_util';
 import { PermissionRequester } from '@src/plugins/permission/permission_requester';
 import { getToken, getUserInfo } from '@src/http/user_api';
+import type { HttpClient } from '@src/http/http_client';
 import { getGlobalConfig, reportDeviceInfo } from '@src/http/app_api';
 import { getFilterOffShelfList } from '@src/http/resource_api';
 import { showBarrierDialog } from '@src/dialog/dialog_helper';
@@ -361,6 +362,31 @@ export class AppBloc extends Bloc<never, null> {
   async refreshTokenResult(record: TokenResult): Promise<void> {
     this._tokenSink(record);
     await PreferencesUtil.setTokenResult(JSON.stringify(record.toJson()));
+  }
+
+  async replaceRefusedToken(client: HttpClient): Promise<string | null> {
+    this._tokenSink(null);
+    await PreferencesUtil.setTokenResult('');
+    let token: string | null = null;
+    try {
+      const data = await getToken(this.context, client);
+      const record = TokenResult.fromJson(data);
+      if (record.token) {
+        await PreferencesUtil.setTokenResult(JSON.stringify(data));
+        this._tokenSink(record);
+        token = record.token;
+      }
+    } catch (e) {
+      logError(e);
+    }
+    if (!token) {
+      // Not awaited: the main client stays locked until this returns, and the dialog's retry needs it.
+      void showBarrierDialog(() => createElement(TokenErrorDialog), { barrierDismissible: false }).catch(logError);
+      return null;
+    }
+    // A new account: its information once the main client is free again.
+    if (Platform.isAndroid) void this._loadUserInfo(this.context, token);
+    return token;
   }
 
   async updateTokenResult(record: TokenResult): Promise<void> {

@@ -13,6 +13,10 @@ import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { SoundPoolUtil } from '@src/plugins/sound_pool/sound_pool_util';
 import { Connectivity } from '@src/util/network/connectivity';
 import { TokenResult } from '@src/model/entity/token_result';
+import { HttpUtil } from '@src/http/http_util';
+import { zipFixture } from '@toolkit/testing/zip_fixture';
+import { setAssetBundle } from '@toolkit/assets/asset_bundle';
+import { ApiConst } from '@src/http/api_const';
 import { Application } from './application';
 import { AppBloc } from './app_bloc';
 
@@ -172,6 +176,56 @@ describe('refresh, log-in and sign-out', () => {
     expect(done).toBe(false);
     dialogs.opened[0].close();
     await vi.waitFor(() => expect(done).toBe(true));
+  });
+});
+
+describe('a refresh token the server refuses', () => {
+  const PEM = '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n';
+  const bearer = (req: TransportRequest) => req.headers.find(([k]) => k === 'Z-Access-Token')?.[1];
+  const list = () => HttpUtil.instance.get(null, `${ApiConst.baseUrl}/resource/filter/getList`, { queryParameters: { lastId: '0' } }).then((r) => r.code);
+
+  beforeEach(() => {
+    // The server's data was reset: it knows neither the token nor its refresh token.
+    api['/resource/filter/getList'] = (req) => (/^Bearer token-[2-9]$/.test(bearer(req) ?? '') ? { code: 1, data: { list: [] } } : { code: 4, msg: 'token无效' });
+    api['/user/refreshToken'] = () => ({ code: 0, msg: 'refreshToken无效' });
+    // The refresh goes out on a new pinned client.
+    const container = zipFixture({ s: PEM, ca: PEM });
+    setAssetBundle({ load: async () => container, url: (k) => k });
+  });
+
+  it('is replaced once by a new token as at first start, shared by concurrent calls, which then succeed', async () => {
+    const bloc = await newBloc();
+    expect(await Promise.all([list(), list(), list()])).toEqual([1, 1, 1]);
+    expect([calls('/user/refreshToken'), calls('/user/getToken')]).toEqual([1, 2]);
+    expect(bloc.tokenStream.value?.token).toBe('token-2');
+    expect(JSON.parse(stored()!).token).toBe('token-2');
+    expect(await list()).toBe(1);
+    expect(calls('/user/refreshToken')).toBe(1);
+    expect(dialogs.opened).toHaveLength(0);
+  });
+
+  it('with no new token to be had shows one token-error dialog, whose retry then gets one', async () => {
+    const bloc = await newBloc();
+    const anonymous = api['/user/getToken'];
+    api['/user/getToken'] = () => jsonReply('', 503);
+    expect(await Promise.all([list(), list(), list()])).toEqual([4, 4, 4]);
+    expect(await list()).toBe(4);
+    expect(calls('/user/refreshToken')).toBe(1);
+    expect(dialogs.opened).toHaveLength(1);
+    expect(dialogs.opened[0].options).toMatchObject({ barrierDismissible: false });
+    expect([bloc.tokenStream.value, stored()]).toEqual([null, '']);
+    api['/user/getToken'] = anonymous;
+    expect(await bloc.getCurrentToken(rootViewContext)).toBe('token-2');
+    expect(await list()).toBe(1);
+  });
+
+  it('keeps the record when the refresh fails in transfer', async () => {
+    const bloc = await newBloc();
+    api['/user/refreshToken'] = () => jsonReply('', 502);
+    expect(await list()).toBe(4);
+    expect(JSON.parse(stored()!).token).toBe('token-1');
+    expect(bloc.tokenStream.value?.token).toBe('token-1');
+    expect([calls('/user/getToken'), dialogs.opened.length]).toEqual([1, 0]);
   });
 });
 

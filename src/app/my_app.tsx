@@ -1,11 +1,11 @@
 // The root view: a white placeholder while the initialisation runs, then the full tree
 // (loading overlay, global state, application view with the toast layer and navigator).
-import { ReactNode, useEffect, useState } from 'react';
+import { ReactNode, useEffect, useMemo, useState } from 'react';
 import { setDebugPrint } from '@toolkit/debug_print';
 import { Provide, useViewContext } from '@toolkit/view/view_context';
 import { Navigator } from '@toolkit/navigator/navigator_view';
 import { MediaQuery, useWindowMediaQuery } from '@toolkit/system/media_query';
-import { deviceLocales, Locale, localeToken } from '@toolkit/system/locale';
+import { deviceLocales, Locale, localeToken, useDeviceLanguages } from '@toolkit/system/locale';
 import { mediaQueryOf } from '@toolkit/system/media_query';
 import { ErrorDetails, ErrorView } from '@toolkit/system/error_view';
 import { SystemNavigator } from '@toolkit/system/system_channel';
@@ -86,11 +86,14 @@ function appLocale(): Locale {
 
 function ApplicationView() {
   const media = useWindowMediaQuery();
-  const locale = appLocale();
+  // Resolved again when the phone's language changes while the app runs.
+  const languages = useDeviceLanguages();
+  const locale = useMemo(() => appLocale(), [languages]);
+  const localizations = useMemo(() => new AppLocalizations(locale), [locale]);
   return (
     <MediaQuery data={media}>
       <Provide token={localeToken} value={locale} debugName="Localizations">
-        <AppLocalizationsScope localizations={new AppLocalizations(locale)}>
+        <AppLocalizationsScope localizations={localizations}>
         <PageWrapper>
           <Navigator
             navigatorKey={Application.navigatorKey}

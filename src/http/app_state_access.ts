@@ -5,11 +5,18 @@ import { Application } from '@src/app/application';
 import { AppBloc } from '@src/app/app_bloc';
 import { AppLocalizations } from '@src/res/app_localizations';
 import type { TokenResult } from '@src/model/entity/token_result';
+import type { HttpClient } from './http_client';
 import { languageTextOf } from './global_headers';
 
 export interface TokenHolder {
   getCurrentToken(context: ViewContext | null): Promise<string>;
   refreshTokenResult(record: TokenResult): Promise<void>;
+  /**
+   * The server refused the refresh token: drop the record and get a new token as at first
+   * start, over `client` (the main client is locked meanwhile); without one, the token-error
+   * dialog. The new token, or null.
+   */
+  replaceRefusedToken?(client: HttpClient): Promise<string | null>;
   showLoginOutDialog(): Promise<void>;
 }
 

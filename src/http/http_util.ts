@@ -24,6 +24,8 @@ const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/
 
 export interface GetOptions {
   queryParameters?: ParamMap | null;
+  /** Another client than the main one (the token recovery while the main one is locked). */
+  client?: HttpClient | null;
   extraHeader?: Record<string, string> | null;
   needToken?: boolean;
 }
@@ -132,7 +134,7 @@ export class HttpUtil {
     const headers = await this._getGlobalHeaders(context, options.extraHeader ?? null, options.needToken ?? true, 'GET', url, options.queryParameters ?? null);
     let response: ClientResponse;
     try {
-      response = await this.mainClient.request({ method: 'GET', url, headers, queryParameters: options.queryParameters ?? null, responseType: 'plain' });
+      response = await (options.client ?? this.mainClient).request({ method: 'GET', url, headers, queryParameters: options.queryParameters ?? null, responseType: 'plain' });
     } catch (e) {
       debugPrint(`HttpUtil get error ${url} ${errorText(e)}`);
       debugPrint(stackText(e));

@@ -1,16 +1,19 @@
 // Reads the result code of every status-200 reply of the main client: code 4 refreshes
 // the token (one refresh shared by concurrent replies, the main client locked meanwhile)
-// and replays the request once; code 5 has the global state show the signed-out notice.
+// and replays the request once; a refresh token the server refuses is replaced by a new
+// token as at first start, within the same shared refresh; code 5 has the global state
+// show the signed-out notice.
 import { debugPrint } from '@toolkit/debug_print';
 import { TokenResult } from '@src/model/entity/token_result';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { Application } from '@src/app/application';
 import type { ClientResponse, HttpClient, ResponseInterceptor } from './http_client';
+import type { ApiResult } from './api_result';
 import { HttpError, HttpErrorType } from './http_error';
 import { ApiConst } from './api_const';
 import { buildGlobalHeaders, HeaderSources } from './global_headers';
 import { heldAppBloc } from './app_state_access';
-import { refreshToken } from './user_api';
+import { refreshTokenReply } from './user_api';
 
 function errorLines(e: unknown): void {
   debugPrint(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
@@ -25,6 +28,11 @@ function sentToken(headers: Record<string, string>): string {
 /** The signed path of a replay: the URL with every occurrence of the base URL removed. */
 export function replayPath(url: string, baseUrl = ApiConst.baseUrl): string {
   return baseUrl ? url.split(baseUrl).join('') : url;
+}
+
+/** The server answered the refresh and refused its token (code 5, signed in elsewhere, is no refusal of it). */
+function refusesRefreshToken(reply: ApiResult): boolean {
+  return Number.isInteger(reply.code) && reply.code !== 1 && reply.code !== 5;
 }
 
 export class TokenInterceptor implements ResponseInterceptor {
@@ -92,18 +100,26 @@ export class TokenInterceptor implements ResponseInterceptor {
     main.lock();
     try {
       let record: TokenResult | null = null;
+      let refreshClient: HttpClient;
+      let reply: ApiResult;
       try {
         const storedRecord = TokenResult.fromJson(JSON.parse(stored));
         // A refresh finished after this request was built: replay with that token.
         if (storedRecord.token && tokenOfRequest && storedRecord.token !== tokenOfRequest) return storedRecord.token;
-        const refreshClient = await this._newClient();
-        const data = await refreshToken(refreshClient, Application.sContext, storedRecord.refreshToken);
-        record = TokenResult.fromJson(data);
+        refreshClient = await this._newClient();
+        reply = await refreshTokenReply(refreshClient, Application.sContext, storedRecord.refreshToken);
+        if (reply.code === 1) record = TokenResult.fromJson(reply.data);
       } catch (e) {
+        // A failed transfer keeps the record: the next code 4 tries again.
         errorLines(e);
         return null;
       }
-      if (!record.token) return null;
+      if (refusesRefreshToken(reply)) {
+        // Every later call would pay a refresh and a replay and fail: start afresh instead.
+        const holder = heldAppBloc();
+        return holder?.replaceRefusedToken ? holder.replaceRefusedToken(refreshClient).catch((e) => (errorLines(e), null)) : null;
+      }
+      if (!record?.token) return null;
       try {
         await heldAppBloc()?.refreshTokenResult(record);
       } catch (e) {

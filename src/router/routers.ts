@@ -56,7 +56,7 @@ export const Routers = {
     define(Routers.main, true, () => createElement(MainPage));
     define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
-    define(Routers.feedback, true, () => placeholder('FeedbackPage', Routers.feedback));
+    define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
       const photos = Photos.fromJson(JSON.parse(photoText ?? 'null'));
@@ -66,22 +66,30 @@ export const Routers = {
         imageType: first(params, 'imageType') ?? null,
       });
     });
-    define(Routers.editDetailPage, true, (params) => placeholder('EditDetailPage', Routers.editDetailPage, [['path', required(params, 'path')]]));
+    define(Routers.editDetailPage, true, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/edit/page/edit_detail_page').then((m) => m.EditDetailPage), { path });
+    });
     define(Routers.editFilterPage, true, (params) => {
       const path = required(params, 'path');
       return lazyPage(() => import('@src/module/edit/page/edit_filter_page').then((m) => m.EditFilterPage), { path });
     });
-    define(Routers.web, true, (params) => placeholder('WebPage', Routers.web, [['url', required(params, 'url')]]));
-    define(Routers.storePage, true, () => placeholder('StorePage', Routers.storePage));
+    define(Routers.web, true, (params) => {
+      const url = required(params, 'url');
+      return lazyPage(() => import('@src/module/web/page/web_page').then((m) => m.WebPage), { url });
+    });
+    define(Routers.storePage, true, () => lazyPage(() => import('@src/module/store/page/store_page').then((m) => m.StorePage), {}));
     define(Routers.appAlbum, true, () => lazyPage(() => import('@src/module/album/page/app_album_page').then((m) => m.AppAlbumPage), {}));
-    define(Routers.screenshot, false, (params) => placeholder('ShareScreenShotPage', Routers.screenshot, [['path', required(params, 'path')]], true));
+    define(Routers.screenshot, false, (params) => {
+      const path = required(params, 'path');
+      return lazyPage(() => import('@src/module/screenshot/page/share_screen_shot_page').then((m) => m.ShareScreenShotPage), { path });
+    });
     define(Routers.photoPreview, true, (params) => {
       const urlList = JSON.parse(required(params, 'urlList'));
       if (!Array.isArray(urlList)) throw new TypeError('"urlList" is not a JSON list');
-      return placeholder('GalleryPhotoViewWrapper', Routers.photoPreview, [
-        ['urlList', urlList],
-        ['index', parseDecimalInt(required(params, 'index'))],
-      ]);
+      const galleryItems = urlList.filter((u): u is string => typeof u === 'string');
+      const index = parseDecimalInt(required(params, 'index'));
+      return lazyPage(() => import('@src/module/store/page/photo_preview_page').then((m) => m.GalleryPhotoViewWrapper), { galleryItems, index });
     });
   },
 };

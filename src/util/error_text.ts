@@ -36,3 +36,6 @@ export function stackText(error: unknown, fallback?: string): string | undefined
 export function captureStack(): string {
   return new Error().stack ?? '';
 }
+
+/** The fixed toast text of a network failure, the same in every language. */
+export const NETWORK_ERROR_TEXT = '网络异常';

@@ -65,6 +65,22 @@ describe('CustomSwitch', () => {
     else expect(onChanged).toHaveBeenCalledExactlyOnceWith(asked);
   });
 
+  it.each([
+    { name: 'a vertical swipe', moves: [[2, 10], [3, 40]], asked: null },
+    { name: 'a vertical swipe that then goes sideways', moves: [[0, 30], [40, 30]], asked: null },
+    { name: 'a diagonal, mostly sideways, drag', moves: [[20, 10], [30, 12]], asked: true },
+  ])('$name that starts on the switch asks for $asked', ({ moves, asked }) => {
+    const { el, onChanged } = mount({ value: false });
+    // Vertical panning is left to the page, which scrolls.
+    expect(el.style.touchAction).toBe('pan-y');
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 100, clientY: 100, pointerType: 'touch' });
+    for (const [dx, dy] of moves) fireEvent.pointerMove(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy, pointerType: 'touch' });
+    const [dx, dy] = moves.at(-1)!;
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy, pointerType: 'touch' });
+    if (asked === null) expect(onChanged).not.toHaveBeenCalled();
+    else expect(onChanged).toHaveBeenCalledExactlyOnceWith(asked);
+  });
+
   it('after a drag that the owner refuses, the thumb animates back to the old side', async () => {
     const { el, container } = mount({ value: false });
     drag(el, [19, 2]);

@@ -42,7 +42,7 @@ function vibrate(): void {
   if (Platform.isIOS) void HapticFeedback.lightImpact();
 }
 
-/** Horizontal travel before a press becomes a drag: touch slop for fingers, 1 for a mouse. */
+/** Travel before a press is no tap: touch slop for fingers, 1 for a mouse. */
 function slopOf(e: ReactPointerEvent): number {
   return e.pointerType === 'mouse' ? 1 : 18;
 }
@@ -92,12 +92,12 @@ export function CustomSwitch({ value, onChanged, activeColor, trackColor, textDi
   });
   useEffect(() => () => state.dispose(), [state]);
 
-  const press = useRef<{ id: number; x: number; dragging: boolean; slop: number } | null>(null);
+  const press = useRef<{ id: number; x: number; x0: number; y0: number; dragging: boolean; slop: number } | null>(null);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!latest.current.onChanged || press.current) return;
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    press.current = { id: e.pointerId, x: e.clientX, dragging: false, slop: slopOf(e) };
+    press.current = { id: e.pointerId, x: e.clientX, x0: e.clientX, y0: e.clientY, dragging: false, slop: slopOf(e) };
     // Tap down.
     state.needsPositionAnimation = false;
     void state.reaction.forward();
@@ -106,9 +106,16 @@ export function CustomSwitch({ value, onChanged, activeColor, trackColor, textDi
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId || !latest.current.onChanged) return;
-    const dx = e.clientX - p.x;
     if (!p.dragging) {
-      if (Math.abs(dx) <= p.slop) return;
+      const dx = e.clientX - p.x0;
+      const dy = e.clientY - p.y0;
+      if (Math.abs(dx) <= p.slop && Math.abs(dy) <= p.slop) return;
+      if (Math.abs(dy) > Math.abs(dx)) {
+        // Vertical travel belongs to the page (it scrolls): neither a tap nor a drag.
+        (e.currentTarget as Element).releasePointerCapture?.(e.pointerId);
+        onPointerCancel();
+        return;
+      }
       // The drag wins over the tap; it starts where the pointer went down.
       p.dragging = true;
       state.needsPositionAnimation = false;
@@ -175,7 +182,7 @@ export function CustomSwitch({ value, onChanged, activeColor, trackColor, textDi
           vibrate();
         }
       }}
-      style={{ position: 'relative', width: switchWidth, height: switchHeight, flex: 'none', touchAction: 'none', opacity: enabled ? 1 : 0.5, outline: 'none' }}
+      style={{ position: 'relative', width: switchWidth, height: switchHeight, flex: 'none', touchAction: 'pan-y', opacity: enabled ? 1 : 0.5, outline: 'none' }}
     >
       <div
         className="custom-switch-track"

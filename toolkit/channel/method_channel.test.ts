@@ -1,7 +1,7 @@
 import { describe, expect, it, afterEach } from 'vitest';
 import { MethodChannel, registerNativeSide, invokeApp, unregisterAllNativeSides } from './method_channel';
 import { MissingPluginException, PlatformException } from './errors';
-import { channelLog, addSecretValue } from './channel_log';
+import { channelLog, addChannelRedaction, addSecretValue } from './channel_log';
 import { fakeNativeSide, FakeError } from './fake_native';
 
 afterEach(() => unregisterAllNativeSides());
@@ -43,10 +43,13 @@ describe('MethodChannel', () => {
 
   it('logs calls with secrets redacted', async () => {
     addSecretValue('s3cret-token');
-    fakeNativeSide('log', { sign: (a: { h: string }) => `signed ${a.h}` });
-    await new MethodChannel('log').invokeMethod('sign', { h: 'Bearer s3cret-token', accessToken: 'zzz' });
-    const r = channelLog.find((x) => x.channel === 'log')!;
-    expect(r.arguments).toEqual({ h: 'Bearer <redacted>', accessToken: '<redacted>' });
-    expect(r.reply).toBe('signed Bearer <redacted>');
+    addChannelRedaction('log', 'sign', { args: [['auth', 'pin']], reply: [['code']], when: (a) => (a as { h: string }).h !== 'public' });
+    fakeNativeSide('log', { sign: (a: { h: string }) => ({ text: `signed ${a.h}`, code: 'c-1' }) });
+    await new MethodChannel('log').invokeMethod('sign', { h: 'Bearer s3cret-token', auth: { pin: 'zzz', user: 'u' }, pin: 'kept' });
+    await new MethodChannel('log').invokeMethod('sign', { h: 'public', auth: { pin: 'p' } });
+    const [r, open] = channelLog.filter((x) => x.channel === 'log');
+    expect(r.arguments).toEqual({ h: 'Bearer <redacted>', auth: { pin: '<redacted>', user: 'u' }, pin: 'kept' });
+    expect(r.reply).toEqual({ text: 'signed Bearer <redacted>', code: '<redacted>' });
+    expect(open.arguments).toEqual({ h: 'public', auth: { pin: 'p' } });
   });
 });

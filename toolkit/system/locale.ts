@@ -1,4 +1,5 @@
 // Locales: the device's preferred ones, and the one the app resolved, provided to views.
+import { useSyncExternalStore } from 'react';
 import { providerToken, ViewContext } from '../view/view_context';
 
 export class Locale {
@@ -37,6 +38,22 @@ export function deviceLocales(): Locale[] {
   if (typeof navigator === 'undefined') return [new Locale('en', 'US')];
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language || 'en-US'];
   return tags.map((t) => Locale.parse(t));
+}
+
+function languagesKey(): string {
+  if (typeof navigator === 'undefined') return '';
+  return (navigator.languages?.length ? navigator.languages : [navigator.language]).join(',');
+}
+
+function onLanguageChange(notify: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('languagechange', notify);
+  return () => window.removeEventListener('languagechange', notify);
+}
+
+/** The device's preferred language tags (comma-joined), re-read when the user changes them. */
+export function useDeviceLanguages(): string {
+  return useSyncExternalStore(onLanguageChange, languagesKey, languagesKey);
 }
 
 export function localeOf(context: ViewContext | null | undefined): Locale | null {

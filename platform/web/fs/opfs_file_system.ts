@@ -26,6 +26,14 @@ export class OpfsFileSystem implements FileSystem {
   private _root: Promise<Dir> | null = null;
   private _times: Promise<Map<string, number>> | null = null;
   private _timesSaving: Promise<void> = Promise.resolve();
+  /** Directory handles by path: walking from the root for every call dominated listings. */
+  private readonly _dirs = new Map<string, Dir>();
+
+  /** Handles below a removed or moved path are no longer valid. */
+  private _forgetDirs(path: string): void {
+    const key = segments(path).join('/');
+    for (const k of [...this._dirs.keys()]) if (k === key || k.startsWith(key + '/')) this._dirs.delete(k);
+  }
 
   private times(): Promise<Map<string, number>> {
     this._times ??= (async () => {
@@ -76,6 +84,9 @@ export class OpfsFileSystem implements FileSystem {
    * the way fails the creation instead of passing for a missing directory.
    */
   private async dir(parts: string[], create = false): Promise<Dir | null> {
+    const key = parts.join('/');
+    const known = this._dirs.get(key);
+    if (known) return known;
     let d = await this.root();
     for (let i = 0; i < parts.length; i++) {
       try {
@@ -88,6 +99,7 @@ export class OpfsFileSystem implements FileSystem {
         throw e;
       }
     }
+    this._dirs.set(key, d);
     return d;
   }
 
@@ -203,10 +215,12 @@ export class OpfsFileSystem implements FileSystem {
       if (target) {
         if (target.handle.kind !== 'directory') throw new FileSystemException('Rename failed: destination is not a directory', to, 'ENOTDIR');
         if ((await this.list(to)).length > 0) throw new FileSystemException('Rename failed: destination directory not empty', to, 'ENOTEMPTY');
+        this._forgetDirs(to);
         await target.parent.removeEntry(target.name, { recursive: true });
       }
       await this._copyDirectory(from, to);
     }
+    this._forgetDirs(from);
     await source.parent.removeEntry(source.name, { recursive: true });
     await this._forgetTimes(src, dst);
   }
@@ -223,6 +237,7 @@ export class OpfsFileSystem implements FileSystem {
   async delete(path: string): Promise<void> {
     const e = await this.entry(path);
     if (!e) return;
+    this._forgetDirs(path);
     try {
       await e.parent.removeEntry(e.name, { recursive: true });
     } catch (err) {

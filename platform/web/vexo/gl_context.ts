@@ -11,8 +11,10 @@ import downsampleFrag from './shaders/downsample.frag.glsl?raw';
 import softFocusFrag from './shaders/soft_focus.frag.glsl?raw';
 import rgbShiftFrag from './shaders/rgb_shift.frag.glsl?raw';
 import blendFrag from './shaders/blend.frag.glsl?raw';
+import blendModesLib from './shaders/blend_modes.glsl?raw';
 
-const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag, blend: blendFrag };
+const LIBRARIES: Record<string, string> = { lut: lutLib, blend_modes: blendModesLib };
+const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag };
 export type ProgramName = keyof typeof FRAGMENTS | 'layer';
 
 export interface Program {
@@ -30,7 +32,7 @@ export interface RenderTarget {
 
 export class GlContext {
   readonly gl: WebGL2RenderingContext;
-  private readonly _programs = new Map<ProgramName, Program>();
+  private readonly _programs = new Map<string, Program>();
   private readonly _textures = new Set<WebGLTexture>();
   private readonly _framebuffers = new Set<WebGLFramebuffer>();
   private readonly _buffers = new Set<WebGLBuffer>();
@@ -38,11 +40,18 @@ export class GlContext {
   private _layerBuffer: WebGLBuffer | null = null;
   lost = false;
 
-  constructor(readonly canvas: HTMLCanvasElement) {
-    const gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false });
+  constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {
+    const gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false }) as WebGL2RenderingContext | null;
     if (!gl) throw new Error('WebGL2 is not available');
     this.gl = gl;
-    canvas.addEventListener('webglcontextlost', () => (this.lost = true));
+    (canvas as EventTarget).addEventListener('webglcontextlost', () => (this.lost = true));
+  }
+
+  /** The largest side a texture, a target and the drawing buffer can all have. */
+  get maxSide(): number {
+    const gl = this.gl;
+    const dims = gl.getParameter(gl.MAX_VIEWPORT_DIMS) as Int32Array;
+    return Math.min(gl.getParameter(gl.MAX_TEXTURE_SIZE) as number, gl.getParameter(gl.MAX_RENDERBUFFER_SIZE) as number, dims[0], dims[1]);
   }
 
   get liveObjects(): number {
@@ -52,7 +61,7 @@ export class GlContext {
   private _compile(type: number, source: string): WebGLShader {
     const gl = this.gl;
     const s = gl.createShader(type)!;
-    gl.shaderSource(s, source.replace('#include lut', lutLib));
+    gl.shaderSource(s, source.replace(/^#include (\w+)$/gm, (_, name: string) => LIBRARIES[name] ?? ''));
     gl.compileShader(s);
     if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) {
       const log = gl.getShaderInfoLog(s);
@@ -63,11 +72,25 @@ export class GlContext {
   }
 
   program(name: ProgramName): Program {
+    return this._program(name, name === 'layer' ? layerVert : fullscreenVert, name === 'layer' ? layerFrag : FRAGMENTS[name], name === 'layer');
+  }
+
+  /** The blend pass for one mode, the mode built in so that only its formula is compiled. */
+  blendProgram(mode: number): Program {
+    return this.generatedProgram(`blend:${mode}`, () => blendFrag.replace('uniform int u_mode;', `const int u_mode = ${mode};`));
+  }
+
+  /** A full-frame program from generated fragment source, kept under `key`. */
+  generatedProgram(key: string, fragment: () => string): Program {
+    return this._programs.get(key) ?? this._program(key, fullscreenVert, fragment(), false);
+  }
+
+  private _program(name: string, vertex: string, fragment: string, isLayer: boolean): Program {
     const existing = this._programs.get(name);
     if (existing) return existing;
     const gl = this.gl;
-    const vs = this._compile(gl.VERTEX_SHADER, name === 'layer' ? layerVert : fullscreenVert);
-    const fs = this._compile(gl.FRAGMENT_SHADER, name === 'layer' ? layerFrag : FRAGMENTS[name]);
+    const vs = this._compile(gl.VERTEX_SHADER, vertex);
+    const fs = this._compile(gl.FRAGMENT_SHADER, fragment);
     const program = gl.createProgram()!;
     gl.attachShader(program, vs);
     gl.attachShader(program, fs);
@@ -77,7 +100,7 @@ export class GlContext {
     if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(`program ${name}: ${gl.getProgramInfoLog(program)}`);
     const vao = gl.createVertexArray()!;
     gl.bindVertexArray(vao);
-    if (name === 'layer') {
+    if (isLayer) {
       this._layerBuffer ??= this._buffer(new Float32Array(16), gl.DYNAMIC_DRAW);
       gl.bindBuffer(gl.ARRAY_BUFFER, this._layerBuffer);
       const pos = gl.getAttribLocation(program, 'a_position');

@@ -1,10 +1,11 @@
 // One engine of the native side: a WebGL2 context that runs a render graph, on screen
 // (into texture views) or off screen (into PNG bytes). Pass definitions: PASSES.md.
 import { currentCameraSource } from '../camera/camera_source';
-import { GlContext, RenderTarget } from './gl_context';
+import { GlContext, Program, RenderTarget } from './gl_context';
 import { GraphError, graphResources, LayerNode, parseWorkspace, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
-import { decodePicture, encodePng } from './picture';
+import { decodePicture, encodePng, fitWithin, limitPicture } from './picture';
+import { FusedPlan, fusedSegments, inverseQuad, planFused, reduceKey, reduceSource, Segment, segmentKey, segmentSource } from './fused_chain';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 
 export type FetchBytes = (type: number, url: string) => Promise<Uint8Array | null>;
@@ -16,8 +17,27 @@ export const REQUEST_TABLE = 2;
 
 interface Picture {
   texture: WebGLTexture;
+  /** The decoded size, which places the layer (the texture may hold it scaled down to the GL limit). */
   width: number;
   height: number;
+}
+
+/** Where one layer's picture lands in this frame. */
+interface PlacedLayer {
+  texture: WebGLTexture;
+  quad: Quad;
+  orientation: number;
+}
+
+/** A chain of no stages: a layer drawn on its own. */
+const LAYER_PLAN: FusedPlan = { source: {} as LayerNode, stages: [], blend: null, overlay: null, foreground: {} as PassNode };
+const LAYER_RUN: Segment = { start: 0, end: 0, fromTarget: false, last: true };
+const LAYER_KEY = 'layer_pass';
+
+/** Tests compare the fused chain with the pass-by-pass one; the app always gets the fused one. */
+let fusedChain = true;
+export function useFusedChain(on: boolean): void {
+  fusedChain = on;
 }
 
 export class EngineError extends Error {
@@ -44,8 +64,14 @@ const MEASURE_EVERY = 15;
 
 export class NativeEngine {
   readonly textureId: number;
-  readonly canvas: HTMLCanvasElement;
+  /** On screen: the canvas the views copy from (in the page, hidden); off screen: the output itself. */
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   readonly ctx: GlContext;
+  /** The size drawn: the requested size, scaled down to the GL limit off screen. */
+  readonly renderWidth: number;
+  readonly renderHeight: number;
+  /** Main-thread time of each preview frame, for benchmarks. */
+  readonly frameTimes = { count: 0, totalMs: 0, longestMs: 0 };
   private _graph: RenderGraph | null = null;
   private readonly _pictures = new Map<string, Picture>();
   private _cameraTexture: WebGLTexture | null = null;
@@ -73,20 +99,30 @@ export class NativeEngine {
       throw new EngineError('bad_size', `invalid canvas size ${width} x ${height}`);
     }
     this.textureId = nextTextureId++;
-    this.canvas = document.createElement('canvas');
-    this.canvas.dataset.vexoEngine = engineId;
-    this.canvas.width = offScreen ? 1 : width;
-    this.canvas.height = offScreen ? 1 : height;
-    this.canvas.style.display = 'none';
+    if (offScreen) {
+      // The picture is drawn and encoded straight from this canvas.
+      this.canvas = new OffscreenCanvas(1, 1);
+    } else {
+      const c = document.createElement('canvas');
+      c.dataset.vexoEngine = engineId;
+      c.width = width;
+      c.height = height;
+      c.style.display = 'none';
+      this.canvas = c;
+    }
     this.ctx = new GlContext(this.canvas);
-    const max = this.ctx.gl.getParameter(this.ctx.gl.MAX_TEXTURE_SIZE) as number;
-    if (width > max || height > max) {
+    const max = this.ctx.maxSide;
+    if (!offScreen && (width > max || height > max)) {
       this.ctx.dispose();
       throw new EngineError('bad_size', `canvas ${width} x ${height} is larger than ${max}`);
     }
-    engineHost().appendChild(this.canvas);
+    // Off screen a picture beyond the GL limit comes out scaled down to it, not black.
+    [this.renderWidth, this.renderHeight] = offScreen ? fitWithin(width, height, max) : [width, height];
+    this.canvas.width = this.renderWidth;
+    this.canvas.height = this.renderHeight;
+    if (this.canvas instanceof HTMLCanvasElement) engineHost().appendChild(this.canvas);
     // No frame will come from a lost context: whoever waits for one hears so.
-    this.canvas.addEventListener('webglcontextlost', () => {
+    (this.canvas as EventTarget).addEventListener('webglcontextlost', () => {
       const waiters = this._waiters;
       this._waiters = [];
       waiters.forEach((w) => w.reject(this._lostError()));
@@ -168,9 +204,13 @@ export class NativeEngine {
       if (isTable && (bitmap.width !== 512 || bitmap.height !== 512)) {
         throw new EngineError('bad_lookup_table', `${url} is ${bitmap.width} x ${bitmap.height}, not a 512 x 512 lookup table`);
       }
+      const { width, height } = bitmap;
+      const held = await limitPicture(bitmap, this.ctx.maxSide);
+      bitmap = held;
+      this._checkAlive();
       const texture = this.ctx.texture();
-      this.ctx.uploadImage(texture, bitmap);
-      return { texture, width: bitmap.width, height: bitmap.height };
+      this.ctx.uploadImage(texture, held);
+      return { texture, width, height };
     } finally {
       bitmap.close();
     }
@@ -224,43 +264,56 @@ export class NativeEngine {
     return p ? { ...p, isCamera: false, isFront: false } : null;
   }
 
-  /** Draws every layer into its own target; the first layer's box is the overlays' reference. */
+  /**
+   * Where every layer's picture lands this frame, in drawn pixels: placed at the requested
+   * output size, then scaled with the output (off screen beyond the GL limit). The first
+   * layer's box is the overlays' reference.
+   */
+  private _placeLayers(graph: RenderGraph): Map<LayerNode, PlacedLayer | null> {
+    const w = this.width, h = this.height;
+    const k = this.renderWidth / this.width;
+    const out = new Map<LayerNode, PlacedLayer | null>();
+    let reference: Rect | null = null;
+    for (const layer of graph.layers) {
+      const pic = this._layerPicture(layer);
+      if (!pic) {
+        if (layer.index === 0) reference = { cx: 0, cy: 0, w, h };
+        out.set(layer, null);
+        continue;
+      }
+      const [pw, ph] = pic.isCamera ? [pic.width, pic.height] : orientedSize(pic.width, pic.height, layer.imageOrientation);
+      const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront, pixelScale: !this._isAndroid() }, w, h, layer.index === 0 ? null : reference);
+      if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
+      const scaled = k === 1 ? quad : { corners: quad.corners.map(([x, y]) => [x * k, y * k] as [number, number]) };
+      out.set(layer, { texture: pic.texture, quad: scaled, orientation: pic.isCamera ? 1 : layer.imageOrientation });
+    }
+    return out;
+  }
+
+  /** Draws every layer into its own target (the pass-by-pass path). */
   private _drawLayers(graph: RenderGraph, w: number, h: number): Map<LayerNode, RenderTarget> {
     const gl = this.ctx.gl;
     const out = new Map<LayerNode, RenderTarget>();
-    let reference: Rect | null = null;
-    for (const layer of graph.layers) {
+    for (const [layer, placed] of this._placeLayers(graph)) {
       const target = this._acquire(w, h);
       this.ctx.bind(target);
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
-      const pic = this._layerPicture(layer);
-      if (pic) {
-        const [pw, ph] = pic.isCamera ? [pic.width, pic.height] : orientedSize(pic.width, pic.height, layer.imageOrientation);
-        const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront, pixelScale: !this._isAndroid() }, w, h, layer.index === 0 ? null : reference);
-        if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
-        this._drawQuad(quad, pic.texture, pic.isCamera ? 1 : layer.imageOrientation, w, h);
-      } else if (layer.index === 0) {
-        reference = { cx: 0, cy: 0, w, h };
-      }
+      if (placed) this._drawLayer(placed);
       out.set(layer, target);
     }
     return out;
   }
 
-  private _drawQuad(q: Quad, texture: WebGLTexture, orientation: number, w: number, h: number): void {
+  /** One layer drawn into the bound target, with the same sampling as the fused chain's first stage. */
+  private _drawLayer(placed: PlacedLayer): void {
     const gl = this.ctx.gl;
-    const st = [[0, 0], [1, 0], [0, 1], [1, 1]];
-    const v = new Float32Array(16);
-    q.corners.forEach(([x, y], i) => v.set([(2 * x) / w, (2 * y) / h, st[i][0], st[i][1]], i * 4));
-    this.ctx.setLayerVertices(v);
-    const p = this.ctx.program('layer');
+    const p = this.ctx.generatedProgram(LAYER_KEY, () => segmentSource(LAYER_PLAN, LAYER_RUN));
     gl.useProgram(p.program);
-    gl.uniformMatrix3fv(this.ctx.uniform(p, 'u_orient'), false, orientationMatrix(orientation));
-    this.ctx.bindTexture(0, p, 'u_image', texture);
-    gl.bindVertexArray(p.vao);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    gl.bindVertexArray(null);
+    gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
+    gl.uniform1f(this.ctx.uniform(p, 'u_flipY'), 0);
+    this._setLayerUniforms(p, 0, 'u_src', placed);
+    this.ctx.drawFullscreen(p);
   }
 
   private _table(params: Record<string, unknown>, key: string): WebGLTexture {
@@ -282,18 +335,28 @@ export class NativeEngine {
     return out;
   }
 
-  private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
+  /** Standard reduction of a target to w x h: each texel the mean of up to 4 x 4 samples over its footprint. */
+  private _downsample(input: RenderTarget, w: number, h: number): RenderTarget {
     const gl = this.ctx.gl;
-    const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || input.width / 4, Number(pass.params.blur_height) || input.height / 4, pass.radius ?? 2);
-    // Down to the blur size first, averaging over each blur texel's footprint.
-    const down = this._acquire(bw, bh);
+    const down = this._acquire(w, h);
     this.ctx.bind(down);
     const ds = this.ctx.program('downsample');
     gl.useProgram(ds.program);
     this.ctx.bindTexture(0, ds, 'u_input', input.texture);
-    gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / bw, 1 / bh);
-    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(input.width, bw), downsampleTaps(input.height, bh));
+    gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / w, 1 / h);
+    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(input.width, w), downsampleTaps(input.height, h));
     this.ctx.drawFullscreen(ds);
+    return down;
+  }
+
+  /**
+   * A soft focus's glow at its blur size: the input reduced by `reduce`, blurred, then
+   * looked up in the soft-focus table there (the mix samples it once per pixel).
+   */
+  private _glow(pass: PassNode, inputWidth: number, inputHeight: number, reduce: (w: number, h: number) => RenderTarget): RenderTarget {
+    const gl = this.ctx.gl;
+    const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || inputWidth / 4, Number(pass.params.blur_height) || inputHeight / 4, pass.radius ?? 2);
+    const down = reduce(bw, bh);
     const blur = this.ctx.program('blur');
     const across = this._acquire(bw, bh);
     for (const [src, dst, step] of [[down, across, [1 / bw, 0]], [across, down, [0, 1 / bh]]] as const) {
@@ -304,17 +367,29 @@ export class NativeEngine {
       gl.uniform1f(this.ctx.uniform(blur, 'u_sigma'), sigma);
       this.ctx.drawFullscreen(blur);
     }
-    this._release(across);
+    this.ctx.bind(across);
+    const look = this.ctx.program('lookup');
+    gl.useProgram(look.program);
+    this.ctx.bindTexture(0, look, 'u_input', down.texture);
+    this.ctx.bindTexture(1, look, 'u_lut', this._softTable(pass));
+    gl.uniform1f(this.ctx.uniform(look, 'u_identity'), 1);
+    this.ctx.drawFullscreen(look);
+    this._release(down);
+    return across;
+  }
+
+  private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
+    const gl = this.ctx.gl;
+    const glow = this._glow(pass, input.width, input.height, (w, h) => this._downsample(input, w, h));
     const out = this._acquire(input.width, input.height);
     this.ctx.bind(out);
     const mix = this.ctx.program('soft_focus');
     gl.useProgram(mix.program);
     this.ctx.bindTexture(0, mix, 'u_input', input.texture);
-    this.ctx.bindTexture(1, mix, 'u_blur', down.texture);
-    this.ctx.bindTexture(2, mix, 'u_lut', this._softTable(pass));
+    this.ctx.bindTexture(1, mix, 'u_glow', glow.texture);
     gl.uniform1f(this.ctx.uniform(mix, 'u_intensity'), Number(pass.params.lut_identity) || 0);
     this.ctx.drawFullscreen(mix);
-    this._release(down);
+    this._release(glow);
     return out;
   }
 
@@ -340,14 +415,7 @@ export class NativeEngine {
   /** Reads back the source picture at the framebuffer size and takes its temperature. */
   private _measure(source: RenderTarget, w: number, h: number): void {
     const gl = this.ctx.gl;
-    const small = this._acquire(Math.max(1, w), Math.max(1, h));
-    this.ctx.bind(small);
-    const ds = this.ctx.program('downsample');
-    gl.useProgram(ds.program);
-    this.ctx.bindTexture(0, ds, 'u_input', source.texture);
-    gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / small.width, 1 / small.height);
-    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(source.width, small.width), downsampleTaps(source.height, small.height));
-    this.ctx.drawFullscreen(ds);
+    const small = this._downsample(source, Math.max(1, w), Math.max(1, h));
     const px = new Uint8Array(small.width * small.height * 4);
     gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
     this._release(small);
@@ -426,12 +494,11 @@ export class NativeEngine {
           const overlay = targetOf(pass.inputs[1]);
           out = this._acquire(input.width, input.height);
           this.ctx.bind(out);
-          const p = this.ctx.program('blend');
+          const mode = Number.isInteger(overlayLayer.blendMode) && overlayLayer.blendMode >= 1 && overlayLayer.blendMode <= 27 ? overlayLayer.blendMode : 1;
+          const p = this.ctx.blendProgram(mode);
           gl.useProgram(p.program);
           this.ctx.bindTexture(0, p, 'u_input', input.texture);
           this.ctx.bindTexture(1, p, 'u_overlay', overlay.texture);
-          const mode = Number.isInteger(overlayLayer.blendMode) && overlayLayer.blendMode >= 1 && overlayLayer.blendMode <= 27 ? overlayLayer.blendMode : 1;
-          gl.uniform1i(this.ctx.uniform(p, 'u_mode'), mode);
           gl.uniform1f(this.ctx.uniform(p, 'u_strength'), overlayLayer.blendValue);
           gl.uniform2f(this.ctx.uniform(p, 'u_size'), input.width, input.height);
           this.ctx.drawFullscreen(p);
@@ -453,25 +520,166 @@ export class NativeEngine {
     return foreground;
   }
 
+  // ---- the fused chain
+
+  private _plan: { graph: RenderGraph; plan: FusedPlan | null } | null = null;
+
+  private _fusedPlan(graph: RenderGraph): FusedPlan | null {
+    if (this._plan?.graph !== graph) this._plan = { graph, plan: planFused(graph) };
+    return this._plan.plan;
+  }
+
+  /** Colour-shift offsets of a pass in uv units per channel (x right, y up, both given in fractions of the width). */
+  private _shiftOffsets(pass: PassNode): [number, number][] {
+    return ['red', 'green', 'blue'].map((c) => {
+      const x = Number(pass.params[`shift_${c}_x`] ?? 0) || 0;
+      const y = Number(pass.params[`shift_${c}_y`] ?? 0) || 0;
+      return [x, (y * this.renderWidth) / this.renderHeight] as [number, number];
+    });
+  }
+
+  private _setLayerUniforms(p: Program, unit: number, prefix: string, placed: PlacedLayer | null): void {
+    const gl = this.ctx.gl;
+    gl.uniform1f(this.ctx.uniform(p, `${prefix}On`), placed ? 1 : 0);
+    if (!placed) return;
+    this.ctx.bindTexture(unit, p, prefix, placed.texture);
+    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Inv`), false, inverseQuad(placed.quad.corners));
+    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Orient`), false, orientationMatrix(placed.orientation));
+  }
+
+  /** Binds the stages' own uniforms (tables, strengths, offsets, glow textures) from unit 2 on. */
+  private _setStageUniforms(p: Program, plan: FusedPlan, start: number, end: number, glows: RenderTarget[]): void {
+    const gl = this.ctx.gl;
+    let unit = 2;
+    for (let i = start + 1; i <= end; i++) {
+      const { kind, pass } = plan.stages[i - 1];
+      if (kind === 'soft_focus') {
+        this.ctx.bindTexture(unit++, p, `u_glow${i}`, glows[i]!.texture);
+        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Math.min(1, Math.max(0, Number(pass.params.lut_identity) || 0)));
+      } else if (kind === 'lookup') {
+        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._table(pass.params, 'lut_texture_id'));
+        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Number(pass.params.lut_identity ?? 1));
+      } else if (kind === 'temperature') {
+        const flags = this.flags ?? { cold: false, peak: true };
+        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
+        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1));
+      } else {
+        gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));
+      }
+    }
+  }
+
+  /** Stages [seg.start, end) of a run, reduced into a new w x h target. */
+  private _reduce(plan: FusedPlan, seg: Segment, end: number, input: PlacedLayer | RenderTarget | null, glows: RenderTarget[], w: number, h: number): RenderTarget {
+    const gl = this.ctx.gl;
+    const out = this._acquire(w, h);
+    this.ctx.bind(out);
+    const p = this.ctx.generatedProgram(reduceKey(plan, seg, end), () => reduceSource(plan, seg, end));
+    gl.useProgram(p.program);
+    gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
+    gl.uniform2f(this.ctx.uniform(p, 'u_target'), w, h);
+    gl.uniform2i(this.ctx.uniform(p, 'u_taps'), downsampleTaps(this.renderWidth, w), downsampleTaps(this.renderHeight, h));
+    this._setRunInput(p, seg, input);
+    this._setStageUniforms(p, plan, seg.start, end, glows);
+    this.ctx.drawFullscreen(p);
+    return out;
+  }
+
+  private _setRunInput(p: Program, seg: Segment, input: PlacedLayer | RenderTarget | null): void {
+    if (seg.fromTarget) this.ctx.bindTexture(0, p, 'u_src', (input as RenderTarget).texture);
+    else this._setLayerUniforms(p, 0, 'u_src', input as PlacedLayer | null);
+  }
+
+  /**
+   * Runs the chain as one pass into `target` (null: the canvas), split only after the
+   * stages before a moving colour shift; the soft focus's reduced blur and the
+   * temperature read-back have small passes of their own.
+   */
+  private _runFused(graph: RenderGraph, plan: FusedPlan, target: RenderTarget | null, flipY: boolean): void {
+    const gl = this.ctx.gl;
+    gl.disable(gl.BLEND);
+    const layers = this._placeLayers(graph);
+    const first = layers.get(plan.source) ?? null;
+    const moving = plan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
+    // The first layer drawn on its own only when something reads it as a picture (the
+    // temperature read-back, a soft focus or a moving colour shift right below it), so
+    // these reduce what the pass-by-pass chain reduces.
+    const needsMeasure = !this.offScreen || graph.passes.some((p) => p.kind === 'temperature' || p.kind === 'framebuffer');
+    const measure = needsMeasure && (this.flags === null || this._frames % MEASURE_EVERY === 0);
+    let source: RenderTarget | null = null;
+    const sourceTarget = (): RenderTarget => {
+      if (source) return source;
+      source = this._acquire(this.renderWidth, this.renderHeight);
+      this.ctx.bind(source);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      if (first) this._drawLayer(first);
+      return source;
+    };
+    if (measure) {
+      const fb = graph.passes.find((p) => p.kind === 'framebuffer');
+      this._measure(sourceTarget(), fb?.width || 100, fb?.height || Math.trunc(100 / (this.width / this.height)));
+    }
+    const glows: RenderTarget[] = [];
+    let previous: RenderTarget | null = null;
+    for (const seg of fusedSegments(plan, moving)) {
+      const input = seg.fromTarget ? previous ?? sourceTarget() : first;
+      for (let j = seg.start; j < seg.end; j++) {
+        const st = plan.stages[j];
+        if (st.kind !== 'soft_focus') continue;
+        glows[j + 1] = this._glow(st.pass, this.renderWidth, this.renderHeight, (w, h) =>
+          j === seg.start ? this._downsample(seg.fromTarget ? (input as RenderTarget) : sourceTarget(), w, h) : this._reduce(plan, seg, j, input, glows, w, h),
+        );
+      }
+      const out = seg.last ? target : this._acquire(this.renderWidth, this.renderHeight);
+      this.ctx.bind(out);
+      const p = this.ctx.generatedProgram(segmentKey(plan, seg), () => segmentSource(plan, seg));
+      gl.useProgram(p.program);
+      gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.renderWidth, this.renderHeight);
+      gl.uniform1f(this.ctx.uniform(p, 'u_flipY'), seg.last && flipY ? 1 : 0);
+      this._setRunInput(p, seg, input);
+      if (seg.last && plan.overlay) {
+        this._setLayerUniforms(p, 1, 'u_over', layers.get(plan.overlay) ?? null);
+        gl.uniform1f(this.ctx.uniform(p, 'u_strength'), plan.overlay.blendValue);
+      }
+      this._setStageUniforms(p, plan, seg.start, seg.end, glows);
+      this.ctx.drawFullscreen(p);
+      if (previous) this._release(previous);
+      previous = out;
+    }
+    for (const g of glows) if (g) this._release(g);
+    if (source) this._release(source);
+  }
+
   renderFrame(): boolean {
     const graph = this._graph;
     if (!graph || this._destroyed || this.contextLost) return false;
-    const fg = this._run(graph, this.width, this.height);
-    const gl = this.ctx.gl;
-    this.ctx.bind(null);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
-    if (fg) {
-      const copy = this.ctx.program('copy');
-      gl.useProgram(copy.program);
-      this.ctx.bindTexture(0, copy, 'u_input', fg.texture);
-      this.ctx.drawFullscreen(copy);
-      this._release(fg);
+    const t0 = performance.now();
+    const plan = fusedChain ? this._fusedPlan(graph) : null;
+    if (plan) {
+      this._runFused(graph, plan, null, false);
+    } else {
+      const fg = this._run(graph, this.width, this.height);
+      const gl = this.ctx.gl;
+      this.ctx.bind(null);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      if (fg) {
+        const copy = this.ctx.program('copy');
+        gl.useProgram(copy.program);
+        this.ctx.bindTexture(0, copy, 'u_input', fg.texture);
+        this.ctx.drawFullscreen(copy);
+        this._release(fg);
+      }
     }
     this._frames++;
     this.framesDrawn++;
     this._dirty = false;
     for (const v of this._views) this._present(v);
+    const ms = performance.now() - t0;
+    this.frameTimes.count++;
+    this.frameTimes.totalMs += ms;
+    this.frameTimes.longestMs = Math.max(this.frameTimes.longestMs, ms);
     const waiters = this._waiters;
     this._waiters = [];
     waiters.forEach((w) => w.resolve());
@@ -479,16 +687,27 @@ export class NativeEngine {
   }
 
   private async _renderOffScreen(): Promise<Uint8Array> {
-    const fg = this._run(this._graph!, this.width, this.height);
+    const graph = this._graph!;
+    const plan = fusedChain ? this._fusedPlan(graph) : null;
+    // The Android engine hands its picture over bottom-up (the layers come flipped to match).
+    const bottomUp = this._isAndroid();
+    if (plan) {
+      // Drawn once at the output size into the canvas, encoded once from it; the rows come
+      // out in the order asked by drawing them flipped.
+      this._runFused(graph, plan, null, bottomUp);
+      this._drainPool();
+      const blob = await (this.canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+      return new Uint8Array(await blob.arrayBuffer());
+    }
+    const fg = this._run(graph, this.renderWidth, this.renderHeight);
     if (!fg) throw new EngineError('bad_workspace', 'nothing reached the foreground_target');
     const gl = this.ctx.gl;
-    const px = new Uint8Array(this.width * this.height * 4);
+    const px = new Uint8Array(this.renderWidth * this.renderHeight * 4);
     this.ctx.bind(fg);
-    gl.readPixels(0, 0, this.width, this.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    gl.readPixels(0, 0, this.renderWidth, this.renderHeight, gl.RGBA, gl.UNSIGNED_BYTE, px);
     this._release(fg);
     this._drainPool();
-    // The Android engine hands its picture over bottom-up (the layers come flipped to match).
-    return encodePng(px, this.width, this.height, !this._isAndroid());
+    return encodePng(px, this.renderWidth, this.renderHeight, !bottomUp);
   }
 
   private _drainPool(): void {
@@ -554,7 +773,7 @@ export class NativeEngine {
     this._cameraTexture = null;
     this._identityTable = null;
     this.ctx.dispose();
-    this.canvas.remove();
+    if (this.canvas instanceof HTMLCanvasElement) this.canvas.remove();
     for (const v of this._views) v.getContext('2d')?.clearRect(0, 0, v.width, v.height);
     this._views.clear();
     const waiters = this._waiters;

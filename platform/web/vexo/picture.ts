@@ -4,16 +4,32 @@ import { stripExif } from './exif_strip';
 
 export class PictureError extends Error {}
 
+const DECODE: ImageBitmapOptions = { imageOrientation: 'none' as ImageOrientation, premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
+
 export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
   if (!bytes || bytes.byteLength === 0) throw new PictureError('empty picture');
   try {
-    return await createImageBitmap(new Blob([stripExif(bytes) as BlobPart]), {
-      imageOrientation: 'none' as ImageOrientation,
-      premultiplyAlpha: 'none',
-      colorSpaceConversion: 'none',
-    });
+    return await createImageBitmap(new Blob([stripExif(bytes) as BlobPart]), DECODE);
   } catch (e) {
     throw new PictureError(`cannot decode picture (${e instanceof Error ? e.message : String(e)})`);
+  }
+}
+
+/** The size a picture is held at so that no side exceeds `maxSide`, keeping its ratio. */
+export function fitWithin(width: number, height: number, maxSide: number): [number, number] {
+  if (width <= maxSide && height <= maxSide) return [width, height];
+  const k = maxSide / Math.max(width, height);
+  return [Math.max(1, Math.min(maxSide, Math.round(width * k))), Math.max(1, Math.min(maxSide, Math.round(height * k)))];
+}
+
+/** A decoded picture scaled down to fit `maxSide` (the one given back when it fits already). */
+export async function limitPicture(bitmap: ImageBitmap, maxSide: number): Promise<ImageBitmap> {
+  const [w, h] = fitWithin(bitmap.width, bitmap.height, maxSide);
+  if (w === bitmap.width && h === bitmap.height) return bitmap;
+  try {
+    return await createImageBitmap(bitmap, { ...DECODE, resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+  } finally {
+    bitmap.close();
   }
 }
 

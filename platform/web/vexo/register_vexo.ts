@@ -4,6 +4,7 @@ import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
+import { useFusedChain } from './native_engine';
 
 export function registerVexoFamily(): void {
   registerVexo();
@@ -19,8 +20,15 @@ export function registerVexoFamily(): void {
       engines: () =>
         [...liveEngines().values()].map((e) => ({
           engineId: e.engineId, textureId: e.textureId, offScreen: e.offScreen, glObjects: e.liveGlObjects,
-          contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags,
+          contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags, frameTimes: { ...e.frameTimes },
         })),
+      /** false: the pass-by-pass chain, which tests compare the fused one with. */
+      useFusedChain,
+      /** Starts a new window of an engine's per-frame main-thread times. */
+      resetFrameTimes(engineId: string) {
+        const t = liveEngines().get(engineId)?.frameTimes;
+        if (t) Object.assign(t, { count: 0, totalMs: 0, longestMs: 0 });
+      },
       canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
       timeFrames(engineId: string, frames: number): number {

@@ -1,9 +1,9 @@
-// Engine image decoder of the development page: pictures held in memory, the current
-// shot, and the shared resource URL schemes.
+// Engine image decoder of the development page: the engine resource URL schemes over
+// the container loaders, the current shot, and pictures held in memory.
 import type { EngineImageDecoder } from '@src/plugins/vexo';
 import { resourceDecoder } from '@src/plugins/vexo/resource_decoder';
 
 export function makeDevDecoder(memory: Map<string, Uint8Array>, shot: () => Uint8Array | null = () => null): EngineImageDecoder {
-  const shared = resourceDecoder({ cameracapture: async () => shot() });
-  return async (type, url) => memory.get(url) ?? shared(type, url);
+  const schemes = resourceDecoder({ cameracapture: async () => shot() });
+  return async (type, url) => memory.get(url) ?? schemes(type, url);
 }

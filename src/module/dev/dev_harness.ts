@@ -115,18 +115,23 @@ export function installDevHarness(session: DevSession): void {
         }
       });
     },
-    /** Benchmark: a capture of a w x h photo rendered off screen to PNG, against a bare PNG encode of it (ms). */
-    async benchCapture(w: number, h: number) {
-      const raw = await drawTestPhoto(h, w); // the sensor hands the shot over turned a quarter
-      const bmp = await createImageBitmap(new Blob([raw as BlobPart]));
-      const c = new OffscreenCanvas(w, h);
-      c.getContext('2d')!.drawImage(bmp, 0, 0, w, h);
+    /**
+     * Benchmark: a shot as the capture renders it on Android (the camera's JPEG of
+     * `sensorW` x `sensorH`, turned a quarter; the canvas `canvasW` x `canvasH`), against
+     * the unavoidable work: decoding the camera bytes and a bare PNG encode of the output (ms).
+     */
+    async benchCapture(sensorW: number, sensorH: number, canvasW: number, canvasH: number) {
+      const photo = await createImageBitmap(new Blob([(await drawTestPhoto(sensorW, sensorH)) as BlobPart]));
+      const jpeg = new OffscreenCanvas(sensorW, sensorH);
+      jpeg.getContext('2d')!.drawImage(photo, 0, 0);
+      photo.close();
+      const raw = new Uint8Array(await (await jpeg.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
       const t0 = performance.now();
-      await c.convertToBlob({ type: 'image/png' });
-      const encodeMs = performance.now() - t0;
+      (await createImageBitmap(new Blob([raw as BlobPart]), { imageOrientation: 'none', premultiplyAlpha: 'none', colorSpaceConversion: 'none' })).close();
+      const decodeMs = performance.now() - t0;
       const engine = new CameraOffScreenEngine({
-        engineId: `captureSave_bench_${Date.now()}`, imagePath: 'cameracapture://content?path=MQ==', canvasWidth: w, canvasHeight: h,
-        decoder: makeDevDecoder(session.memory, () => raw), imageWidth: w, imageHeight: h, isFront: false,
+        engineId: `captureSave_bench_${Date.now()}`, imagePath: 'cameracapture://content?path=MQ==', canvasWidth: canvasW, canvasHeight: canvasH,
+        decoder: makeDevDecoder(session.memory, () => raw), imageWidth: sensorH, imageHeight: sensorW, isFront: false,
       });
       engine.isCold = false;
       engine.isPeak = false;
@@ -139,7 +144,15 @@ export function installDevHarness(session: DevSession): void {
       );
       const renderMs = performance.now() - t1;
       await engine.destroy();
-      return { encodeMs, renderMs, bytes: png?.byteLength ?? 0 };
+      // The same picture encoded bare, from a canvas that already holds it.
+      const out = await createImageBitmap(new Blob([png as BlobPart]));
+      const c = new OffscreenCanvas(out.width, out.height);
+      c.getContext('2d')!.drawImage(out, 0, 0);
+      out.close();
+      const t2 = performance.now();
+      await c.convertToBlob({ type: 'image/png' });
+      const encodeMs = performance.now() - t2;
+      return { decodeMs, encodeMs, renderMs, bytes: png?.byteLength ?? 0, width: c.width, height: c.height };
     },
     async playSound(wav: string) {
       return attempt(async () => {

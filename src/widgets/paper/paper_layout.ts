@@ -3,6 +3,7 @@
 // any other code is not shown.
 import type { BoxFit } from '@toolkit/image/box_fit';
 import type { TemplateData } from '@src/model/entity/template_data';
+import { fitOfImageScaleType } from '@src/widgets/camera_skin/skin_template';
 
 export const WIDGET_FRAME = 101;
 export const WIDGET_PHOTO = 102;
@@ -18,22 +19,9 @@ export type PaperElement =
   | ({ kind: 'frame'; alpha: number; image: string | null; fit: BoxFit | null } & ElementBox)
   | ({ kind: 'photo'; alpha: number } & ElementBox);
 
-/** How a frame picture fills its box; null: the image view's default. */
+/** How a frame picture fills its box (0 to 4 as a skin's elements); other codes: the image view's default. */
 export function frameFit(imageScaleType: number | null): BoxFit | null {
-  switch (imageScaleType) {
-    case 0:
-      return 'contain';
-    case 1:
-      return 'cover';
-    case 2:
-      return 'fitWidth';
-    case 3:
-      return 'fitHeight';
-    case 4:
-      return 'fill';
-    default:
-      return null;
-  }
+  return imageScaleType !== null && Number.isInteger(imageScaleType) && imageScaleType >= 0 && imageScaleType <= 4 ? fitOfImageScaleType(imageScaleType) : null;
 }
 
 /** The box of an element in a picture `cardWidth` wide. */

@@ -6,11 +6,12 @@ import { BuildContext } from '../lib/sink';
 import { renderSvg, svgDoc } from '../lib/svg';
 import { makeZip } from '../lib/zip';
 import { mascotCamera, MASCOT_DEFS } from './welcome';
+import { BRIDGE_FOOTER, BRIDGE_SCRIPT } from './web_bridge';
 
 export const UPDATE_VERSION = '1.1.0';
 export const QR_TEXT = 'PIPO CAMERA - film looks for your phone';
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, bridge = false): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title>
@@ -20,7 +21,7 @@ main{max-width:640px;margin:0 auto;padding:24px 20px 48px}
 h1{font-size:22px;margin:8px 0 16px}h2{font-size:16px;margin:24px 0 8px;color:${C.coralDark}}
 p,li{font-size:14px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 2px 10px rgba(0,0,0,.06)}
 .logo{display:block;width:134px;margin:12px auto}.btn{display:block;text-align:center;background:${C.coral};color:#fff;border-radius:24px;padding:12px;text-decoration:none;font-weight:600;margin-top:20px}
-</style></head><body><main>${body}</main></body></html>
+</style>${bridge ? BRIDGE_SCRIPT : ''}</head><body><main>${body}${bridge ? BRIDGE_FOOTER : ''}</main></body></html>
 `;
 }
 
@@ -30,7 +31,7 @@ const PRIVACY = page('Privacy policy', `<h1>Privacy policy</h1><div class="card"
 <h2>Camera and storage</h2><p>The app asks for the camera to take pictures and for photo storage to save them. You can withdraw either permission in the system settings at any time.</p>
 <h2>Device information</h2><p>To keep cameras, papers and brushes working on your phone, the app sends its version, the phone model and a random device number with each request. After you agree to this policy it also counts which cameras and features are used, without any photo content.</p>
 <h2>Accounts</h2><p>If you link a social account, the app keeps the account name and picture that the service shares, to show them in the settings. Unlinking removes them.</p>
-<h2>Contact</h2><p>Questions about your data: use Feedback in the app's settings.</p></div>`);
+<h2>Contact</h2><p>Questions about your data: use Feedback in the app's settings.</p></div>`, true);
 
 const AGREEMENT = page('User agreement', `<h1>User agreement</h1><div class="card">
 <p>By using Pipo Camera you agree to these terms.</p>
@@ -38,7 +39,7 @@ const AGREEMENT = page('User agreement', `<h1>User agreement</h1><div class="car
 <h2>Your content</h2><p>What you photograph and draw remains yours. Please respect other people's privacy and rights when you take and share photos.</p>
 <h2>Downloads</h2><p>Cameras and decorations from the store are downloaded to your device. They may change or leave the store; cameras you already downloaded keep working where possible.</p>
 <h2>No warranty</h2><p>The app is provided as it is. We work to keep it reliable but cannot promise it is free of faults.</p>
-<h2>Changes</h2><p>When these terms change, the app asks you to read them again.</p></div>`);
+<h2>Changes</h2><p>When these terms change, the app asks you to read them again.</p></div>`, true);
 
 const SHARE = page('Pipo Camera', `<img class="logo" src="share_logo.png" alt="Pipo Camera">
 <div class="card"><h1>Film looks for your phone</h1>

@@ -75,13 +75,17 @@ export function softFocusBlurRef(img: RgbaImage, blurWidth: number, blurHeight: 
 }
 
 export function softFocusRef(img: RgbaImage, lut: RgbaImage, intensity: number, blurWidth: number, blurHeight: number, radius: number): RgbaImage {
-  const blurred = softFocusBlurRef(img, blurWidth, blurHeight, radius);
-  const b = new Float64Array(4), t = new Float64Array(4);
+  // The glow is looked up at the blur size, then sampled at each pixel.
+  const t = new Float64Array(4);
+  const glow = mapPixels(softFocusBlurRef(img, blurWidth, blurHeight, radius), (p) => {
+    lookupColor(lut, p[0], p[1], p[2], t);
+    for (let i = 0; i < 3; i++) p[i] = t[i];
+  });
+  const b = new Float64Array(4);
   const k = Math.min(1, Math.max(0, intensity));
   return mapPixels(img, (p, x, y) => {
-    sampleBilinear(blurred, (x + 0.5) / img.width, (y + 0.5) / img.height, b);
-    lookupColor(lut, b[0], b[1], b[2], t);
-    for (let i = 0; i < 3; i++) p[i] = p[i] + (t[i] - p[i]) * k;
+    sampleBilinear(glow, (x + 0.5) / img.width, (y + 0.5) / img.height, b);
+    for (let i = 0; i < 3; i++) p[i] = p[i] + (b[i] - p[i]) * k;
   });
 }
 

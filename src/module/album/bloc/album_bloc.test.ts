@@ -123,3 +123,24 @@ describe('AlbumBloc', () => {
     expect(states.length).toBe(n);
   });
 });
+
+describe('AlbumBloc and the app lifecycle', () => {
+  it('a permission answer reports the app resumed, and the browser lists the directories again', async () => {
+    const { registerPermissionRequester } = await import('@platform/web/permission_requester/permission_requester_native');
+    const { PermissionRequester } = await import('@src/plugins/permission/permission_requester');
+    const { AppLifecycle, AppLifecycleState } = await import('@toolkit/system/app_lifecycle');
+    registerPermissionRequester({ queryCamera: async () => 'granted', promptCamera: async () => true, showHelpSheet: () => undefined });
+    const { bloc } = setUp('android');
+    let loads = 0;
+    bloc.loadImage = async () => void loads++;
+    await vi.waitFor(() => expect(loads).toBe(1), { timeout: 2000 });
+    const seen: string[] = [];
+    const watcher = { didChangeAppLifecycleState: (s: string) => void seen.push(s) };
+    AppLifecycle.addObserver(watcher as never);
+    expect(await PermissionRequester.requestPermissions(['readWriteExternalStorage'])).toEqual({ readWriteExternalStorage: 'granted' });
+    await vi.waitFor(() => expect(loads).toBe(2));
+    expect(seen).toEqual([AppLifecycleState.inactive, AppLifecycleState.resumed]);
+    AppLifecycle.removeObserver(watcher as never);
+    await bloc.close();
+  });
+});

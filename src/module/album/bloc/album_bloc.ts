@@ -4,7 +4,7 @@ import type { ViewContext } from '@toolkit/view/view_context';
 import { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '@toolkit/system/app_lifecycle';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { debugPrint } from '@toolkit/debug_print';
-import { Bloc } from '@src/framework/bloc/bloc';
+import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
 import { BlocProvider } from '@src/framework/bloc/bloc_provider';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
@@ -34,14 +34,13 @@ import {
   RequestAlbumPermission,
 } from './album_event';
 
-export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecycleObserver {
+export class AlbumBloc extends FirstListenBloc<AlbumEvent, AlbumState> implements AppLifecycleObserver {
   directories: PhotoDirectory[] | null = null;
   selectedIndex = 0;
   categoryShown: boolean | null = null;
   /** Set by the grid view: scrolls it to its top. */
   gridScrollToTop: (() => void) | null = null;
   readonly photoResultCallback: PhotoResultCallback = (list) => this.add(new OnAlbumDataChanged(list));
-  private _started = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly context: ViewContext) {
@@ -52,18 +51,11 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
     return new AlbumLoading();
   }
 
-  /**
-   * Registered and timed from the first time the page follows the machine: a page
-   * rendered and dropped before it showed leaves no callback, observer or timer.
-   */
-  override listen(...args: Parameters<Bloc<AlbumEvent, AlbumState>['listen']>): ReturnType<Bloc<AlbumEvent, AlbumState>['listen']> {
-    if (!this._started && !this.isClosed) {
-      this._started = true;
-      AppLifecycle.addObserver(this);
-      PhotoHelper.register(this.photoResultCallback);
-      this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
-    }
-    return super.listen(...args);
+  /** Registered and timed from the first time the page follows the machine. */
+  protected onFirstListen(): void {
+    AppLifecycle.addObserver(this);
+    PhotoHelper.register(this.photoResultCallback);
+    this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -11,7 +11,8 @@ import { FakeTransport, jsonReply, setUpNet } from '@src/http/testing/net_test_e
 import { setTokenHolderForTest } from '@src/http/app_state_access';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { PreferencesUtil } from '@src/util/preferences_util';
-import { AppAlbumBloc } from './app_album_bloc';
+import { AppAlbumBloc, MeasureKey } from './app_album_bloc';
+import { AppPhotoInfo } from '@src/model/entity/app_photo_info';
 import { AppAlbumLoaded, AppAlbumNone, AppAlbumState } from './app_album_state';
 import { ClickDaySelectEvent, ConfirmDelete, DeletePhotos, EditAppAlbumEvent, EditSelectedEvent, OnEmojiChangedEvent } from './app_album_event';
 
@@ -172,6 +173,31 @@ describe('AppAlbumBloc moods and edit mode', () => {
     const started = Date.now();
     await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(AppAlbumNone), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    await bloc.close();
+  });
+});
+
+describe('AppAlbumBloc floating header', () => {
+  it.each([
+    [0, 0, '2024-01-03'],
+    [330, -30, '2024-01-03'],
+    [351, 0, '2024-01-02'],
+    [-5, 0, '2024-01-03'],
+  ])('offset %d: top %d, header %s', async (offset, top, day) => {
+    const bloc = new AppAlbumBloc(contextIn('en'));
+    const mk = (key: string, height: number) => {
+      const d = new AppPhotoInfo({ createData: key, createYear: '2024', globalKey: Object.assign(new MeasureKey(), { height, mounted: true }) });
+      d.thisYear = false;
+      return d;
+    };
+    bloc.albumDays = [mk('2024-01-03', 300), mk('2024-01-02', 300), mk('2024-01-01', 300)];
+    bloc.headerDay = bloc.albumDays[0];
+    const states: unknown[] = [];
+    for await (const s of bloc._mapScrollOffsetStateToState(offset)) states.push(s);
+    expect(bloc.top).toBe(top);
+    expect(bloc.headerDay!.createData).toBe(day);
+    expect(bloc.showHeader).toBe(offset >= 0);
+    expect(states.length).toBeLessThanOrEqual(1);
     await bloc.close();
   });
 });

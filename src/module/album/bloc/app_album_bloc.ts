@@ -7,7 +7,7 @@ import { AnimationController, AnimationStatus, CurvedAnimation, Curves } from '@
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { Bloc } from '@src/framework/bloc/bloc';
+import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { AppPhotoInfo, PhotoInfo } from '@src/model/entity/app_photo_info';
@@ -87,7 +87,7 @@ async function measurePhoto(path: string): Promise<Listed | null> {
   return found ? { path, modified: stat.modified, ...found } : null;
 }
 
-export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
+export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> {
   readonly snackController = new AnimationController({ duration: 200 });
   readonly deleteController = new AnimationController({ duration: 500 });
   readonly snackAnimation = new CurvedAnimation(this.snackController, Curves.decelerate);
@@ -115,18 +115,10 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
 
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /**
-   * The first load starts 250 ms after the page first follows the machine: a page
-   * rendered and thrown away before it was shown must not load (or leave a timer).
-   */
-  override listen(...args: Parameters<Bloc<AppAlbumEvent, AppAlbumState>['listen']>): ReturnType<Bloc<AppAlbumEvent, AppAlbumState>['listen']> {
-    if (!this._started && !this.isClosed) {
-      this._started = true;
-      this._startTimer = setTimeout(() => this.add(new InitData()), 250);
-    }
-    return super.listen(...args);
+  /** The first load starts 250 ms after the page first follows the machine. */
+  protected onFirstListen(): void {
+    this._startTimer = setTimeout(() => this.add(new InitData()), 250);
   }
-  private _started = false;
 
   get initialState(): AppAlbumState {
     return new AppAlbumLoading();
@@ -227,8 +219,8 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
     const candidates = paths.filter((p) => !p.includes('nomedia'));
     // Measured a few at a time; the order of the listing is kept.
     const measured: Array<Listed | null> = [];
-    for (let i = 0; i < candidates.length; i += 16) {
-      measured.push(...(await Promise.all(candidates.slice(i, i + 16).map((p) => measurePhoto(p).catch(() => null)))));
+    for (let i = 0; i < candidates.length; i += 64) {
+      measured.push(...(await Promise.all(candidates.slice(i, i + 64).map((p) => measurePhoto(p).catch(() => null)))));
       if (this.isClosed) return;
     }
     const language = this._language;
@@ -442,13 +434,21 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
 
   // ---- floating day header ----
 
+  /**
+   * The floating header follows the scroll offset. Every day above the offset moves the
+   * header in turn and the last one decides, so the result is computed first and one
+   * state is yielded, only when the header changed (a fling would otherwise rebuild the
+   * page once per day passed).
+   */
   async *_mapScrollOffsetStateToState(offset: number): AsyncGenerator<AppAlbumState> {
     this.scrollOffset = offset;
     this.showHeader = Number.isNaN(offset) || offset >= 0;
+    let changed = false;
     if (this.showHeader !== this.lastShowHeader) {
       this.lastShowHeader = this.showHeader;
-      yield new AppAlbumLoaded(this.albumDays ?? []);
+      changed = true;
     }
+    const before = { top: this.top, day: this.headerDay };
     const days = this.albumDays ?? [];
     let total = 0;
     for (let i = 0; i < days.length; i++) {
@@ -458,14 +458,13 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
       const header = (i === 0 ? 0 : 52) + (nextOpensYear ? 62 : 0);
       const key = d.globalKey as MeasureKey | null;
       if (key?.mounted && !d.itemHeight) d.itemHeight = key.height;
-      if (!d.itemHeight) return;
+      if (!d.itemHeight) break;
       total += d.itemHeight + header;
       if (this.scrollOffset === 0) {
         this.top = 0;
         this.headerDay = days[0];
-        yield new AppAlbumLoaded(days);
       }
-      if (total >= this.scrollOffset) continue;
+      if (total >= this.scrollOffset) break;
       const next = days[i + 1] ?? d;
       const over = this.scrollOffset - total;
       if (over >= floating) {
@@ -479,8 +478,8 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
           this.headerDay = next;
         }
       }
-      yield new AppAlbumLoaded(days);
     }
+    if (changed || this.top !== before.top || this.headerDay !== before.day) yield new AppAlbumLoaded(days);
   }
 
   override async close(): Promise<void> {

@@ -1,6 +1,6 @@
 // The day list: only the days (and the tiles) near the viewport are built; every day's
 // height comes from the layout maths, so the scroll extent is right from the start.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ImageView } from '@toolkit/image/image_view';
 import { useAnimationValue } from '@toolkit/animation/use_animation';
 import type { ViewContext } from '@toolkit/view/view_context';
@@ -26,6 +26,13 @@ interface Props {
 export function AlbumDayList({ bloc, days, context, width, language, dpr }: Props) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 640 });
+  // While the list flies (more than a screen a frame) new tiles wait for it to slow down
+  // before they read and decode their photos.
+  const [flying, setFlying] = useState(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (settle.current) clearTimeout(settle.current);
+  }, []);
   const deleting = useAnimationValue(bloc.deleteAnimation);
   const gridWidth = width - 2 * GRID_SIDE_INSET;
   // Marks change in place between states: the list is laid out again on every build.
@@ -56,7 +63,13 @@ export function AlbumDayList({ bloc, days, context, width, language, dpr }: Prop
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', background: '#FFFFFF' }}
       onScroll={(e) => {
         const el = e.currentTarget;
-        setView({ top: el.scrollTop, height: el.clientHeight || 640 });
+        const height = el.clientHeight || 640;
+        if (Math.abs(el.scrollTop - view.top) > height) {
+          setFlying(true);
+          if (settle.current) clearTimeout(settle.current);
+          settle.current = setTimeout(() => setFlying(false), 120);
+        }
+        setView({ top: el.scrollTop, height });
         bloc.onScroll(el.scrollTop);
       }}
     >
@@ -75,7 +88,7 @@ export function AlbumDayList({ bloc, days, context, width, language, dpr }: Prop
               <div style={{ position: 'relative', marginLeft: GRID_SIDE_INSET, marginRight: GRID_SIDE_INSET, height: grids[i].height }}>
                 {grids[i].tiles.map((t, j) =>
                   box.gridTop + t.y + t.height < from || box.gridTop + t.y > to ? null : (
-                    <PhotoTile key={day.photos[j].path ?? j} bloc={bloc} day={day} index={j} box={t} decodeWidth={tileWidth} deleting={deleting} />
+                    <PhotoTile key={day.photos[j].path ?? j} bloc={bloc} day={day} index={j} box={t} decodeWidth={tileWidth} deleting={deleting} load={!flying} />
                   ),
                 )}
               </div>
@@ -87,8 +100,11 @@ export function AlbumDayList({ bloc, days, context, width, language, dpr }: Prop
   );
 }
 
-function PhotoTile({ bloc, day, index, box, decodeWidth, deleting }: { bloc: AppAlbumBloc; day: AppPhotoInfo; index: number; box: TileBox; decodeWidth: number; deleting: number }) {
+function PhotoTile({ bloc, day, index, box, decodeWidth, deleting, load }: { bloc: AppAlbumBloc; day: AppPhotoInfo; index: number; box: TileBox; decodeWidth: number; deleting: number; load: boolean }) {
   const photo = day.photos[index];
+  // Once asked for, a tile keeps its picture.
+  const [asked, setAsked] = useState(load);
+  if (load && !asked) setAsked(true);
   const scale = photo.isDeleting ? 1 - deleting : 1;
   const provider = useMemo(() => new AppAlbumImage(photo.path ?? '', decodeWidth), [photo.path, decodeWidth]);
   return (
@@ -100,7 +116,7 @@ function PhotoTile({ bloc, day, index, box, decodeWidth, deleting }: { bloc: App
         style={{ position: 'absolute', left: 4, right: 4, top: 4, bottom: 8, borderRadius: 6, overflow: 'hidden', background: '#EEEEEE', cursor: 'pointer' }}
         onClick={() => bloc.add(new EditSelectedEvent(photo, day))}
       >
-        <ImageView image={provider} fit="cover" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        {asked ? <ImageView image={provider} fit="cover" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} /> : null}
         {photo.isDeleting ? (
           <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img src={assetUrl('images/works_pick.png')} width={30} height={30} alt="" />

@@ -23,7 +23,7 @@ import { ResourceItem } from '@src/model/entity/resource_data';
 import { CategoryInfo } from '@src/model/entity/paper_category_group';
 import { TemplateData, TemplateWidget } from '@src/model/entity/template_data';
 import type { Photos } from '@src/model/entity/photos';
-import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
+import { ZumiResourceType } from '@src/model/repository/resource_download_manager';
 import { ZumiReader } from '@src/plugins/zumi/zumi_reader';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { PaperState } from '@src/widgets/paper/paper_widget';
@@ -31,7 +31,7 @@ import { WIDGET_PHOTO } from '@src/widgets/paper/paper_layout';
 import type { ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
 import { RowScrollController } from '../widgets/row_scroll_controller';
 import { displaySize } from './edit_geometry';
-import { isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
+import { downloadContainer, isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
 import { EditSaver } from './edit_save';
 
 export const PAPER_LIST_ASSET = 'b/dee7c88bf1613d4a58cf96882cb43b7b';
@@ -288,6 +288,12 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     }
   }
 
+  /** The back key: leaves through NavClose unless a save runs; the route never pops by itself. */
+  onBackKey(): boolean {
+    if (!this.isSaving) this.add(new NavClose());
+    return false;
+  }
+
   saveImage(hasDrawn: boolean): Promise<void> {
     return this.saver.saveImage(hasDrawn);
   }
@@ -314,30 +320,12 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
         void this.decodeTemplateZumi(file, e.zumiMd5);
         return;
       }
-      e.isDownLoading = true;
       if (this.isClosedFlag) return;
-      this.add(new Refresh());
-      let ok = false;
-      try {
-        ok = await ResourceDownloadManager.instance.downloadZumi(ZumiResourceType.paper, e, {
-          progressCallback: (received, total) => {
-            if (received === total) {
-              e.isDownLoading = false;
-              if (!this.isClosedFlag) this.add(new Refresh());
-            }
-          },
-        });
-      } catch {
-        ok = false;
-      }
-      if (ok) void this.decodeTemplateZumi(file, e.zumiMd5);
-      else {
-        if (await fs.exists(file)) await fs.delete(file).catch(() => undefined);
-        showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
-        // The ring goes and the tile can be tapped again.
-        e.isDownLoading = false;
+      const refresh = () => {
         if (!this.isClosedFlag) this.add(new Refresh());
-      }
+      };
+      if (await downloadContainer(ZumiResourceType.paper, e, file, refresh)) void this.decodeTemplateZumi(file, e.zumiMd5);
+      else showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
     } else if (this.localPaperList.includes(e) && isBuiltInContainerPath(e.zumiUrl)) {
       void this.decodeTemplate(e.zumiUrl);
     } else {

@@ -11,7 +11,7 @@ import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { randomUuidV4 } from '@toolkit/random_uuid';
-import { Bloc } from '@src/framework/bloc/bloc';
+import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { FilterData } from '@src/model/entity/filter_data';
@@ -73,7 +73,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
 }
 
-export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
+export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterState> {
   selectIndex = -1;
   filterList: ResourceItem[] = [];
   serverList: ResourceItem[] = [];
@@ -98,7 +98,6 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   readonly imageDecoder: EngineImageDecoder;
   private readonly _paging = new OneInFlight();
   private _saving = false;
-  private _started = false;
   private _network: Subscription | null = null;
 
   constructor(
@@ -114,13 +113,9 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   }
 
   /** Started when the page first follows the machine: a discarded render starts no engine. */
-  override listen(...args: Parameters<Bloc<EditFilterEvent, EditFilterState>['listen']>): ReturnType<Bloc<EditFilterEvent, EditFilterState>['listen']> {
-    if (!this._started && !this.isClosed) {
-      this._started = true;
-      this._subscribeNetwork();
-      void this.initVexoEngine();
-    }
-    return super.listen(...args);
+  protected onFirstListen(): void {
+    this._subscribeNetwork();
+    void this.initVexoEngine();
   }
 
   private _subscribeNetwork(): void {
@@ -182,16 +177,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       this.displayWidth = box.width;
       this.displayHeight = box.height;
       if (this.isClosed) return;
-      const engine = new VexoEngine({
-        engineId: `onscreen_${randomUuidV4()}`,
-        imagePath: LocalResourceUtil.parseUrlWithAlbum(this.photoPath),
-        canvasWidth: Math.trunc(this.displayWidth * this.pixelRatio),
-        canvasHeight: Math.trunc(this.displayHeight * this.pixelRatio),
-        decoder: this.imageDecoder,
-        imageWidth: this.outputWidth,
-        imageHeight: this.outputHeight,
-        imageOrientation: this.photoOrientation,
-      });
+      const engine = new VexoEngine(this._engineInit('onscreen_', Math.trunc(this.displayWidth * this.pixelRatio), Math.trunc(this.displayHeight * this.pixelRatio)));
       this.engine = engine;
       await engine.init();
       if (this.isClosed) return;
@@ -205,6 +191,20 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       void CrashReporter.uploadException(errorText(e), `filter editor set-up: ${String(e)}`).catch(() => undefined);
       Application.router.pop(this.context);
     }
+  }
+
+  /** An engine of this photo at the output size, drawing into a canvas of the given size. */
+  private _engineInit(prefix: string, canvasWidth: number, canvasHeight: number) {
+    return {
+      engineId: `${prefix}${randomUuidV4()}`,
+      imagePath: LocalResourceUtil.parseUrlWithAlbum(this.photoPath),
+      canvasWidth,
+      canvasHeight,
+      decoder: this.imageDecoder,
+      imageWidth: this.outputWidth,
+      imageHeight: this.outputHeight,
+      imageOrientation: this.photoOrientation,
+    };
   }
 
   /** The photo's bytes for the engine: from the photo library at the output size on iOS, else the file. */
@@ -411,16 +411,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
     LoadingUtils.showLoading();
     let written: string | null = null;
     try {
-      const engine = new OffScreenEngine({
-        engineId: `save_${randomUuidV4()}`,
-        imagePath: LocalResourceUtil.parseUrlWithAlbum(this.photoPath),
-        canvasWidth: this.outputWidth,
-        canvasHeight: this.outputHeight,
-        decoder: this.imageDecoder,
-        imageWidth: this.outputWidth,
-        imageHeight: this.outputHeight,
-        imageOrientation: this.photoOrientation,
-      });
+      const engine = new OffScreenEngine(this._engineInit('save_', this.outputWidth, this.outputHeight));
       this.saveEngine = engine;
       await engine.init();
       engine.initVexoModel();

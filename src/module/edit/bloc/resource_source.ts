@@ -3,6 +3,8 @@
 // A server "zumiUrl" that is neither is refused, so it can never name a file of ours.
 import { fileSystem } from '@toolkit/fs/file_system';
 import { FileUtil } from '@src/model/repository/file_util';
+import type { ResourceItem } from '@src/model/entity/resource_data';
+import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
 
 /** A built-in container: a one-letter folder, 32 hex digits, an optional version, ".zumi". */
 const BUILT_IN_CONTAINER = /^[a-z]\/[0-9a-f]{32}(_\d+(\.\d+)*)?\.zumi$/;
@@ -20,5 +22,34 @@ export async function verifiedContainer(path: string, md5: string | null | undef
   if (await FileUtil.checkMd5(path, md5 ?? '')) return true;
   const fs = fileSystem();
   if (await fs.exists(path)) await fs.delete(path).catch(() => undefined);
+  return false;
+}
+
+/**
+ * Downloads an entry's container, the entry marked as downloading meanwhile (`refresh`
+ * shows it). True when the container is in place and verified; otherwise any partial
+ * file is deleted and the mark cleared, so the tile can be tapped again.
+ */
+export async function downloadContainer(type: ZumiResourceType, e: ResourceItem, file: string, refresh: () => void): Promise<boolean> {
+  e.isDownLoading = true;
+  refresh();
+  let ok = false;
+  try {
+    ok = await ResourceDownloadManager.instance.downloadZumi(type, e, {
+      progressCallback: (received, total) => {
+        if (received === total) {
+          e.isDownLoading = false;
+          refresh();
+        }
+      },
+    });
+  } catch {
+    ok = false;
+  }
+  if (ok && (await verifiedContainer(file, e.zumiMd5))) return true;
+  const fs = fileSystem();
+  if (await fs.exists(file)) await fs.delete(file).catch(() => undefined);
+  e.isDownLoading = false;
+  refresh();
   return false;
 }

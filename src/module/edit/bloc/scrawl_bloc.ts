@@ -13,7 +13,7 @@ import { Application } from '@src/app/application';
 import { getScrawlResource } from '@src/http/resource_api';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { ScrawlFile } from '@src/model/entity/scrawl_file';
-import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
+import { ZumiResourceType } from '@src/model/repository/resource_download_manager';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
@@ -24,7 +24,7 @@ import { ResourceUtil } from '@src/util/resource_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
 import { ERASER_BRUSH_ID, ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
 import { RowScrollController } from '../widgets/row_scroll_controller';
-import { isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
+import { downloadContainer, isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
 import { NETWORK_ERROR_TOAST } from './edit_bloc';
 
 export const BRUSH_LIST_ASSET = 'd/8582ef84d81377ff03a6c64502fb3dfe';
@@ -203,29 +203,11 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
       if (await verifiedContainer(file, e.zumiMd5)) await this.decodeScrawl(file);
       return;
     }
-    e.isDownLoading = true;
     if (this.closed) return;
-    this.add(new ScrawlRefresh());
-    let ok = false;
-    try {
-      ok = await ResourceDownloadManager.instance.downloadZumi(ZumiResourceType.scrawl, e, {
-        progressCallback: (received, total) => {
-          if (received === total) {
-            e.isDownLoading = false;
-            if (!this.closed) this.add(new ScrawlRefresh());
-          }
-        },
-      });
-    } catch {
-      ok = false;
-    }
-    if (ok && (await verifiedContainer(file, e.zumiMd5))) {
-      await this.decodeScrawl(file);
-      return;
-    }
-    if (await fs.exists(file)) await fs.delete(file).catch(() => undefined);
-    e.isDownLoading = false;
-    if (!this.closed) this.add(new ScrawlRefresh());
+    const refresh = () => {
+      if (!this.closed) this.add(new ScrawlRefresh());
+    };
+    if (await downloadContainer(ZumiResourceType.scrawl, e, file, refresh)) await this.decodeScrawl(file);
   }
 
   async decodeScrawl(path: string): Promise<void> {

@@ -77,10 +77,7 @@ function EditWidget({ photoPath }: { photoPath: string }) {
       type={EditFunctionBloc}
       builder={(_c, tab) => (
         <WillPopScope
-          onWillPop={() => {
-            if (!edit.isSaving) edit.add(new NavClose());
-            return false;
-          }}
+          onWillPop={() => edit.onBackKey()}
         >
           <div data-testid="edit-widget" data-photo={photoPath} data-tab={tab} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
             <div data-testid="card-area" style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>

@@ -1,5 +1,5 @@
 // The main screen's answers to the engines' byte requests: the preview's, over the
-// shared resource URL schemes, and a capture's, which adds the photo just taken.
+// resource URL schemes, and a capture's, which adds the photo just taken.
 import type { EngineImageDecoder } from '@src/plugins/vexo';
 import { resourceDecoder } from '@src/plugins/vexo/resource_decoder';
 

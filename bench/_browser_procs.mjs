@@ -1,5 +1,5 @@
-// Shared by the browser benchmarks: Debian's Chromium, and the resident memory of the
-// browser processes this benchmark started.
+// Shared by the browser benchmarks: Debian's Chromium, and the memory of the browser
+// processes this benchmark started (children of this process, read from /proc).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
@@ -15,8 +15,8 @@ export function chromiumPath() {
   throw new Error('Chromium not found: set CHROMIUM_PATH');
 }
 
-/** Resident memory (VmRSS) of this process's browser descendants, from /proc, in MiB. */
-export function browserRssMiB() {
+/** A /proc status field (VmRSS now, VmHWM the peak) summed over the browser processes, in MiB. */
+export function browserMemoryMiB(field = 'VmRSS') {
   const all = new Set();
   const walk = (pid) => {
     let kids = '';
@@ -27,10 +27,11 @@ export function browserRssMiB() {
   };
   walk(process.pid);
   let kb = 0;
+  const re = new RegExp(`${field}:\\s+(\\d+)`);
   for (const p of all) {
     try {
       const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(re.exec(status)?.[1] ?? 0);
     } catch {}
   }
   return kb / 1024;

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFileSystem } from '@toolkit/fs/file_system';
+import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
+import { overrideSettings } from '@toolkit/settings';
+import { rootViewContext } from '@toolkit/view/view_context';
+import { Photos } from '@src/model/entity/photos';
+import { ResourceItem } from '@src/model/entity/resource_data';
+
+const calls: unknown[][] = [];
+const dialogs: Array<{ props: Record<string, unknown> }> = [];
+vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { none: 'none', icFinish: 'icFinish', icFailed: 'icFailed' }, showToast: (m: string) => calls.push(['toast', m]) }));
+vi.mock('@src/dialog/dialog_helper', () => ({
+  showBarrierDialog: (builder: (c: unknown) => { props: Record<string, unknown> }, options: unknown) => {
+    dialogs.push(builder(null));
+    calls.push(['dialog', options]);
+    return new Promise(() => undefined);
+  },
+}));
+vi.mock('@src/util/permission_flow', () => ({
+  albumPermissionName: () => 'readWriteExternalStorage',
+  requestPermissionWithGuide: async (flow: unknown) => (calls.push(['request', flow]), 'denied'),
+}));
+vi.mock('@src/util/statistics/statistics_util', () => ({
+  StatisticsUtil: {
+    androidEventCounts: async (...a: unknown[]) => void calls.push(['android', ...a]),
+    iOSEventMultiCounts: async (...a: unknown[]) => void calls.push(['ios', ...a]),
+  },
+}));
+vi.mock('@src/plugins/image/gallery_saver', () => ({ GallerySaver: { saveFileToGallery: async (p: string) => (calls.push(['gallery', p]), p) } }));
+vi.mock('@src/dialog/rating_dialog', () => ({ praiseGuide: async () => void calls.push(['praise']) }));
+vi.mock('@src/util/loading/loading_utils', () => ({ LoadingUtils: { showLoading: () => calls.push(['loading']), dismissLoading: () => calls.push(['dismiss']) } }));
+
+const { Application } = await import('@src/app/application');
+const { EditBloc } = await import('./edit_bloc');
+
+let bloc: InstanceType<typeof EditBloc>;
+let granted = true;
+beforeEach(() => {
+  calls.length = 0;
+  dialogs.length = 0;
+  setFileSystem(new MemoryFileSystem());
+  vi.spyOn(Application, 'appBloc', 'get').mockReturnValue({ hasAlbumPermission: () => granted, checkPermissions: async () => undefined, networkStateStream: { subscribe: () => ({ unsubscribe() {} }) } } as never);
+  bloc = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/main', 'normal');
+});
+afterEach(async () => {
+  await bloc.close();
+  setFileSystem(null);
+  vi.restoreAllMocks();
+  granted = true;
+});
+
+describe('saving', () => {
+  it('without storage permission: the grant dialog (album row only) instead of a save; its button asks for storage', async () => {
+    granted = false;
+    await bloc.saveImage(false);
+    expect(dialogs[0].props).toMatchObject({ showAlbum: true, showCamera: false });
+    expect(calls.filter((c) => c[0] === 'loading')).toEqual([]);
+    (dialogs[0].props.onOkPressEvent as () => void)();
+    await Promise.resolve();
+    expect(calls.find((c) => c[0] === 'request')?.[1]).toMatchObject({ permission: 'readWriteExternalStorage', alwaysDeniedKey: 'alwaysDeniedAlbum' });
+  });
+
+  it.each([
+    ['android', ['android', 'photographic_use', 'Kraft']],
+    ['ios', ['ios', 'photographic_use', { photographicId: 'Kraft' }]],
+  ] as const)('counts the paper on %s, copies to the gallery, then the way back and the rating prompt', async (platform, event) => {
+    overrideSettings({ platform });
+    bloc.paperList = [new ResourceItem({ name: 'none' }), new ResourceItem({ name: 'Kraft' })];
+    bloc.selectedPaperIndex = 1;
+    vi.spyOn(bloc.saver, 'drawImage').mockResolvedValue('/external/photos/PIPO_1.png');
+    await bloc.saveImage(false);
+    await new Promise((r) => setTimeout(r, 0));
+    const kinds = calls.map((c) => c[0]);
+    expect(calls).toContainEqual(event);
+    expect(calls).toContainEqual(['gallery', '/external/photos/PIPO_1.png']);
+    expect(kinds.indexOf('loading')).toBeLessThan(kinds.indexOf('gallery'));
+    expect(kinds.indexOf('dismiss')).toBeLessThan(kinds.indexOf('praise'));
+    expect(bloc.isSaving).toBe(false);
+  });
+
+  it('the back key does nothing while a save runs, and leaves otherwise', async () => {
+    const add = vi.spyOn(bloc, 'add');
+    let release!: (p: string) => void;
+    vi.spyOn(bloc.saver, 'saveOriginImage').mockReturnValue(new Promise((r) => (release = r)));
+    const saving = bloc.saveImage(false);
+    expect(bloc.isSaving).toBe(true);
+    expect(bloc.onBackKey()).toBe(false);
+    expect(add).not.toHaveBeenCalled();
+    release('/external/photos/PIPO_2.png');
+    await saving;
+    expect(bloc.onBackKey()).toBe(false);
+    expect(add.mock.calls.map((c) => c[0].constructor.name)).toEqual(['NavClose']);
+  });
+});
