@@ -71,12 +71,17 @@ export function drag(id: number, x0: number, x1: number, y: number, n = 8, ms = 
   return steps;
 }
 
-/** A preview picture the local server serves, with its size, from the server's catalogue. */
-export function cataloguePicture(): { url: string; width: number; height: number } {
+/** The preview pictures the local server serves, with their sizes, from the server's catalogue. */
+export function cataloguePictures(): { url: string; width: number; height: number }[] {
   const manifest = JSON.parse(readFileSync(path.resolve('build/server_catalogue.json'), 'utf8')) as {
     filters: { images?: { path: string; width: string; height: string }[] }[];
   };
-  const image = manifest.filters.flatMap((f) => f.images ?? [])[0];
+  return manifest.filters.flatMap((f) => f.images ?? []).map((image) => ({ url: `/catalogue/${image.path}`, width: Number(image.width), height: Number(image.height) }));
+}
+
+/** A preview picture the local server serves, with its size. */
+export function cataloguePicture(): { url: string; width: number; height: number } {
+  const image = cataloguePictures()[0];
   if (!image) throw new Error('The server catalogue has no preview pictures');
-  return { url: `/catalogue/${image.path}`, width: Number(image.width), height: Number(image.height) };
+  return image;
 }

@@ -97,4 +97,35 @@ describe('network images', () => {
       await phone.context.setOffline(false);
     }
   });
+
+  it('shows 100 new network thumbnails before any of their disk saves has finished', async () => {
+    const entries = async () => (await uikit<{ entries: unknown[] }>(page, 'diskCache')).entries.length;
+    const stored = await entries();
+    await uikit(page, 'holdDiskSaves');
+    try {
+      const urls = Array.from({ length: 100 }, (_, i) => `${THUMB}?case=stream&n=${i}`);
+      await show(page, { kind: 'images', urls, width: 30, height: 30 });
+      await page.waitForFunction(() => document.querySelectorAll('[data-image-key*="case=stream"][data-image-state="shown"]').length === 100, undefined, { timeout: 30000 });
+      expect(await entries()).toBe(stored);
+    } finally {
+      await uikit(page, 'releaseDiskSaves');
+    }
+    await page.waitForFunction((n) => (window as unknown as { __uikit: { diskCache(): Promise<{ entries: unknown[] }> } }).__uikit.diskCache().then((d) => d.entries.length === n), stored + 100, { timeout: 30000 });
+  });
+
+  it('every picture-drawing view carries its key and decoded width', async () => {
+    const url = `${THUMB}?case=attributes`;
+    const frames = ['images/home_gesture_00.png', 'images/home_gesture_01.png'];
+    await show(page, { kind: 'pictures', url, frames });
+    for (const id of ['network', 'decoded', 'frames']) {
+      await page.waitForSelector(`[data-testid="${id}"] [data-image-state="shown"]`);
+    }
+    const read = (id: string) =>
+      page.$eval(`[data-testid="${id}"] [data-image-key]`, (e) => [e.getAttribute('data-image-key'), e.getAttribute('data-decoded-width')]);
+    const [network, decoded, animation] = [await read('network'), await read('decoded'), await read('frames')];
+    expect(network).toEqual([`CustomNetworkImage(${JSON.stringify(url)}, 1.0, 60)`, '180']);
+    expect(decoded).toEqual([`CustomNetworkImage(${JSON.stringify(url)}, 1.0, 50)`, '150']);
+    expect(animation[0]).toMatch(/^images\/home_gesture_0[01]\.png$/);
+    expect(Number(animation[1])).toBeGreaterThan(0);
+  });
 });

@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PhoneSession } from './browser';
-import { cataloguePicture, drag, openApp, pointer, show, uikit } from './uikit_helpers';
+import { cataloguePicture, cataloguePictures, drag, openApp, pointer, show, uikit } from './uikit_helpers';
 
 const picture = cataloguePicture();
+/** A catalogue picture 600 pixels wide (contained scale 0.6 in the 360 box). */
+const widePicture = () => cataloguePictures().find((p) => p.width === 600)!;
 const PREVIEW = picture.url;
 /** The contained scale of the picture in a box. */
 const contained = (w: number, h: number) => Math.min(w / picture.width, h / picture.height);
@@ -227,5 +229,72 @@ describe('scrolling staggered grid', () => {
       expect(left).toBe(full[i][1]);
     }
     await phone.screenshot('uikit_grid_scrolled');
+  });
+
+  it('photo view: zooms end exactly on their targets, so the scale state and a double tap at an edge after a zoom-out hold', async () => {
+    // A picture 600 wide in a 360 box: contained 0.6, where sums of steps miss by a rounding step.
+    const wide = widePicture();
+    await show(page, { kind: 'photo', url: `${wide.url}?zoom=edge`, maxScale: 3 });
+    await page.waitForSelector('[data-testid="photo-view-transform"]');
+    await page.waitForTimeout(600); // after the box-size change
+    const c = Math.min(360 / wide.width, 560 / wide.height);
+    const target = c * 3 * (2 / 3);
+    const tap = (x: number, y: number) => pointer(page, [{ kind: 'down', id: 1, x, y }, { kind: 'up', id: 1, x, y }]);
+    const doubleTap = async (x: number, y: number) => {
+      await tap(x, y);
+      await page.waitForTimeout(100);
+      await tap(x, y);
+    };
+
+    // Two fingers pinched together: below the minimum, springing back to it, state initial again.
+    await pointer(page, [
+      { kind: 'down', id: 1, x: 100, y: 280, wait: 16 },
+      { kind: 'down', id: 2, x: 260, y: 280, wait: 16 },
+      { kind: 'move', id: 1, x: 130, y: 280, wait: 16 },
+      { kind: 'move', id: 2, x: 230, y: 280, wait: 16 },
+      { kind: 'move', id: 1, x: 150, y: 280, wait: 16 },
+      { kind: 'move', id: 2, x: 210, y: 280, wait: 16 },
+    ]);
+    expect((await transform(page)).state).toBe('zoomedOut');
+    await pointer(page, [{ kind: 'up', id: 2, x: 210, y: 280 }, { kind: 'up', id: 1, x: 150, y: 280 }]);
+    await expect.poll(async () => (await transform(page)).state, { timeout: 5000 }).toBe('initial');
+    expect((await transform(page)).scale).toBe(c);
+
+    // Zoom in at the centre and out again: back exactly at the start.
+    await doubleTap(180, 280);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 5000 }).toBe(target);
+    await page.waitForTimeout(600); // a tap within 500 ms of the last one would count as another double tap
+    await doubleTap(180, 280);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 5000 }).toBe(c);
+    expect((await transform(page)).state).toBe('initial');
+
+    // A double tap at the left edge: 2 × contained, moved right so that the edge stays in view.
+    await page.waitForTimeout(600);
+    await doubleTap(20, 280);
+    await expect.poll(async () => (await transform(page)).scale, { timeout: 5000 }).toBe(target);
+    const half = (wide.width * target - 360) / 2;
+    const zoomed = await transform(page);
+    expect(zoomed.x).toBe((0.5 - 20 / 360) * 2 * half);
+    expect(zoomed.y).toBe(0);
+    await phone.screenshot('uikit_photo_edge_zoom');
+  });
+
+  it('gallery: the first swipe after a pinch turns the page', async () => {
+    await show(page, { kind: 'gallery', urls: [0, 1, 2].map((i) => `${PREVIEW}?pinch=${i}`), initialPage: 0 });
+    await page.waitForSelector('[data-testid="gallery-photo-0"] [data-testid="photo-view-transform"]');
+    const currentPage = () => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.dataset.page));
+    const scope = '[data-testid="gallery-photo-0"]';
+    const start = await transform(page, scope);
+    await pointer(page, [
+      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
+      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
+      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
+      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
+      { kind: 'up', id: 2, x: 260, y: 300, wait: 16 },
+      { kind: 'up', id: 1, x: 100, y: 300 },
+    ]);
+    await expect.poll(async () => (await transform(page, scope)).scale, { timeout: 5000 }).toBe(start.scale);
+    await pointer(page, drag(1, 300, 60, 300));
+    await expect.poll(currentPage, { timeout: 5000 }).toBe(1);
   });
 });

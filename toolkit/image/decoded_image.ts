@@ -3,7 +3,7 @@
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
-  /** Something a canvas can draw. */
+  /** Something a canvas can draw, possibly with more pixels than width × height: see `drawDecodedImage`. */
   readonly source: CanvasImageSource | null;
   /**
    * An address of the same pixels that an <img> can show. Views that have one show it
@@ -57,4 +57,30 @@ export function setDecodedImageKey(image: DecodedImage, key: string): void {
 
 export function decodedImageKey(image: DecodedImage): string | undefined {
   return cacheKeys.get(image);
+}
+
+function ownSize(source: CanvasImageSource): { width: number; height: number } {
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
+  const s = source as { width: number | SVGAnimatedLength; height: number | SVGAnimatedLength };
+  return { width: typeof s.width === 'number' ? s.width : s.width.baseVal.value, height: typeof s.height === 'number' ? s.height : s.height.baseVal.value };
+}
+
+/**
+ * Draws the part (sx, sy, sw, sh) of the picture, in its width × height pixels, into
+ * (dx, dy, dw, dh). A picture's drawable source may hold more pixels than width ×
+ * height (a photo kept at its own size, shown smaller): the part is scaled to it.
+ */
+export function drawDecodedImage(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  image: DecodedImage,
+  sx: number, sy: number, sw: number, sh: number,
+  dx: number, dy: number, dw: number, dh: number,
+): void {
+  const source = image.source;
+  if (!source || image.width <= 0 || image.height <= 0) return;
+  const own = ownSize(source);
+  const kx = own.width / image.width;
+  const ky = own.height / image.height;
+  ctx.drawImage(source, sx * kx, sy * ky, sw * kx, sh * ky, dx, dy, dw, dh);
 }

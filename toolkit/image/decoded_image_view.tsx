@@ -4,7 +4,7 @@
 // drawable source gets a canvas no larger than the decoded pixels it shows.
 import { CSSProperties, forwardRef, useLayoutEffect, useRef } from 'react';
 import { alignRect, applyBoxFit, BoxFit, Rect } from './box_fit';
-import { DecodedImage, decodedImageKey, ImageInfo } from './decoded_image';
+import { DecodedImage, decodedImageKey, drawDecodedImage, ImageInfo } from './decoded_image';
 
 export interface DecodedImageViewProps {
   /** The picture, or none while it loads. */
@@ -90,9 +90,8 @@ export const DecodedImageView = forwardRef<HTMLDivElement, DecodedImageViewProps
     const ctx = canvas.getContext?.('2d');
     if (!ctx) return;
     ctx.clearRect(0, 0, canvasW, canvasH);
-    if (!picture.source) return;
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(picture.source, src.left, src.top, src.width, src.height, 0, 0, canvasW, canvasH);
+    drawDecodedImage(ctx, picture, src.left, src.top, src.width, src.height, 0, 0, canvasW, canvasH);
   }, [picture, url, src?.left, src?.top, src?.width, src?.height, canvasW, canvasH]);
 
   const style: CSSProperties = {

@@ -3,6 +3,7 @@
 import { DecodedImage, MemoryImage } from './decoded_image';
 import { readImageHeaderSize } from './image_header';
 
+
 export interface DecodeOptions {
   targetWidth?: number | null;
   targetHeight?: number | null;
@@ -10,6 +11,7 @@ export interface DecodeOptions {
 
 export type ImageDecoderFunction = (bytes: Uint8Array, options?: DecodeOptions) => Promise<DecodedImage>;
 
+/** A picture decoded into a bitmap of its own (pictures the browser cannot show by address). */
 class BitmapImage implements DecodedImage {
   constructor(private _bitmap: ImageBitmap | null, readonly width: number, readonly height: number) {}
   get source(): CanvasImageSource | null {
@@ -21,19 +23,78 @@ class BitmapImage implements DecodedImage {
   }
 }
 
+/**
+ * A picture kept as its encoded bytes behind an object URL. The browser decodes it
+ * when it is drawn, at the size it is drawn, and every <img> of the URL shares that
+ * one decoded copy; width × height is the size it was asked to decode to.
+ */
+class UrlImage implements DecodedImage {
+  private _element: HTMLImageElement | null;
+  private _url: string | null;
+
+  constructor(element: HTMLImageElement, url: string, readonly width: number, readonly height: number) {
+    this._element = element;
+    this._url = url;
+  }
+
+  get source(): CanvasImageSource | null {
+    return this._element;
+  }
+
+  get url(): string | null {
+    return this._url;
+  }
+
+  dispose(): void {
+    if (this._url) URL.revokeObjectURL(this._url);
+    this._url = null;
+    this._element = null;
+  }
+}
+
 function positive(n: number | null | undefined): number | undefined {
   return n != null && Number.isFinite(n) && n > 0 ? Math.trunc(n) : undefined;
 }
 
-/** Decodes with createImageBitmap, resized while decoding when a target is given. */
+/** The size a decode to (width, height) gives: a missing side keeps the aspect ratio. */
+export function targetSize(natural: { width: number; height: number }, width?: number, height?: number): { width: number; height: number } {
+  if (width && height) return { width, height };
+  if (width) return { width, height: Math.max(1, Math.round((natural.height * width) / natural.width)) };
+  if (height) return { width: Math.max(1, Math.round((natural.width * height) / natural.height)), height };
+  return natural;
+}
+
+function loadElement(url: string): Promise<HTMLImageElement> {
+  const element = new Image();
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    element.onload = () => (element.naturalWidth > 0 && element.naturalHeight > 0 ? resolve(element) : reject(new Error('Invalid image data')));
+    element.onerror = () => reject(new Error('Invalid image data'));
+    element.src = url;
+  });
+}
+
+/**
+ * Decodes in the browser. Pictures are kept as their encoded bytes for <img> views and
+ * canvases to draw (`source` may hold more pixels than width × height: draw it through
+ * `drawDecodedImage`); a picture the browser cannot load by address is decoded into a
+ * bitmap, resized while decoding.
+ */
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const blob = new Blob([bytes as BlobPart]);
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
-  const bitmap = await createImageBitmap(
-    blob,
-    resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined,
-  );
+  // A full decode, so that a cut-off or broken file fails here as a decoder would; the
+  // bitmap, at the target size, is let go at once unless the picture cannot be kept by address.
+  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'low' } : undefined);
+  const url = URL.createObjectURL(blob);
+  try {
+    const element = await loadElement(url);
+    const size = targetSize({ width: element.naturalWidth, height: element.naturalHeight }, resizeWidth, resizeHeight);
+    bitmap.close();
+    return new UrlImage(element, url, size.width, size.height);
+  } catch {
+    URL.revokeObjectURL(url);
+  }
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };
 
@@ -46,10 +107,8 @@ export const headerSizeDecoder: ImageDecoderFunction = async (bytes, options = {
   if (!size || size.width === 0 || size.height === 0) throw new Error('Invalid image data');
   const tw = positive(options.targetWidth);
   const th = positive(options.targetHeight);
-  if (tw && th) return new MemoryImage(tw, th);
-  if (tw) return new MemoryImage(tw, Math.max(1, Math.round((size.height * tw) / size.width)));
-  if (th) return new MemoryImage(Math.max(1, Math.round((size.width * th) / size.height)), th);
-  return new MemoryImage(size.width, size.height);
+  const target = targetSize(size, tw, th);
+  return new MemoryImage(target.width, target.height);
 };
 
 let decoder: ImageDecoderFunction | null = null;

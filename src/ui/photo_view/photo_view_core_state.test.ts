@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoViewController, PhotoViewScaleStateController } from './photo_view_controller';
-import { PhotoViewCoreConfig, PhotoViewCoreState } from './photo_view_core_state';
+import { PhotoViewCoreConfig, PhotoViewCoreState, tweenValue } from './photo_view_core_state';
 import { PhotoViewScaleState } from './photo_view_scale_state';
 import { getScaleForScaleState, PhotoViewComputedScale, ScaleBoundaries } from './scale_boundaries';
 
@@ -229,5 +229,18 @@ describe('controllers', () => {
     ssc.setInvisibly(PhotoViewScaleState.zoomedOut);
     expect(calls).toBe(1);
     expect(ssc.prevScaleState).toBe(PhotoViewScaleState.zoomedIn);
+  });
+});
+
+describe('tweenValue', () => {
+  it.each([
+    // begin, end: begin + (end − begin) misses end by a rounding step for these
+    [1.6, 0.6],
+    [0.3, 0.9],
+  ])('from %d ends exactly on %d, and runs linearly before', (begin, end) => {
+    expect(begin + (end - begin) * 1).not.toBe(end);
+    expect(tweenValue(begin, end, 1)).toBe(end);
+    expect(tweenValue(begin, end, 0)).toBe(begin);
+    expect(tweenValue(begin, end, 0.5)).toBeCloseTo((begin + end) / 2, 12);
   });
 });

@@ -46,6 +46,14 @@ export const systemClock: Clock = {
 
 const roundTo4 = (v: number) => Number(v.toFixed(4));
 
+/**
+ * The tween's value at t; at the end exactly the target, since begin + (end − begin)
+ * can miss it by a rounding step and the scale is compared exactly afterwards.
+ */
+export function tweenValue(begin: number, end: number, t: number): number {
+  return t >= 1 ? end : begin + (end - begin) * t;
+}
+
 interface Tween<T> {
   begin: T;
   end: T;
@@ -385,6 +393,12 @@ export class PhotoViewCoreState {
         x += tx / 20;
         y += ty / 20;
         sc += (target - s) / 20;
+        // The last step lands exactly on the target, whatever the sums rounded to.
+        if (count <= 0) {
+          x = tx;
+          y = ty;
+          sc = target;
+        }
         this.updateMultiple({ scale: sc, position: { x, y } });
       }, 10);
       this._zoomTimer = timer;
@@ -424,19 +438,17 @@ export class PhotoViewCoreState {
   }
 
   private readonly _handleScaleAnimation = () => {
-    const t = this.scaleAnimation.value;
-    this.scale = this._scaleTween.begin + (this._scaleTween.end - this._scaleTween.begin) * t;
+    this.scale = tweenValue(this._scaleTween.begin, this._scaleTween.end, this.scaleAnimation.value);
   };
 
   private readonly _handlePositionAnimate = () => {
     const t = this.positionAnimation.value;
     const { begin, end } = this._positionTween;
-    this.controller.position = { x: begin.x + (end.x - begin.x) * t, y: begin.y + (end.y - begin.y) * t };
+    this.controller.position = t >= 1 ? end : { x: tweenValue(begin.x, end.x, t), y: tweenValue(begin.y, end.y, t) };
   };
 
   private readonly _handleRotationAnimation = () => {
-    const t = this.rotationAnimation.value;
-    this.controller.rotation = this._rotationTween.begin + (this._rotationTween.end - this._rotationTween.begin) * t;
+    this.controller.rotation = tweenValue(this._rotationTween.begin, this._rotationTween.end, this.rotationAnimation.value);
   };
 
   private readonly _onAnimationStatus = (status: string) => {

@@ -1,14 +1,20 @@
 // Development and test builds only: opens the UI kit's views on a page of their own
 // so that browser tests can mount them with known inputs. Reached from
 // `window.__uikit`, never from the address bar.
-import { ReactNode, useState } from 'react';
+import { ReactNode, useEffect, useState } from 'react';
 import { BuildInfo } from '@toolkit/build_info';
+import { fileSystem, FileSystem } from '@toolkit/fs/file_system';
 import { imageCache } from '@toolkit/image/image_cache';
+import { browserImageDecoder, setImageDecoder } from '@toolkit/image/image_decoder';
+import { ImageInfo } from '@toolkit/image/decoded_image';
+import { DecodedImageView } from '@toolkit/image/decoded_image_view';
 import { ImageView } from '@toolkit/image/image_view';
 import { PageRoute } from '@toolkit/navigator/page_route';
 import { useViewContext, ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
+import { ImageUtil } from '@src/util/image_util';
 import { CustomImage } from '@src/widgets/image/custom_image';
+import { FrameAnimationImage } from '@src/widgets/image/frame_animation_image';
 import { CustomNetworkImage } from '@src/widgets/image/custom_network_image';
 import { DiskCache } from '@src/widgets/image/disk_cache';
 import { showPopupWindow } from '@src/widgets/popup_window/popup_window';
@@ -29,11 +35,12 @@ interface Recorded {
 const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
 
 type Fixture =
-  | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean }
+  | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean; placeholders?: boolean }
   | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string; scrolling?: boolean }
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
   | { kind: 'gallery'; urls: string[]; initialPage?: number; maxScale?: number }
   | { kind: 'popup'; anchorTop: number; items: string[] }
+  | { kind: 'pictures'; url: string; frames: string[] }
   | { kind: 'switches'; rows: number };
 
 const page: React.CSSProperties = { position: 'absolute', inset: 0, background: '#fff', overflow: 'auto' };
@@ -43,7 +50,10 @@ function ImagesFixture({ f }: { f: Extract<Fixture, { kind: 'images' }> }) {
     <div style={{ ...page, display: 'flex', flexWrap: 'wrap', gap: 4, alignContent: 'flex-start', padding: 4 }}>
       {f.urls.map((url, i) => (
         <div key={i} data-testid={`img-${i}`} style={{ background: '#eee', width: f.width ?? 80, height: f.height ?? 80 }}>
-          {f.fullSize ? (
+          {f.placeholders ? (
+            // Painted, not one solid colour, so the screen is drawn as it is with pictures.
+            <div style={{ width: '100%', height: '100%', background: 'linear-gradient(135deg, #ddd, #999)' }} />
+          ) : f.fullSize ? (
             <FullSizeImage url={url} width={f.width ?? 80} height={f.height ?? 80} />
           ) : (
             CustomImage.network(url, { width: f.width ?? 80, height: f.height ?? 80, fit: 'cover' })
@@ -58,6 +68,25 @@ function ImagesFixture({ f }: { f: Extract<Fixture, { kind: 'images' }> }) {
 function FullSizeImage({ url, width, height }: { url: string; width: number; height: number }) {
   const [provider] = useState(() => new CustomNetworkImage(url));
   return <ImageView image={provider} width={width} height={height} fit="cover" />;
+}
+
+/** Every kind of picture-drawing view at once: network, already decoded, frame animation. */
+function PicturesFixture({ f }: { f: Extract<Fixture, { kind: 'pictures' }> }) {
+  const [decoded, setDecoded] = useState<ImageInfo | null>(null);
+  useEffect(() => {
+    void ImageUtil.load(null, new CustomNetworkImage(f.url, { width: 50 })).then(setDecoded);
+  }, [f.url]);
+  return (
+    <div style={{ ...page, display: 'flex', gap: 8, padding: 8, alignItems: 'flex-start' }}>
+      <div data-testid="network">{CustomImage.network(f.url, { width: 60, height: 60, fit: 'cover' })}</div>
+      <div data-testid="decoded">
+        <DecodedImageView image={decoded} width={50} height={50} fit="contain" />
+      </div>
+      <div data-testid="frames">
+        <FrameAnimationImage assetList={f.frames} width={60} height={60} />
+      </div>
+    </div>
+  );
 }
 
 function GridFixture({ f }: { f: Extract<Fixture, { kind: 'grid' }> }) {
@@ -213,10 +242,32 @@ function build(f: Fixture): ReactNode {
       return <GalleryFixture f={f} />;
     case 'popup':
       return <PopupFixture f={f} />;
+    case 'pictures':
+      return <PicturesFixture f={f} />;
     case 'switches':
       return <SwitchesFixture f={f} />;
   }
 }
+
+// Saves of the picture disk cache can be held back, to show that pictures do not wait for them.
+let heldSaves: { promise: Promise<void>; release: () => void } | null = null;
+
+function holdingFileSystem(inner: FileSystem): FileSystem {
+  return new Proxy(inner, {
+    get(target, name) {
+      const value = Reflect.get(target, name, target) as unknown;
+      if (typeof value !== 'function') return value;
+      if (name !== 'writeBytes') return value.bind(target);
+      return async (path: string, data: Uint8Array) => {
+        if (heldSaves && path.includes('/imagecache/')) await heldSaves.promise;
+        return target.writeBytes(path, data);
+      };
+    },
+  });
+}
+
+// End times of every decode since `recordDecodes`, for the stream benchmark.
+const decodeEnds: number[] = [];
 
 export function installUiKitTestHook(): void {
   if (!BuildInfo.isDevOrTest || typeof window === 'undefined') return;
@@ -234,11 +285,33 @@ export function installUiKitTestHook(): void {
       const c = imageCache();
       return { size: c.currentSize, bytes: c.currentSizeBytes, keys: c.keys };
     },
+    clearMemoryCache: () => imageCache().clear(),
     async diskCache() {
       const d = DiskCache.instance;
       await d.load('__warm__');
+      // What a restart would find: every save done and its index written.
+      if (!heldSaves) await d.flush();
       return { entries: d.entries };
     },
     pendingNetworkImages: () => CustomNetworkImage.pendingCount,
+    holdDiskSaves() {
+      let release = () => {};
+      const promise = new Promise<void>((r) => (release = r));
+      heldSaves = { promise, release };
+      DiskCache.resetInstance(new DiskCache({ fs: () => holdingFileSystem(fileSystem()) }));
+    },
+    releaseDiskSaves() {
+      heldSaves?.release();
+      heldSaves = null;
+    },
+    recordDecodes() {
+      decodeEnds.length = 0;
+      setImageDecoder(async (bytes, options) => {
+        const image = await browserImageDecoder(bytes, options);
+        decodeEnds.push(performance.now());
+        return image;
+      });
+    },
+    decodeEnds: () => [...decodeEnds],
   };
 }

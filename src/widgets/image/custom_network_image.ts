@@ -1,5 +1,5 @@
 // Network pictures: disk cache first, else one shared HTTP client; decoded at the
-// shown pixel width; downloads saved to disk. A download that fails for want of a
+// shown pixel width; downloads saved to disk in the background once shown. A download that fails for want of a
 // network is parked and restarted when a network comes back.
 import { debugPrint, formatDouble } from '@toolkit/debug_print';
 import { DecodedImage } from '@toolkit/image/decoded_image';
@@ -154,7 +154,8 @@ export class CustomNetworkImage extends ImageProvider {
         if (!completer.isCompleted) completer.complete(codec);
         else codec.dispose();
         sink.close();
-        await DiskCache.instance.save(key.uid, bytes, key.cacheRule);
+        // Shown first, stored after: the save never fails and nothing waits for it.
+        void DiskCache.instance.save(key.uid, bytes, key.cacheRule);
       }
     } catch (e) {
       const state = CustomNetworkImage._networkStateSubject?.current;

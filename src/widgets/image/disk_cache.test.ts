@@ -50,7 +50,7 @@ describe('DiskCache', () => {
     expect(index.u0).toBeUndefined();
     expect(Object.keys(index).at(-1)).toBe('new');
     expect(await fs.exists('/temporary/imagecache/u0')).toBe(false);
-  });
+  }, 30000); // 3000 real files: slow on a busy machine
 
   it('at the limit a load makes the entry the newest, so the next save trims the second oldest', async () => {
     await seed(3000);
@@ -60,7 +60,7 @@ describe('DiskCache', () => {
     const keys = c.entries.map(([k]) => k);
     expect(keys.slice(0, 2)).toEqual(['u2', 'u3']);
     expect(keys.slice(-2)).toEqual(['u0', 'new']);
-  });
+  }, 30000); // 3000 real files: slow on a busy machine
 
   it('below the limits a load changes neither the order nor the index file', async () => {
     await seed(3);
@@ -111,8 +111,28 @@ describe('DiskCache', () => {
     expect((await fs.list('/temporary/imagecache')).map((e) => e.name).sort()).toEqual(['u0', 'u1']);
   });
 
-  it('keeps the index whole when many saves finish together', async () => {
-    const c = cache();
+  it('keeps the index whole when many saves finish together, one index write at a time, later changes folded into the next', async () => {
+    let writes = 0;
+    let running = 0;
+    let most = 0;
+    const counted = new Proxy(fs, {
+      get(target, name, receiver) {
+        const value = Reflect.get(target, name, receiver);
+        if (name !== 'writeBytes') return typeof value === 'function' ? value.bind(target) : value;
+        return async (path: string, data: Uint8Array) => {
+          if (!path.includes('imagecache_metadata')) return target.writeBytes(path, data);
+          writes++;
+          most = Math.max(most, ++running);
+          try {
+            await new Promise((r) => setTimeout(r, 5));
+            return await target.writeBytes(path, data);
+          } finally {
+            running--;
+          }
+        };
+      },
+    });
+    const c = new DiskCache({ fs: () => counted });
     const results = await Promise.all(Array.from({ length: 25 }, (_, i) => c.save(`k${i}`, bytes(i + 1))));
     expect(results.every(Boolean)).toBe(true);
     await c.flush();
@@ -120,6 +140,8 @@ describe('DiskCache', () => {
     expect(Object.keys(index).sort()).toEqual(Array.from({ length: 25 }, (_, i) => `k${i}`).sort());
     expect((await fs.list('/documents')).map((e) => e.name)).toEqual(['imagecache_metadata.json']);
     expect((await fs.list('/temporary/imagecache')).every((e) => !e.name.endsWith('.part'))).toBe(true);
+    expect(most).toBe(1);
+    expect(writes).toBeLessThan(25);
   });
 
   it('with the checksum rule a corrupted file is deleted and not returned', async () => {

@@ -77,8 +77,12 @@ export class DiskCache {
   private _commitCounter = 0;
   private _metadata: Map<string, DiskCacheEntry> | null = null;
   private _initializing: Promise<void> | null = null;
-  // One writer for the index: every write waits for the one before it.
-  private _writeTail: Promise<void> = Promise.resolve();
+  // One writer for the index, and at most one more write waiting: changes made while a
+  // write runs are all carried by the waiting one, which serialises when it starts.
+  private _writing: Promise<void> | null = null;
+  private _waiting: Promise<void> | null = null;
+  // Saves still running (they run in the background of the pictures they store).
+  private readonly _saving = new Set<Promise<boolean>>();
   private readonly _now: () => number;
   private readonly _fs: () => FileSystem;
 
@@ -198,7 +202,14 @@ export class DiskCache {
   }
 
   /** Stores the bytes under `uid`; true when stored, false on any error. */
-  async save(uid: string, bytes: Uint8Array, rule: CacheRule = temporaryCacheRule): Promise<boolean> {
+  save(uid: string, bytes: Uint8Array, rule: CacheRule = temporaryCacheRule): Promise<boolean> {
+    const saving = this._save(uid, bytes, rule);
+    this._saving.add(saving);
+    void saving.finally(() => this._saving.delete(saving));
+    return saving;
+  }
+
+  private async _save(uid: string, bytes: Uint8Array, rule: CacheRule): Promise<boolean> {
     try {
       if (uid === '' || uid.includes('/') || uid === '.' || uid === '..') throw new Error(`bad cache key ${uid}`);
       await this._initMetaData();
@@ -249,9 +260,32 @@ export class DiskCache {
       if (this._commitCounter < this.commitInterval) return;
     }
     this._commitCounter = 0;
-    const write = this._writeTail.then(() => this._writeIndex());
-    this._writeTail = write.catch(() => {});
-    await write;
+    await this._scheduleIndexWrite();
+  }
+
+  /** Resolves once a write that started after this call has finished. */
+  private _scheduleIndexWrite(): Promise<void> {
+    if (this._waiting) return this._waiting;
+    if (!this._writing) return this._startIndexWrite();
+    const waiting = this._writing.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      this._waiting = null;
+      return this._startIndexWrite();
+    });
+    this._waiting = waiting;
+    return waiting;
+  }
+
+  private _startIndexWrite(): Promise<void> {
+    const write = this._writeIndex();
+    const tracked = write.finally(() => {
+      if (this._writing === tracked) this._writing = null;
+    });
+    this._writing = tracked;
+    tracked.catch(() => {});
+    return write;
   }
 
   private async _writeIndex(): Promise<void> {
@@ -263,8 +297,10 @@ export class DiskCache {
     await fs.rename(temp, this.metadataPath);
   }
 
-  /** Waits for index writes in flight (tests, shutdown). */
-  flush(): Promise<void> {
-    return this._writeTail;
+  /** Waits for saves and index writes in flight or waiting (tests, shutdown). */
+  async flush(): Promise<void> {
+    while (this._saving.size > 0 || this._waiting || this._writing) {
+      await Promise.all([...this._saving, (this._waiting ?? this._writing)?.catch(() => {})]);
+    }
   }
 }

@@ -35,6 +35,9 @@ export function FrameAnimationImage({ assetList, height, width, oneShot = false,
   const callbackRef = useRef(frameEndCallback);
   callbackRef.current = frameEndCallback;
   const loaded = useRef(new Set<string>());
+  const naturalWidths = useRef(new Map<string, number>());
+  // Counts loaded frames, so the view's attributes follow each first load.
+  const [, setLoadedCount] = useState(0);
   const [shown, setShown] = useState(0);
 
   // A new, shorter list puts an index past its end back to 0.
@@ -73,8 +76,15 @@ export function FrameAnimationImage({ assetList, height, width, oneShot = false,
   const drawn = loaded.current.has(currentKey) ? current : Math.min(shown, assetList.length - 1);
 
   const bundle = assetBundle();
+  const drawnKey = assetList[drawn];
   return (
-    <div className="frame-animation" data-frame={current} style={{ position: 'relative', width, height, overflow: 'hidden', flex: 'none' }}>
+    <div
+      className="frame-animation"
+      data-frame={current}
+      data-image-key={drawnKey}
+      data-image-state={loaded.current.has(drawnKey) ? 'shown' : 'loading'}
+      data-decoded-width={naturalWidths.current.get(drawnKey)}
+      style={{ position: 'relative', width, height, overflow: 'hidden', flex: 'none' }}>
       {assetList.map((key, i) => (
         <img
           key={key + ':' + i}
@@ -82,12 +92,14 @@ export function FrameAnimationImage({ assetList, height, width, oneShot = false,
           alt=""
           draggable={false}
           onLoad={(e) => {
+            const img = e.currentTarget;
             const ready = () => {
               loaded.current.add(key);
+              naturalWidths.current.set(key, img.naturalWidth);
+              setLoadedCount((n) => n + 1);
               if (i === indexRef.current) setShown(i);
             };
             // Decoded before it counts as ready, so switching to it never waits on a decode.
-            const img = e.currentTarget;
             if (typeof img.decode === 'function') img.decode().then(ready, ready);
             else ready();
           }}
