@@ -3,6 +3,7 @@ import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
+import { RunningServer, startServer } from '../server/server';
 
 export const ARTIFACTS = path.resolve('e2e/artifacts');
 
@@ -102,4 +103,21 @@ export async function openMainPage(options: PhoneOptions = {}): Promise<PhoneSes
   await phone.page.goto(phone.baseUrl);
   await waitForMainPage(phone.page);
   return phone;
+}
+
+/**
+ * A phone on a test-mode server of its own (for a test that reads or scripts the server's
+ * requests without other test files in between), settled on its main page. `close` stops both.
+ */
+export async function openMainPageOnOwnServer(options: PhoneOptions = {}): Promise<PhoneSession & { server: RunningServer }> {
+  const server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
+  try {
+    const phone = await openPhone(options);
+    await phone.page.goto(server.url);
+    await waitForMainPage(phone.page);
+    return { ...phone, baseUrl: server.url, server, close: () => phone.close().finally(() => server.close()) };
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
 }

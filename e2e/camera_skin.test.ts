@@ -12,7 +12,8 @@ let page: Page;
 type Box = { left: number; top: number; width: number; height: number };
 
 beforeAll(async () => {
-  phone = await openDevPage({ clip: writeClip('camera_skin.y4m') });
+  // The camera reports a 1600 x 1200 picture (landscape, as on Android), which the capture turns upright.
+  phone = await openDevPage({ clip: writeClip('camera_skin.y4m'), settings: { cameraPictureSize: [1600, 1200] } });
   page = phone.page;
   await page.getByTestId('dev-skin-open').click();
   await page.waitForFunction(() => (window as any).__skinDev?.lab.camera.isPreviewReady === true, null, { timeout: 40000 });
@@ -160,6 +161,9 @@ describe('camera body on the development page', () => {
     expect(order.filter((m, i) => m !== order[i - 1])).toEqual(['autoFocus', 'takePicture', 'initOffScreen', 'getAdjustTemperatureValue', 'setWorkspace']);
     const init = calls.find((r) => r.m === 'initOffScreen')!.a;
     expect(init.engineId).toMatch(/^captureSave_[0-9a-f-]{36}$/);
+    // Picture 1200 x 1600 upright; the canvas has the preview's proportions at the picture's width.
+    const preview = await element(8);
+    expect([init.width, init.height]).toEqual([1200, Math.round(1200 / (Math.round(preview.width * 3) / Math.round(preview.height * 3)))]);
     const file = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('capture');
@@ -180,9 +184,9 @@ describe('camera body on the development page', () => {
     expect(file.same).toBe(true);
     // The shot is the preview's frame through the same filter, upright: each quadrant where the preview shows it.
     const shown = await canvasPixels(page, '[data-testid=camera-preview] canvas[data-texture-id]');
-    const preview = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
+    const seen = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
     // (The flash is on from the test before, so the shot is brighter: each quadrant is matched to its nearest.)
-    const nearest = (q: number[]) => preview.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];
+    const nearest = (q: number[]) => seen.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];
     expect(file.quadrants.map(nearest)).toEqual([0, 1, 2, 3]);
     expect([file.width, file.height]).toEqual([init.width, init.height]);
     expect(file.height).toBeGreaterThan(file.width);
@@ -271,7 +275,11 @@ describe('camera body on the development page', () => {
       l.skin.selectSticker(s);
       return { x: l.skin.parentWidth / 2 - 110, y: l.skin.parentHeight / 2 - 250 };
     });
-    const counts = () => page.evaluate(() => ({ ...(window as any).__skinDev.renderCounts }));
+    const counts = () => page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const d = (window as any).__skinDev;
+      return { ...d.renderCounts, keys: d.stickerRenders() as Record<string, number>, current: d.lab.skin.currentSticker.key as string };
+    });
     const c0 = await counts();
     const moves = Array.from({ length: 10 }, (_, i) => ['move', 1, where.x + 3 * (i + 1), where.y + 2 * (i + 1)] as ['move', number, number, number]);
     await pointers([['down', 1, where.x, where.y], ...moves, ['up', 1, where.x + 30, where.y + 20]]);
@@ -283,6 +291,7 @@ describe('camera body on the development page', () => {
     // At most one redraw of the dragged sticker per step (the first move starts the drag, the lift ends it), none of the other 19.
     expect(c1.sticker - c0.sticker).toBeLessThanOrEqual(12);
     expect(c1.sticker - c0.sticker).toBeGreaterThan(0);
+    expect(Object.keys(c1.keys).filter((k) => c1.keys[k] !== c0.keys[k])).toEqual([c0.current]);
     await phone.screenshot('camera_skin_stickers');
 
     const p = { x: where.x + 27, y: where.y + 18 };

@@ -2,24 +2,18 @@
 // for its texts and for the language it sends with API requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer } from './browser';
+import type { RunningServer } from '../server/server';
 
+let phone: Awaited<ReturnType<typeof openMainPageOnOwnServer>>;
 let server: RunningServer;
-let phone: PhoneSession;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
-  page = phone.page;
-  await page.goto(server.url);
-  await waitForMainPage(page);
+  phone = await openMainPageOnOwnServer();
+  ({ server, page } = phone);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const net = (fn: string, arg?: string) => page.evaluate(([f, a]) => (window as unknown as { __network: Record<string, (x?: string) => Promise<unknown>> }).__network[f](a), [fn, arg] as const);
 

@@ -2,12 +2,12 @@
 // the digest checked before the final name, progress up to the Content-Length.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
 import { scriptServer } from './server_script';
 
 let server: RunningServer;
-let phone: PhoneSession;
+let phone: PhoneSession & { server: RunningServer };
 let page: Page;
 
 type Item = { zumiUrl: string; zumiMd5: string };
@@ -20,16 +20,10 @@ const run = <T>(fn: (n: Hooks, a: AppHook, arg: unknown) => T | Promise<T>, arg?
   page.evaluate(`(${fn.toString()})(window.__network, window.__app, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
-  page = phone.page;
-  await page.goto(server.url);
-  await page.getByTestId('main-page').waitFor({ timeout: 20000 });
+  phone = await openMainPageOnOwnServer();
+  ({ server, page } = phone);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const gets = (url: string) => server.log.requests.filter((r) => r.path === new URL(url).pathname).length;
 const names = () => run((_n, a) => a.platform.fs.list('/support/downloadBundle/filter').then((l) => l.map((e) => e.name)).catch(() => []));

@@ -2,20 +2,17 @@
 // checks at ratio 3 and 2), the share call, and closing when the app comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
+import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
-let phone: PhoneSession;
+let phone: PhoneSession & { server: RunningServer };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
+  phone = await openMainPageOnOwnServer();
+  ({ server } = phone);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const SHOT = '/external/tempPhoto/shot.png';
 const SHARE = 'com.zelqa/share_helper';
@@ -94,7 +91,6 @@ const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) 
 describe('screenshot share', () => {
   it('checks WeChat, QQ and Weibo in order and shows the targets that answered "true"', async () => {
     const page = phone.page;
-    await startApp(page);
     await writeScreenshot(page);
     await openShare(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="share-target"]').length > 0);

@@ -3,26 +3,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
-let phone: PhoneSession;
+let phone: PhoneSession & { server: RunningServer };
 let page: Page;
 
 type Card = { resourceId: string; zumiUrl: string; images: Array<{ url: string; width: string; height: string }>; [k: string]: unknown };
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
-  page = phone.page;
-  await page.goto(server.url);
-  await waitForMainPage(page);
+  phone = await openMainPageOnOwnServer();
+  ({ server, page } = phone);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const FILTER_DIR = '/support/downloadBundle/filter';
 const listRequests = () => server.log.requests.filter((r) => r.path === '/shop/getFilterList');

@@ -2,27 +2,21 @@
 // cover and title, and the script bridge's back handshake and "goBack".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { RunningServer, startServer } from '../server/server';
+import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
-let phone: PhoneSession;
+let phone: PhoneSession & { server: RunningServer };
 let page: Page;
 let privacyUrl: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
-  phone = await openPhone();
-  page = phone.page;
-  await page.goto(server.url);
-  await waitForMainPage(page);
+  phone = await openMainPageOnOwnServer();
+  ({ server, page } = phone);
   await page.waitForFunction(() => !!(window as any).__network.globalConfig()?.privacyPolicyUrl);
   privacyUrl = await page.evaluate(() => (window as any).__network.globalConfig().privacyPolicyUrl);
 });
-afterAll(async () => {
-  await phone?.close();
-  await server?.close();
-});
+afterAll(() => phone?.close());
 
 const routes = () => page.evaluate(() => (window as any).__app.routes()) as Promise<string[]>;
 const top = async () => (await routes()).at(-1)!;

@@ -6,6 +6,7 @@ import { PopupRoute } from '@toolkit/navigator/dialog_route';
 import { maybeNavigatorOf } from '@toolkit/navigator/navigator_view';
 import { WillPopScope } from '@toolkit/navigator/will_pop_scope';
 import { Cubic } from '@toolkit/animation/curves';
+import { modalBarrierDismissLabel } from '@toolkit/system/toolkit_texts';
 import { Application } from '@src/app/application';
 
 /** The ease-out sine curve. */
@@ -26,11 +27,12 @@ export function dialogTransitionStyle(t: number): CSSProperties {
 }
 
 export class BarrierDialogRoute<T> extends PopupRoute<T> {
-  constructor(builder: (context: ViewContext) => ReactNode, barrierColor: number, barrierDismissible: boolean) {
+  constructor(builder: (context: ViewContext) => ReactNode, barrierColor: number, barrierDismissible: boolean, barrierLabel: string) {
     super({
       builder,
       barrierColor: argbToCss(barrierColor),
       barrierDismissible,
+      barrierLabel,
       transitionDuration: 200,
       contentStyle: dialogTransitionStyle,
     });
@@ -55,7 +57,9 @@ export function showBarrierDialog<T = unknown>(builder: (context: ViewContext) =
   const willPop = options.willPop ?? false;
   const navigator = options.context ? maybeNavigatorOf(options.context, { rootNavigator: true }) : Application.navigatorKey.currentState;
   if (!navigator) return Promise.reject(new Error('showBarrierDialog: no navigator to open the dialog on'));
+  // In the language of the context that chose the navigator.
+  const label = modalBarrierDismissLabel(options.context ?? Application.navigatorKey.currentContext);
   const effective = willPop && barrierDismissible !== true ? (c: ViewContext) => <RefusingGuard>{builder(c)}</RefusingGuard> : builder;
-  const route = new BarrierDialogRoute<T>(effective, options.barrierColor ?? DEFAULT_BARRIER_COLOR, barrierDismissible);
+  const route = new BarrierDialogRoute<T>(effective, options.barrierColor ?? DEFAULT_BARRIER_COLOR, barrierDismissible, label);
   return navigator.push(route) as Promise<T | undefined>;
 }

@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@toolkit/navigator/navigator_view';
+import { Locale, localeToken } from '@toolkit/system/locale';
+import { Provide } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
 import { AppLocalizations, AppLocalizationsScope } from '@src/res/app_localizations';
 import { argbToCss, dialogTransitionStyle, showBarrierDialog } from './dialog_helper';
@@ -43,6 +45,22 @@ describe('showBarrierDialog', () => {
     expect(mid.opacity as number).toBeGreaterThan(0.6);
     expect(mid.opacity as number).toBeLessThan(0.8);
     expect(argbToCss(0xa6000000)).toBe('rgba(0, 0, 0, 0.651)');
+  });
+
+  it.each([
+    [new Locale('zh', null, 'Hans'), '关闭'],
+    [new Locale('zh', 'TW'), '關閉'],
+    [new Locale('en', 'US'), 'Dismiss'],
+    [new Locale('ja'), '閉じる'],
+    [null, 'Dismiss'],
+  ])('labels the barrier in the language of the navigator\'s context (%s)', async (locale, label) => {
+    vi.useFakeTimers();
+    Application.resetForTest();
+    const nav = <Navigator navigatorKey={Application.navigatorKey} home={() => <div>page</div>} />;
+    const view = render(locale ? <Provide token={localeToken} value={locale}>{nav}</Provide> : nav);
+    act(() => void showBarrierDialog(() => <div>x</div>));
+    await flush();
+    expect(view.container.querySelector('.pipo-barrier')!.getAttribute('aria-label')).toBe(label);
   });
 
   // [willPop, barrierDismissible, back key closes, barrier tap closes]

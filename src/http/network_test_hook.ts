@@ -6,6 +6,7 @@ import { Application } from '@src/app/application';
 import { ResourceDownloadManager, ZumiResourceType } from '@src/model/repository/resource_download_manager';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { getFilterResource } from './resource_api';
+import { qqLogin, wechatLogin } from './user_api';
 import { showBarrierDialog } from '@src/dialog/dialog_helper';
 import { PermissionRequester } from '@src/plugins/permission/permission_requester';
 import { CommonDialog } from '@src/dialog/common_dialog';
@@ -53,6 +54,17 @@ export function installNetworkTestHook(): void {
     },
     token() {
       return bloc().tokenStream.value?.token ?? null;
+    },
+    /** The whole published record (token, expiration, refresh token). */
+    tokenRecord() {
+      return bloc().tokenStream.value?.toJson() ?? null;
+    },
+    /** The log-in requests as the binding dialog sends them; the reply's code. */
+    async wechatLogin(code: string) {
+      return (await wechatLogin(bloc().context, code)).code ?? null;
+    },
+    async qqLogin(accessToken: string, openId: string) {
+      return (await qqLogin(bloc().context, accessToken, openId)).code ?? null;
     },
     async filterList() {
       const data = await getFilterResource(bloc().context, '0');

@@ -9,6 +9,8 @@ export interface PopupRouteOptions {
   /** CSS colour of the barrier, or null for none. */
   barrierColor?: string | null;
   barrierDismissible?: boolean;
+  /** What a screen reader says for the barrier. */
+  barrierLabel?: string | null;
   /** Milliseconds; default 150. */
   transitionDuration?: number;
   /** Content style for the animation value; default a fade. */
@@ -37,6 +39,9 @@ export class PopupRoute<T = unknown> extends Route<T> {
   }
   override get barrierDismissible(): boolean {
     return this._options.barrierDismissible ?? true;
+  }
+  override get barrierLabel(): string | null {
+    return this._options.barrierLabel ?? null;
   }
   override get layoutAsDialog(): boolean {
     return this._options.centred ?? true;

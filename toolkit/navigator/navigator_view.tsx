@@ -136,7 +136,7 @@ function RouteLayer({ route, offstage, interactive }: { route: Route; offstage: 
   return (
     <div className="pipo-route-layer" data-route={route.settings.name ?? ''} style={layerStyle} inert={!interactive}>
       {route.layoutAsDialog || barrierColor ? (
-        <div ref={barrierRef} className="pipo-barrier" onClick={onBarrierTap} style={{ position: 'absolute', inset: 0, background: barrierColor ?? 'transparent' }} />
+        <div ref={barrierRef} className="pipo-barrier" aria-label={route.barrierLabel ?? undefined} onClick={onBarrierTap} style={{ position: 'absolute', inset: 0, background: barrierColor ?? 'transparent' }} />
       ) : null}
       <div
         ref={contentRef}

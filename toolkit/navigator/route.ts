@@ -69,6 +69,10 @@ export abstract class Route<T = unknown> {
   get barrierDismissible(): boolean {
     return false;
   }
+  /** What a screen reader says for the barrier, or null. */
+  get barrierLabel(): string | null {
+    return null;
+  }
   /** Dialog-like routes centre their content and let taps beside it reach the barrier. */
   get layoutAsDialog(): boolean {
     return false;

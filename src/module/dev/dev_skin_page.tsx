@@ -6,7 +6,7 @@ import { navigatorOf } from '@toolkit/navigator';
 import { BuildInfo } from '@toolkit/build_info';
 import { ScreenUtil } from '@src/util/screen_util';
 import { CameraSkinWidget } from '@src/widgets/camera_skin/camera_skin_widget';
-import { skinRenderCounts } from '@src/widgets/camera_skin/render_count';
+import { skinRenderCounts, stickerRenderCounts } from '@src/widgets/camera_skin/render_count';
 import { VexoCore } from '@src/plugins/vexo';
 import { builtInCameraContainers } from './dev_filter';
 import { DevSkinLab } from './dev_skin_lab';
@@ -29,6 +29,7 @@ export function DevSkinPage() {
       (window as unknown as Record<string, unknown>).__skinDev = {
         lab,
         renderCounts: skinRenderCounts,
+        stickerRenders: () => Object.fromEntries(stickerRenderCounts),
         liveEngines: () => [...VexoCore.engineDecoders.entries()].filter(([, d]) => d).map(([k]) => k),
         liveCanvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
       };

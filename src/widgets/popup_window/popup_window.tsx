@@ -3,6 +3,7 @@
 import { ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PopupRoute } from '@toolkit/navigator/dialog_route';
 import { navigatorOf } from '@toolkit/navigator/navigator_view';
+import { modalBarrierDismissLabel } from '@toolkit/system/toolkit_texts';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { useElementSize } from '@toolkit/view/use_element_size';
 import { ViewContext } from '@toolkit/view/view_context';
@@ -22,7 +23,6 @@ export interface ShowPopupWindowOptions {
 const handlesTaps = 'button, a, input, select, textarea, label, [role="button"], [data-handles-tap]';
 
 const popupMenuLabel = 'Popup menu';
-const modalBarrierDismissLabel = 'Dismiss';
 
 class PopupWindowRoute<T> extends PopupRoute<T> {
   constructor(
@@ -30,7 +30,7 @@ class PopupWindowRoute<T> extends PopupRoute<T> {
     readonly child: ReactNode,
     readonly elevation: number,
     readonly semanticLabel: string | null,
-    readonly barrierLabel: string,
+    barrierLabel: string,
     readonly textDirection: 'ltr' | 'rtl',
   ) {
     super({
@@ -38,6 +38,7 @@ class PopupWindowRoute<T> extends PopupRoute<T> {
       settings: { name: 'PopupWindow' },
       barrierColor: null,
       barrierDismissible: true,
+      barrierLabel,
       transitionDuration: 150,
       centred: false,
       // The popup animates itself; the layer stays as it is.
@@ -93,7 +94,7 @@ function PopupWindowPage<T>({ route }: { route: PopupWindowRoute<T> }) {
     <div
       ref={layer}
       data-testid="popup-window-layer"
-      aria-label={route.barrierLabel}
+      aria-label={route.barrierLabel ?? undefined}
       onClick={close}
       style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.00392)' }}
     >
@@ -116,6 +117,6 @@ function PopupWindowPage<T>({ route }: { route: PopupWindowRoute<T> }) {
 export function showPopupWindow<T = unknown>(options: ShowPopupWindowOptions): Promise<T | undefined> {
   const semanticLabel = options.semanticLabel ?? (Platform.isAndroid ? popupMenuLabel : null);
   const textDirection = typeof document !== 'undefined' && document.dir === 'rtl' ? 'rtl' : 'ltr';
-  const route = new PopupWindowRoute<T>(options.position, options.child, options.elevation ?? 0.0, semanticLabel, modalBarrierDismissLabel, textDirection);
+  const route = new PopupWindowRoute<T>(options.position, options.child, options.elevation ?? 0.0, semanticLabel, modalBarrierDismissLabel(options.context), textDirection);
   return navigatorOf(options.context).push(route);
 }

@@ -6,6 +6,7 @@ import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { MemoryKeyValueStore, MemoryProtectedStore, setPreferenceStores } from '@toolkit/prefs/key_value_store';
 import { overrideSettings } from '@toolkit/settings';
 import { rootViewContext } from '@toolkit/view/view_context';
+import { AppLifecycle, AppLifecycleState } from '@toolkit/system/app_lifecycle';
 import { FilterData } from '@src/model/entity/filter_data';
 import { Photos } from '@src/model/entity/photos';
 import { VEXO_CAMERA_CHANNEL, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
@@ -204,6 +205,26 @@ describe('camera machine: pause and resume', () => {
     await r.bloc.cameraResume();
     await vi.advanceTimersByTimeAsync(1000);
     expect(names(r.camera.calls)).toEqual(['open', 'resume']);
+  });
+});
+
+describe('camera machine: app lifecycle', () => {
+  it('pauses the engine in the background and resumes it on return', async () => {
+    const r = await rig();
+    await created(r);
+    r.core.calls.length = 0;
+    const id = r.bloc.cameraEngine!.engineId;
+    AppLifecycle.report(AppLifecycleState.paused);
+    AppLifecycle.report(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    // (Machines of earlier tests still listen; only this one's engine counts.)
+    const lifecycle = () => r.core.calls.filter((c) => (c.method === 'pause' || c.method === 'resume') && c.args.engineId === id).map((c) => [c.method, c.args.engineId]);
+    expect(lifecycle()).toEqual([['pause', id], ['resume', id]]);
+    await r.bloc.close();
+    AppLifecycle.report(AppLifecycleState.paused);
+    AppLifecycle.report(AppLifecycleState.resumed);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(lifecycle()).toHaveLength(2);
   });
 });
 

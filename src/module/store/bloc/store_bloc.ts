@@ -148,18 +148,29 @@ export class StoreBloc extends Bloc<StoreEvent, StoreState> {
     }
   }
 
-  /** Marks the items whose container is in the filter folder; placeholders have no URL and are skipped. */
+  /**
+   * Marks the items whose container is in the filter folder; placeholders have no URL
+   * and are skipped. The folder is listed once, so a long list costs one read, not one
+   * per item.
+   */
   private async _markDownloaded(): Promise<void> {
     const fs = fileSystem();
-    for (const item of [...this.items]) {
+    const dir = this.filterDir || PipoPathUtil.getFilterDir();
+    let present: Set<string>;
+    try {
+      present = new Set((await fs.list(dir)).filter((e) => e.type === 'file').map((e) => e.name));
+    } catch {
+      return;
+    }
+    for (const item of this.items) {
       if (!item.zumiUrl) continue;
-      let path: string;
+      let name: string;
       try {
-        path = storeItemPath(this.filterDir || PipoPathUtil.getFilterDir(), item);
+        name = storeItemPath(dir, item).slice(dir.length + 1);
       } catch {
         continue;
       }
-      if (await fs.exists(path)) item.downloadState = DOWNLOAD_PRESENT;
+      if (present.has(name)) item.downloadState = DOWNLOAD_PRESENT;
     }
   }
 

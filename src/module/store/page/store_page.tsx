@@ -1,6 +1,6 @@
 // The camera store page: the title picture over a list of camera cards, each with its
 // thumbnail, name, action button, description and a row of preview pictures.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useViewContext, ViewContext } from '@toolkit/view/view_context';
 import { BlocProvider } from '@src/framework/bloc/bloc_provider';
 import { BlocBuilder } from '@src/framework/bloc/bloc_builder';
@@ -57,7 +57,7 @@ function StoreContent() {
         <div ref={listRef} data-testid="store-list" onScroll={onScroll} style={{ position: 'absolute', left: 0, right: 0, top: 42, bottom: 0, overflowY: 'auto', overscrollBehavior: 'none' }}>
           <BlocBuilder
             bloc={bloc}
-            builder={() => bloc.items.map((item, index) => <StoreCard key={item.resourceId ?? `placeholder-${index}`} context={context} bloc={bloc} item={item} index={index} near={near} />)}
+            builder={() => bloc.items.map((item, index) => <StoreCard key={item.resourceId ?? `placeholder-${index}`} context={context} bloc={bloc} item={item} state={item.downloadState} index={index} near={near} />)}
           />
         </div>
         <div style={{ position: 'absolute', left: 16, top: 0 }}>
@@ -68,7 +68,8 @@ function StoreContent() {
   );
 }
 
-function StoreCard({ context, bloc, item, index, near }: { context: ViewContext; bloc: StoreBloc; item: StoreFilterItem; index: number; near: NearViewport }) {
+// A card rebuilds only when its own item, place or download state changes, not for every page appended.
+const StoreCard = memo(function StoreCard({ context, bloc, item, state, index, near }: { context: ViewContext; bloc: StoreBloc; item: StoreFilterItem; state: number; index: number; near: NearViewport }) {
   const [el, setEl] = useState<HTMLDivElement | null>(null);
   const isNear = useNear(near, el);
   const background = cssColor(ColorUtil.getHexColorSafely(item.bgColor, 0xffffffff));
@@ -82,7 +83,7 @@ function StoreCard({ context, bloc, item, index, near }: { context: ViewContext;
         <div data-testid="store-card-name" style={{ flex: 1, minWidth: 0, padding: '0 8px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...CustomTextStyle({ color: '#282828', fontSize: 16, fontWeight: 600 }) }}>
           {item.name}
         </div>
-        <ApplyButton context={context} state={item.downloadState} onTap={() => bloc.add(new OnApplyEvent(index))} />
+        <ApplyButton context={context} state={state} onTap={() => bloc.add(new OnApplyEvent(index))} />
       </div>
       {item.description ? (
         <div data-testid="store-card-description" style={{ margin: '0 18px', ...CustomTextStyle({ color: 'rgba(40, 40, 40, 0.498)', fontSize: 12 }) }}>
@@ -108,7 +109,7 @@ function StoreCard({ context, bloc, item, index, near }: { context: ViewContext;
       </div>
     </div>
   );
-}
+});
 
 function ApplyButton({ context, state, onTap }: { context: ViewContext; state: number; onTap: () => void }) {
   const t = AppLocalizations.of(context)?.currentLocale;

@@ -28,7 +28,7 @@ function placement(s: Sticker, width: number, height: number, parentWidth: numbe
 }
 
 export const StickerView = memo(function StickerView({ sticker, parentWidth, parentHeight }: { sticker: Sticker; version: number; parentWidth: number; parentHeight: number }) {
-  countRender('sticker');
+  countRender('sticker', sticker.key);
   const s = sticker;
   return (
     <div data-sticker-key={s.key} data-selected={s.isSelect ? 'true' : 'false'} style={{ ...placement(s, s.originWidth, s.originHeight, parentWidth, parentHeight), pointerEvents: 'none' }}>
