@@ -19,7 +19,7 @@ import { NodeFileSystem } from '../toolkit/fs/node_file_system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'build/public/assets');
-const MD5_SOURCE = path.join(root, 'src/model/repository/md5.ts');
+const MD5_SOURCE = path.join(root, 'shared/md5.ts');
 const BIG = 50 * 1000 * 1000;
 /** Each method runs for at least this long per input, in alternating rounds. */
 const MIN_MS = Number(process.env.BENCH_MD5_MS ?? 1500);
