@@ -36,3 +36,19 @@ export function browserMemoryMiB(field = 'VmRSS') {
   }
   return kb / 1024;
 }
+
+/** A bench entry (TypeScript, app aliases) bundled for a page, as the served build compiles it. */
+export async function bundleForPage(entry) {
+  const { build } = await import('esbuild');
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const out = await build({
+    entryPoints: [path.join(root, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    alias: { '@src': path.join(root, 'src'), '@toolkit': path.join(root, 'toolkit'), '@platform': path.join(root, 'platform') },
+    define: { __DEV_OR_TEST__: 'false', __PACKAGE_VERSION__: '"1.0.0"' },
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0].text;
+}

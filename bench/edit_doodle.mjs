@@ -3,28 +3,15 @@
 // every pen, the plain approach), with a dashed and a stamp brush; and the composition
 // of a 2208 x 1472 card with a paper and 100 strokes against the bare PNG encode of the
 // same size, with the browser's resident memory.
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { browserMemoryMiB, chromiumPath } from './_browser_procs.mjs';
+import { browserMemoryMiB, bundleForPage, chromiumPath } from './_browser_procs.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-const bundle = await build({
-  entryPoints: [path.join(root, 'bench/_edit_doodle_entry.ts')],
-  bundle: true,
-  write: false,
-  format: 'iife',
-  alias: { '@src': path.join(root, 'src'), '@toolkit': path.join(root, 'toolkit'), '@platform': path.join(root, 'platform') },
-  define: { __DEV_OR_TEST__: 'false', __PACKAGE_VERSION__: '"1.0.0"' },
-  logLevel: 'warning',
-});
+const bundle = await bundleForPage('bench/_edit_doodle_entry.ts');
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 try {
   const page = await (await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })).newPage();
   await page.setContent('<!doctype html><body></body>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  await page.addScriptTag({ content: bundle });
   const ms = (n) => `${n.toFixed(2)} ms`;
   console.log('Doodle repaint: one move event during a stroke, 1080 x 1356 canvas (goal: flat in the finished strokes; under 16.7 ms)');
   for (const [strokes, kind] of [[10, 'line'], [100, 'line'], [1000, 'line'], [100, 'dash'], [100, 'stamp']]) {

@@ -3,11 +3,12 @@
 // many pictures are decoded and mounted (only those near the viewport), and the memory
 // after scrolling back to the top. Baseline: the same cards as a plain list of
 // <img loading="lazy"> elements, what one would write without the store's own views.
-import { spawnSync, execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { browserMemoryMiB, chromiumPath } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/bench-store-dist');
@@ -15,38 +16,6 @@ const PAGES = 100;
 const PER_PAGE = 10;
 const FLING_FRAMES = Number(process.env.BENCH_STORE_FRAMES ?? 240);
 const FLING_PX = 48;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, 'chromium');
-    try {
-      if (statSync(p).isFile()) return p;
-    } catch {}
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-/** Resident memory of this benchmark's browser processes, MiB. */
-function browserRssMiB() {
-  const all = new Set();
-  const walk = (pid) => {
-    let kids = '';
-    try {
-      kids = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
-    } catch {}
-    for (const k of kids.split('\n').filter(Boolean).map(Number)) if (!all.has(k)) (all.add(k), walk(k));
-  };
-  walk(process.pid);
-  let kb = 0;
-  for (const p of all) {
-    try {
-      const status = readFileSync(`/proc/${p}/status`, 'utf8');
-      if (/^Name:\s+(chrom|headless)/m.test(status)) kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-    } catch {}
-  }
-  return kb / 1024;
-}
 
 register();
 const { startServer } = await import('../server/server.ts');
@@ -135,7 +104,7 @@ try {
     await settle();
     const store = await fling('[data-testid="store-list"]', '[data-testid="store-card"] [data-decoded-width]');
     const storeTop = await backToTop('[data-testid="store-list"]', '[data-testid="store-card"] [data-decoded-width]');
-    const storeRss = browserRssMiB();
+    const storeRss = browserMemoryMiB();
 
     // The plain list: the same cards and sizes, pictures left to the browser's lazy loading.
     const plain = await context.newPage();

@@ -33,6 +33,11 @@ describe('channel log', () => {
     // The full initialisation waits for a later start; the early call carries the key all the same.
     const analytics = calls.find((c) => c.channel === 'com.zelqa/umeng_analytics' && c.method === 'preInit')!;
     expect(analytics.arguments.appKey).toMatch(/^[0-9a-z]{8,}$/i);
+    // The recorder's signed post of that call reached the local server.
+    await page.waitForFunction(async () => {
+      const rows = (await (await fetch('/__test/rows/analytics_events')).json()) as Array<{ body: string }>;
+      return rows.some((r) => r.body.includes('"preInit"'));
+    });
     const graph = JSON.stringify(calls.filter((c) => c.method === 'setWorkspace').map((c) => c.arguments.workspace));
     expect(graph).not.toContain('<redacted>');
     expect(graph).toMatch(/"key":"[^"<]+"/);

@@ -1,4 +1,7 @@
-// Native side of "com.zelqa.vexo/camera" on getUserMedia.
+// Native side of "com.zelqa.vexo/camera" on getUserMedia. Calls overlap: an open waiting
+// on a permission prompt holds back nothing, and close (or a later open) cancels it; a
+// track the system ends closes the camera (the next resume reopens it); a closed camera
+// switches nothing and takes no picture.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { getSetting } from '@toolkit/settings';

@@ -88,10 +88,14 @@ export async function saveFileToGalleryStore(sourcePath: string, fs: FileSystem 
 export async function listGalleryStore(fs: FileSystem = fileSystem()): Promise<GalleryStoreEntry[]> {
   if ((await fs.stat(GALLERY_STORE_DIR))?.type !== 'directory') return [];
   const out: GalleryStoreEntry[] = [];
-  for (const e of await fs.list(GALLERY_STORE_DIR)) {
-    if (e.type !== 'file' || e.name.startsWith('.')) continue;
-    const stat = await fs.stat(e.path);
-    if (stat?.type === 'file') out.push({ name: e.name, path: e.path, size: stat.size, modified: stat.modified });
+  const files = (await fs.list(GALLERY_STORE_DIR)).filter((e) => e.type === 'file' && !e.name.startsWith('.'));
+  // Measured a batch at a time: one by one, thousands of photos took seconds.
+  for (let i = 0; i < files.length; i += 64) {
+    const stats = await Promise.all(files.slice(i, i + 64).map((e) => fs.stat(e.path)));
+    stats.forEach((stat, k) => {
+      const e = files[i + k];
+      if (stat?.type === 'file') out.push({ name: e.name, path: e.path, size: stat.size, modified: stat.modified });
+    });
   }
   return out.sort((a, b) => b.modified - a.modified || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

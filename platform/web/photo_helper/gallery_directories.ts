@@ -58,15 +58,14 @@ function directory(dirId: string, name: string, photos: PhotoRecord[]): Director
 /** The directories of the gallery store, newest photo first in each; unreadable files are left out. */
 export async function galleryDirectories(fs: FileSystem = fileSystem()): Promise<DirectoryRecord[]> {
   const photos: PhotoRecord[] = [];
-  for (const e of await listGalleryStore(fs)) {
-    let size: PictureSize | null = null;
-    try {
-      size = await pictureSizeOf(e.path, fs, `${e.size}:${e.modified}`);
-    } catch {
-      size = null;
-    }
-    if (!size) continue;
-    photos.push({ photoId: e.path, path: e.path, width: size.width, height: size.height, mimeType: size.mimeType, dateModified: String(e.modified) });
+  const entries = await listGalleryStore(fs);
+  for (let i = 0; i < entries.length; i += 64) {
+    const batch = entries.slice(i, i + 64);
+    const found = await Promise.all(batch.map((e) => pictureSizeOf(e.path, fs, `${e.size}:${e.modified}`).catch(() => null)));
+    found.forEach((size, k) => {
+      const e = batch[k];
+      if (size) photos.push({ photoId: e.path, path: e.path, width: size.width, height: size.height, mimeType: size.mimeType, dateModified: String(e.modified) });
+    });
   }
   const isApp = (p: PhotoRecord) => p.path.slice(p.path.lastIndexOf('/') + 1).startsWith('PIPO_');
   const out = [directory(ALL_DIR_ID, 'All photos', photos)];

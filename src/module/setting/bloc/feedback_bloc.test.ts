@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootViewContext } from '@toolkit/view/view_context';
 import { setDebugPrint } from '@toolkit/debug_print';
+import { toasts } from '@src/util/toast/testing/toast_capture';
 import { ApiResult } from '@src/http/api_result';
 import { FeedbackBloc, InputContentEvent, SendEvent } from './feedback_bloc';
 
-const toasts: string[] = [];
-vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { icFailed: 'icFailed' }, showToast: (m: string, o?: { toastIcon?: string }) => toasts.push(o?.toastIcon ? `${m}|${o.toastIcon}` : m) }));
-vi.mock('@src/res/app_localizations', async () => {
-  const { AppTextZhHans } = await import('@src/res/app_text_zh_hans');
-  const table = new AppTextZhHans();
-  return { AppLocalizations: { of: () => ({ currentLocale: table }) } };
-});
+vi.mock('@src/util/toast/toast', () => import('@src/util/toast/testing/toast_capture'));
+vi.mock('@src/res/app_localizations', () => import('@src/res/testing/zh_localizations'));
 
 const settle = async (n = 5) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootViewContext, ViewContext } from '@toolkit/view/view_context';
 import { setDebugPrint } from '@toolkit/debug_print';
+import { toasts } from '@src/util/toast/testing/toast_capture';
 import { ValueSubject } from '@src/util/value_subject';
 import { UserInfo } from '@src/model/entity/user_info';
 import { CheckUpdateEvent, ChangeContinuousModeEvent, ClickAccountEvent, SettingBloc, SettingServices } from './setting_bloc';
 
-const toasts: string[] = [];
-vi.mock('@src/util/toast/toast', () => ({ showToast: (m: string) => toasts.push(m) }));
-vi.mock('@src/res/app_localizations', async () => {
-  const { AppTextZhHans } = await import('@src/res/app_text_zh_hans');
-  const table = new AppTextZhHans();
-  return { AppLocalizations: { of: () => ({ currentLocale: table }) } };
-});
+vi.mock('@src/util/toast/toast', () => import('@src/util/toast/testing/toast_capture'));
+vi.mock('@src/res/app_localizations', () => import('@src/res/testing/zh_localizations'));
 
 const settle = async (n = 6) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));

@@ -3,16 +3,13 @@ import { rootViewContext } from '@toolkit/view/view_context';
 import { setFileSystem } from '@toolkit/fs/file_system';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { setDebugPrint } from '@toolkit/debug_print';
+import { toasts } from '@src/util/toast/testing/toast_capture';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { Images, StoreFilterData, StoreFilterItem } from '@src/model/entity/store_filter_data';
 import { DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_RUNNING, LoadedStoreDataState, LoadEmptyDataEvent, OnApplyEvent, OnPreviewEvent, StoreBloc, StoreServices } from './store_bloc';
 import { previewPictures, storeTileWidth } from './preview_pictures';
 
-const toasts: string[] = [];
-vi.mock('@src/util/toast/toast', () => ({
-  ToastIcon: { none: 'none', icFinish: 'icFinish', icFailed: 'icFailed' },
-  showToast: (m: string, o?: { toastIcon?: string }) => toasts.push(`${m}|${o?.toastIcon ?? 'none'}`),
-}));
+vi.mock('@src/util/toast/toast', () => import('@src/util/toast/testing/toast_capture'));
 
 const card = (id: number) => new StoreFilterItem({ resourceId: String(id), name: `Cam ${id}`, zumiUrl: `https://h/cat/filter/cam_${id}.zumi`, zumiMd5: 'a'.repeat(32), images: [] });
 const page = (ids: number[]) => new StoreFilterData({ list: ids.map(card) });
