@@ -57,7 +57,7 @@ try {
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemoryMiB('VmRSS'))), 100);
   const shot = await page.evaluate(async ({ x, y }) => {
-    const skin = document.querySelector('[data-testid=camera-skin]');
+    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
       const check = () => {
         if (document.querySelector('[data-testid=edit-page]')) requestAnimationFrame(() => resolve(performance.now()));
@@ -109,7 +109,7 @@ try {
     lab.skin.selectSticker(s);
     const x0 = lab.skin.parentWidth / 2 - 110;
     const y0 = lab.skin.parentHeight / 2 - 250;
-    const skin = document.querySelector('[data-testid=camera-skin]');
+    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
     // Counted from when the new stickers are on screen.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const counts = window.__skinDev.renderCounts;
