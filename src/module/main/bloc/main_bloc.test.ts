@@ -1,7 +1,7 @@
 // The main machine's own rules against fakes of the camera, the skin and the global state:
 // the faults it was built to avoid.
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { setFileSystem, writeString, fileSystem } from '@toolkit/fs/file_system';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
@@ -81,16 +81,21 @@ function fakes() {
   } as unknown as AppBloc;
   const source = { exists: async () => false, ensureDir: async () => undefined, loadAssetText: async () => '[]', lastApplyFilterUrl: async () => null, toast: () => undefined, filterPage: async () => null, stickerPage: async () => null, download: async () => false } as ResourceSource;
   const network = new Subject<NetworkState>();
+  // Pictures decode only once released, so a restore can be held in the middle.
+  let released = false;
   let release: (() => void) | null = null;
   const decode = async () => {
-    if (release === null) await new Promise<void>((r) => (release = r));
+    if (!released) await new Promise<void>((r) => (release = r));
     return new MemoryImage(30, 30);
   };
   const filter = new MainFilterBloc(ctx, { source, network });
   const sticker = new MainStickerBloc(ctx, { source, network, decode });
   const toasts: string[] = [];
   const bloc = new MainBloc<FakeSticker>(ctx, { skin, camera: camera as unknown as MainCameraSide, filter, sticker, appBloc, failureToast: (m) => toasts.push(m) });
-  return { bloc, events, toasts, camera, skin, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => release?.() };
+  return { bloc, events, toasts, camera, skin, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
+      released = true;
+      release?.();
+    } };
 }
 
 beforeAll(async () => {
@@ -123,16 +128,14 @@ describe('MainBloc', () => {
   it('the back key while the sticker panel is still opening closes it instead of ending the app', async () => {
     const { bloc, events } = fakes();
     bloc.add(new MainStickerPressed());
-    await settle(60);
-    expect(bloc.stickerAnimController.status).toBe(AnimationStatus.forward);
+    await vi.waitFor(() => expect(bloc.stickerAnimController.status).toBe(AnimationStatus.forward), { timeout: 5000, interval: 1 });
     bloc.add(new MainBackPressed());
-    await settle(500);
+    await vi.waitFor(() => expect(events).toContain('cameraResume'), { timeout: 5000 });
     expect(events).not.toContain('exitApp');
     expect(bloc.stickerAnimController.status).toBe(AnimationStatus.dismissed);
     expect(events.filter((e) => e === 'cameraResume')).toHaveLength(1);
     bloc.add(new MainBackPressed());
-    await settle(50);
-    expect(events).toContain('exitApp');
+    await vi.waitFor(() => expect(events).toContain('exitApp'), { timeout: 5000 });
   });
 
   it('a cancelled edit whose restore finishes after a camera load leaves the new camera\'s stickers alone', async () => {
