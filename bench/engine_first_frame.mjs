@@ -1,8 +1,8 @@
 // Start to first filtered frame: time from navigation to the first camera frame drawn
-// through a built-in camera's filter on the development page (welcome page, "/main", its
-// development link, Start), next to the time to the welcome page's first frame measured
-// the same way in the same cold runs (test build, local server, Chromium's fake camera
-// fed with a generated clip). Headless Chromium renders WebGL through SwiftShader, so the
+// through the start-up camera's filter on the real "/main" page (welcome page, "/main",
+// the privacy consent already given, no update offered, the guides seen), next to the time
+// to the welcome page's first frame measured the same way in the same cold runs (test
+// build, local server, Chromium's fake camera fed with a generated clip). Headless Chromium renders WebGL through SwiftShader, so the
 // camera numbers are a floor for a phone's GPU, not an estimate of it.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -13,6 +13,8 @@ import { register } from 'tsx/esm/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/dist-bench');
 const runs = Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 5);
+// The first camera frame within four welcome frames' time (the welcome page is what a user sees first).
+const GOAL_RATIO = 4;
 
 register();
 const { startServer } = await import('../server/server.ts');
@@ -27,8 +29,7 @@ function median(xs) {
 /**
  * Runs in the page from its first script on, once per animation frame. A frame counts once
  * its picture is there and one more frame has been painted with it, as the start-up
- * benchmark counts the welcome page. The development page is entered and the camera
- * started the moment each is possible, as a quick hand would.
+ * benchmark counts the welcome page.
  */
 function pageProbe() {
   const marks = (window.__bench = {});
@@ -43,16 +44,9 @@ function pageProbe() {
       const img = document.querySelector('.frame-animation img[style*="translateY"]');
       if (img && img.complete && img.naturalWidth > 0) (marks.welcomeSeen = true), later('welcome');
     }
-    if (!marks.devLink && !document.querySelector('[data-testid="welcome-page"]')) {
-      const link = document.querySelector('[data-testid="dev-link"]');
-      if (link) (marks.devLink = performance.now()), link.click();
-    }
-    if (marks.devLink && !marks.start && document.querySelector('[data-testid="dev-filter"]')?.value.includes('lutImage')) {
-      marks.start = performance.now();
-      document.querySelector('[data-testid="dev-camera-start"]').click();
-    }
-    if (marks.start && !marks.cameraSeen) {
-      const canvas = document.querySelector('[data-testid="dev-preview"] canvas');
+    if (!marks.main && document.querySelector('[data-testid="camera-skin"]') && !document.querySelector('[data-testid="welcome-page"]')) marks.main = performance.now();
+    if (marks.main && !marks.cameraSeen) {
+      const canvas = document.querySelector('[data-testid="camera-preview"] canvas');
       if (canvas && canvas.width > 0) {
         const px = window.__benchSpots(canvas);
         // The clip's four quadrants differ, so four opaque, distinct spots mean a camera frame.
@@ -86,6 +80,19 @@ try {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       await context.grantPermissions(['camera']);
       await context.addInitScript((s) => (globalThis.__settings = s), { platform: 'android' });
+      // A later start of the same version: consent given, guides seen, no newer version on the server.
+      await context.addInitScript(() => {
+        for (const [k, v] of Object.entries({ version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false })) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+        const plain = window.fetch.bind(window);
+        window.fetch = async (input, init) => {
+          const reply = await plain(input, init);
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (!url.includes('/complex/app/getConfig')) return reply;
+          const body = await reply.clone().json();
+          if (body.data) body.data.latestAppVer = '1.0.0';
+          return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+        };
+      });
       await context.addInitScript(pageProbe);
       const page = await context.newPage();
       await page.goto(server.url);
@@ -97,18 +104,16 @@ try {
       }
       // The same spots once the camera has settled: a first frame drawn before the filter
       // was in place would differ from them.
-      await page.waitForFunction(() => document.querySelector('[data-testid=dev-status]')?.textContent === 'camera: done', undefined, { timeout: 30000 });
-      const settled = await page.evaluate(async () => {
-        const d = window.__engineDev;
-        for (let k = 0; k < 3; k++) await d.invoke('waitNextFrame', { engineId: d.session.cameraEngine.engineId });
+      await page.waitForTimeout(1500);
+      const settled = await page.evaluate(() => {
         const chain = [];
         const ws = window.__channelLog.filter((r) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('camera_')).at(-1)?.arguments.workspace;
         for (let t = ws?.models[0]; t; t = t.targets?.[0]) if (t.name) chain.push(t.name);
-        return { pixels: window.__benchSpots(document.querySelector('[data-testid="dev-preview"] canvas')), chain };
+        return { pixels: window.__benchSpots(document.querySelector('[data-testid="camera-preview"] canvas')), chain };
       });
       const m = await page.evaluate(() => window.__bench);
       const drift = Math.max(...m.firstPixels.flatMap((p, k) => p.slice(0, 3).map((v, c) => Math.abs(v - settled.pixels[k][c]))));
-      rows.push({ welcome: m.welcome, devLink: m.devLink, start: m.start, camera: m.camera, drift, pixels: m.firstPixels, chain: settled.chain });
+      rows.push({ welcome: m.welcome, main: m.main, camera: m.camera, drift, pixels: m.firstPixels, chain: settled.chain });
       await context.close();
     }
   } finally {
@@ -121,11 +126,11 @@ try {
   const welcome = col('welcome');
   console.log(`first frames over ${runs} cold runs, ms from navigation (test build)`);
   line('welcome page, first frame', welcome);
-  line('"/main" shown, development link', col('devLink'));
-  line('filter read, Start pressed', col('start'));
+  line('"/main" camera body shown', col('main'));
   line('first filtered camera frame', camera);
-  line('  of which Start → camera frame', rows.map((r) => r.camera - r.start));
-  console.log(`  camera frame / welcome frame = ${(median(camera) / median(welcome)).toFixed(2)} (medians)`);
+  line('  of which body → camera frame', rows.map((r) => r.camera - r.main));
+  const ratio = median(camera) / median(welcome);
+  console.log(`  camera frame / welcome frame = ${ratio.toFixed(2)} (medians), goal ≤ ${GOAL_RATIO.toFixed(2)}: ${ratio <= GOAL_RATIO ? 'met' : 'missed'}`);
   console.log(`  camera chain ${rows[0].chain.join(' → ')}; first frame vs settled frame, largest channel difference per run [${col('drift').join(', ')}]`);
   console.log(`  first frame at the quadrant centres ${JSON.stringify(rows[0].pixels.map((p) => p.slice(0, 3)))}, clip ${JSON.stringify(CLIP_COLOURS)}`);
 } finally {

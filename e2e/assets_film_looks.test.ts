@@ -3,7 +3,7 @@
 // camera prints without colour.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { openPhone, withPhone } from './browser';
+import { openDevelopmentPage, openPhone, withPhone } from './browser';
 import { decodePng } from '../tools/assets/lib/png';
 
 const list = JSON.parse(readFileSync('build/public/assets/a/cb6827987e15d0fe5ea80d9967a5d039', 'utf8')) as Array<{ resourceId: string; zumiUrl: string }>;
@@ -25,7 +25,7 @@ describe('built-in films in the engine', () => {
     await withPhone(openPhone(), async (phone) => {
       const { page } = phone;
       await page.goto(phone.baseUrl);
-      await page.click('[data-testid=dev-link]', { timeout: 30000 });
+      await openDevelopmentPage(page);
       await page.waitForSelector('[data-testid=dev-container] option', { state: 'attached', timeout: 30000 });
       await page.click('[data-testid=dev-editor-show]');
       await page.waitForFunction(() => !/…|\.\.\./.test(document.querySelector('[data-testid=dev-status]')?.textContent ?? ''), undefined, { timeout: 30000 });

@@ -40,7 +40,15 @@ export interface PhoneOptions {
   extraFlags?: string[];
   /** Script run before the app's own scripts (e.g. to break a native side). */
   initScript?: string;
+  /**
+   * As on a later start: consent given, the first-run guides seen, no update offered (the
+   * configuration's latest version is answered as this build's), so nothing covers "/main";
+   * and the camera not allowed, so no preview keeps the page busy.
+   */
+  settled?: boolean;
 }
+
+const SETTLED_PREFS = { version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false };
 
 /** Trusts the local server's certificate by its public-key hash, and nothing else extra. */
 export function pinningFlags(spkiHash: string): string[] {
@@ -61,8 +69,26 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     hasTouch: true,
     locale: 'zh-CN',
   });
-  if (options.settings) {
-    await context.addInitScript((s) => ((globalThis as { __settings?: unknown }).__settings = s), options.settings);
+  const settings = options.settled ? { permissionScript: { camera: 'denied' }, ...options.settings } : options.settings;
+  if (settings) {
+    await context.addInitScript((s) => ((globalThis as { __settings?: unknown }).__settings = s), settings);
+  }
+  if (options.settled) {
+    await context.addInitScript((prefs) => {
+      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`pipo.pref.${k}`) === null) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+    }, SETTLED_PREFS);
+    // The configuration's latest version answered as this build's: no update is offered.
+    await context.addInitScript((version) => {
+      const plain = window.fetch.bind(window);
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const reply = await plain(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('/complex/app/getConfig')) return reply;
+        const body = (await reply.clone().json()) as { data?: Record<string, unknown> };
+        if (body.data) body.data.latestAppVer = version;
+        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+      };
+    }, SETTLED_PREFS.version);
   }
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
@@ -97,9 +123,15 @@ export async function waitForMainPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]'));
 }
 
+/** Opens the development page (development and test builds) over whatever is shown. */
+export async function openDevelopmentPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as { __main?: unknown }).__main && !!document.querySelector('[data-testid="main-page"]'), null, { timeout: 30000 });
+  await page.evaluate(() => (window as unknown as { __main: { openDevPage(): Promise<void> } }).__main.openDevPage());
+}
+
 /** A phone with the test build loaded and settled on its main page. */
 export async function openMainPage(options: PhoneOptions = {}): Promise<PhoneSession> {
-  const phone = await openPhone(options);
+  const phone = await openPhone({ settled: true, ...options });
   await phone.page.goto(phone.baseUrl);
   await waitForMainPage(phone.page);
   return phone;
@@ -112,7 +144,7 @@ export async function openMainPage(options: PhoneOptions = {}): Promise<PhoneSes
 export async function openMainPageOnOwnServer(options: PhoneOptions = {}): Promise<PhoneSession & { server: RunningServer }> {
   const server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
   try {
-    const phone = await openPhone(options);
+    const phone = await openPhone({ settled: true, ...options });
     await phone.page.goto(server.url);
     await waitForMainPage(phone.page);
     return { ...phone, baseUrl: server.url, server, close: () => phone.close().finally(() => server.close()) };

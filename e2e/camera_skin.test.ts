@@ -44,7 +44,8 @@ const centre = (b: Box) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 }
 /** Scripted pointers on the skin: down, moves and up, for several fingers at once. */
 async function pointers(steps: Array<[kind: 'down' | 'move' | 'up', id: number, x: number, y: number]>) {
   await page.evaluate(async (list) => {
-    const skin = document.querySelector('[data-testid=camera-skin]')!;
+    // The development page's skin: the last one, above the main page's.
+    const skin = [...document.querySelectorAll('[data-testid=camera-skin]')].at(-1)!;
     for (const [kind, id, x, y] of list) {
       skin.dispatchEvent(new PointerEvent(`pointer${kind}`, { pointerId: id, clientX: x, clientY: y, bubbles: true, buttons: kind === 'up' ? 0 : 1, isPrimary: id === 1, pointerType: 'touch' }));
       // One event per task, as a finger's events arrive.

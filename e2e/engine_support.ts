@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, PhoneSession } from './browser';
+import { openDevelopmentPage, openPhone, PhoneSession } from './browser';
 import type { RgbaImage } from '../platform/web/vexo/reference/image';
 
 export const CLIP_W = 480;
@@ -51,7 +51,7 @@ export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?
   });
   await phone.context.grantPermissions(['camera']);
   await phone.page.goto(phone.baseUrl);
-  await phone.page.getByTestId('dev-link').click({ timeout: 30000 });
+  await openDevelopmentPage(phone.page);
   await phone.page.waitForFunction(() => !!(window as { __engineDev?: unknown }).__engineDev, null, { timeout: 30000 });
   return phone;
 }

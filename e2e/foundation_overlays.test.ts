@@ -59,9 +59,9 @@ describe('toast and loading overlay', () => {
     await page.waitForSelector('.pipo-toast');
     // The shot once the fade-in has finished, so the toast shows as a person sees it.
     await page.waitForSelector('[data-toast-opacity="1"]');
+    expect(await page.locator('.pipo-toast img').getAttribute('src')).toBe('/assets/images/ic_finish.png');
     await page.waitForTimeout(300);
     await phone.screenshot('foundation_toast');
-    expect(await page.locator('.pipo-toast img').getAttribute('src')).toBe('/assets/images/ic_finish.png');
     const before = await taps();
     await page.mouse.click(180, 320);
     expect(await taps()).toBe(before + 1);

@@ -9,7 +9,7 @@ const hook = (page: Page, script: string) => page.evaluate(`void window.__app.${
 
 describe('system', () => {
   it('the back button pops pages, a guarded dialog ignores it, a plain dialog closes', async () => {
-    await withPhone(openPhone(), async (phone) => {
+    await withPhone(openPhone({ settled: true }), async (phone) => {
       const { page } = phone;
       await page.goto(phone.baseUrl);
       await waitForMainPage(page);
@@ -33,12 +33,13 @@ describe('system', () => {
       await page.goBack();
       await page.waitForTimeout(400);
       expect(await routes(page)).toEqual(['/main']);
-      expect(await page.locator('[data-testid="placeholder-page"]').count()).toBe(0);
+      // The popped page leaves once its transition has run out.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="placeholder-page"]').length === 0, null, { timeout: 5000 });
     });
   });
 
   it.each(['#/web?url=https%3A%2F%2Fexample.invalid', '?route=/editFilterPage&path=/etc/passwd'])('an address naming a route (%s) opens nothing but the app', async (suffix) => {
-    await withPhone(openPhone(), async (phone) => {
+    await withPhone(openPhone({ settled: true }), async (phone) => {
       const { page } = phone;
       await page.goto(phone.baseUrl + suffix);
       await waitForMainPage(page);
@@ -47,7 +48,7 @@ describe('system', () => {
   });
 
   it('a landscape window shows the hint to turn the phone; portrait hides it', async () => {
-    await withPhone(openPhone(), async (phone) => {
+    await withPhone(openPhone({ settled: true }), async (phone) => {
       const { page } = phone;
       await page.goto(phone.baseUrl);
       await waitForMainPage(page);

@@ -4,7 +4,7 @@ import { openPhone, withPhone } from './browser';
 
 describe('welcome page', () => {
   it('shows the placeholder, plays 17 frames at 83 ms, fades into /main and back does not return', async () => {
-    await withPhone(openPhone(), async (phone) => {
+    await withPhone(openPhone({ settled: true }), async (phone) => {
       const { page } = phone;
       // Hold the initialisation on its first channel reply so the placeholder can be seen.
       await page.addInitScript(() => {

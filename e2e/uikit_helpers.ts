@@ -39,9 +39,10 @@ export function requestsFor(page: Page, part: string): Promise<number> {
   return page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length, part);
 }
 
+/** The pictures of the fixture page (the main page below it keeps its own). */
 export async function imageStates(page: Page): Promise<Array<Record<string, string | null>>> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-image-key]')].map((c) => ({
+    [...document.querySelectorAll('[data-uikit-fixture] [data-image-key]')].map((c) => ({
       state: c.getAttribute('data-image-state'),
       width: c.getAttribute('data-decoded-width'),
       error: c.getAttribute('data-image-error'),

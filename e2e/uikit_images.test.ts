@@ -20,7 +20,7 @@ describe('network images', () => {
   it('shares one request per URL and width, and decodes at trunc(ratio × width) up to the picture’s own width', async () => {
     const url = `${THUMB}?case=widths`;
     await show(page, { kind: 'images', urls: [url, url], width: 20.5, height: 20 });
-    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="shown"]').length === 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-uikit-fixture] [data-image-state="shown"]').length === 2);
     expect(await requestsFor(page, 'case=widths')).toBe(1);
     expect((await imageStates(page)).map((s) => s.width)).toEqual(['61', '61']);
     await show(page, { kind: 'images', urls: [url], width: 80, height: 80 });
@@ -35,12 +35,12 @@ describe('network images', () => {
   it('a 404 shows as failed with the status and URL, and a second display tries again', async () => {
     const path = '/assets/images/no_such_picture.png';
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
-    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="failed"]').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-uikit-fixture] [data-image-state="failed"]').length === 1);
     const failed = (await imageStates(page)).find((s) => s.state === 'failed')!;
     expect(failed.error).toBe(`HTTP request failed, statusCode: 404, ${new URL(path, phone.baseUrl)}`);
     await show(page, { kind: 'images', urls: [path], width: 50, height: 50 });
     await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('no_such_picture')).length === 2);
-    await page.waitForFunction(() => document.querySelectorAll('[data-image-state="failed"]').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-uikit-fixture] [data-image-state="failed"]').length === 1);
   });
 
   it('an empty 200 answer gives the empty-file error', async () => {
@@ -50,7 +50,7 @@ describe('network images', () => {
       await fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: p, status: 200, body: '', contentType: 'image/png' }) });
     }, thumb);
     await show(page, { kind: 'images', urls: [thumb], width: 50, height: 50 });
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-image-state]')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-uikit-fixture] [data-image-state]')].some((c) => (c.getAttribute('data-image-error') ?? '').startsWith('NetworkImage is an empty file')));
     const failed = (await imageStates(page)).find((s) => s.error?.startsWith('NetworkImage'))!;
     expect(failed.error).toBe(`NetworkImage is an empty file: ${new URL(thumb, phone.baseUrl)}`);
   });

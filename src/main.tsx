@@ -8,6 +8,7 @@ import { MyApp, MyAppView } from '@src/app/my_app';
 import { installAppTestHook } from '@src/app/app_test_hook';
 import { installUiKitTestHook } from '@src/ui/uikit_dev/uikit_test_hook';
 import { installNetworkTestHook } from '@src/http/network_test_hook';
+import { installMainTestHook } from '@src/module/main/main_test_hook';
 
 export function main(): void {
   CustomImageCache.ensureInitialized();
@@ -18,6 +19,7 @@ export function main(): void {
       installAppTestHook();
       installUiKitTestHook();
       installNetworkTestHook();
+      installMainTestHook();
     }
     void SystemChrome.setPreferredOrientations([DeviceOrientation.portraitUp]).then(() => {
       runApp(<MyAppView app={new MyApp()} />);

@@ -2,7 +2,6 @@
 import { createElement, ReactElement } from 'react';
 import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
-import { MainPage } from '@src/module/main/main_page';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
 import { PlaceholderPage } from './placeholder_page';
 import { lazyPage } from './lazy_page';
@@ -53,7 +52,7 @@ export const Routers = {
       router.define(path, { handler: new Handler({ opaque, handlerFunc: (_ctx, params) => build(params) }) });
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
-    define(Routers.main, true, () => createElement(MainPage));
+    define(Routers.main, true, () => lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {}));
     define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => lazyPage(() => import('@src/module/setting/page/setting_page').then((m) => m.SettingPage), {}));
     define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));

@@ -63,9 +63,34 @@ function showHelpSheet(): void {
   document.body.appendChild(sheet);
 }
 
+/** Answers a test plays instead of the browser's (development and test builds only). */
+export interface PermissionScript {
+  /** What "checkPermission" reports for the camera. */
+  camera?: 'granted' | 'denied';
+  /** What the next "requestPermission" answers for the camera, one answer per request; the last one stays. */
+  cameraRequests?: Array<'granted' | 'denied' | 'alwaysDenied'>;
+}
+
 export interface PermissionNative {
   /** How often "startPermManagement" was asked for. */
   managementRequests: number;
+  /** Set by the test hook; null: the browser answers. */
+  script: PermissionScript | null;
+}
+
+/** The browser's answers, unless a test plays its own. */
+function scripted(env: PermissionEnvironment, state: PermissionNative): PermissionEnvironment {
+  return {
+    queryCamera: async () => (state.script?.camera ? state.script.camera : env.queryCamera()),
+    promptCamera: () => env.promptCamera(),
+    showHelpSheet: () => env.showHelpSheet(),
+  };
+}
+
+function nextScriptedRequest(state: PermissionNative): 'granted' | 'denied' | 'alwaysDenied' | null {
+  const list = state.script?.cameraRequests;
+  if (!list || list.length === 0) return null;
+  return list.length > 1 ? list.shift()! : list[0];
 }
 
 function namesOf(args: unknown, key: string): string[] {
@@ -74,8 +99,9 @@ function namesOf(args: unknown, key: string): string[] {
   return list.map(String);
 }
 
-export function registerPermissionRequester(env: PermissionEnvironment = browserPermissionEnvironment): PermissionNative {
-  const state: PermissionNative = { managementRequests: 0 };
+export function registerPermissionRequester(browserEnv: PermissionEnvironment = browserPermissionEnvironment): PermissionNative {
+  const state: PermissionNative = { managementRequests: 0, script: null };
+  const env = scripted(browserEnv, state);
   registerNativeSide(PERMISSION_CHANNEL, async (method, args) => {
     switch (method) {
       case 'checkPermission': {
@@ -90,6 +116,13 @@ export function registerPermissionRequester(env: PermissionEnvironment = browser
         for (const name of namesOf(args, 'deniedPermissions')) {
           if (name !== 'camera') {
             answer[name] = 'granted';
+            continue;
+          }
+          const played = nextScriptedRequest(state);
+          if (played) {
+            answer[name] = played;
+            // A granted camera is reported as such from then on, as the phone would.
+            if (played === 'granted' && state.script) state.script.camera = 'granted';
             continue;
           }
           if ((await env.queryCamera()) === 'denied') {

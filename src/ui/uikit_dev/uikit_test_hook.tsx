@@ -276,7 +276,7 @@ export function installUiKitTestHook(): void {
     show(fixture: Fixture) {
       const nav = Application.navigatorKey.currentState;
       if (!nav) throw new Error('The navigator is not mounted');
-      const route = new PageRoute({ builder: () => build(fixture), settings: { name: '/__uikit' }, transition: 'none' });
+      const route = new PageRoute({ builder: () => <div data-uikit-fixture style={{ display: 'contents' }}>{build(fixture)}</div>, settings: { name: '/__uikit' }, transition: 'none' });
       // One fixture page at a time, so earlier ones cannot answer a test's queries.
       if (nav.currentRoute?.settings.name === '/__uikit') void nav.pushReplacement(route);
       else void nav.push(route);

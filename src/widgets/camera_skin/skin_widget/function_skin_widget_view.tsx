@@ -41,6 +41,8 @@ export const FunctionSkinWidgetView = memo(function FunctionSkinWidgetView({ wid
         height,
         opacity: widget.alpha === 1 ? undefined : widget.alpha,
         clipPath: clip,
+        // The skin takes touches by position; only the live views hold controls of their own.
+        pointerEvents: SPECIAL.has(widget.type) ? undefined : 'none',
       }}
     >
       {child}
