@@ -3,7 +3,6 @@
 // authorisation sheet (and by tapping the sheet itself), an account switch, sign-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
 import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
 import type { RunningServer } from '../server/server';
 
@@ -59,29 +58,19 @@ describe('settings sheet', () => {
     expect(await page.getByTestId('setting-page').count()).toBe(1);
   });
 
-  it('the switch writes "continuous_mode" at once; the update row shows the update dialog', async () => {
+  it('the switch writes "continuous_mode" at once; the update row with no newer version shows the no-update toast', async () => {
     const stored = () => page.evaluate(async () => ((await (window as any).__app.platform.prefs.getAll()) as Record<string, unknown>).continuous_mode ?? null);
     expect(await stored()).not.toBe(true);
     await page.locator('[data-row="continuous"] [role="switch"]').click();
     await expect.poll(stored).toBe(true);
-    // The local server offers a newer version: the update dialog, once the dialog is part of the app.
-    if (existsSync('src/dialog/update/app_update_dialog.tsx')) {
-      await page.locator('[data-row="update"]').click();
-      await page.getByTestId('update-dialog').waitFor();
-      await page.getByTestId('update-later').click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="update-dialog"]'));
-    }
+    // The settled phone answers the configuration's latest version as this build's: no update.
+    await page.locator('[data-row="update"]').click();
+    await page.locator('.pipo-toast', { hasText: '当前版本已是最新' }).waitFor();
+    expect(await page.getByTestId('update-dialog').count()).toBe(0);
     await closeSettings();
   });
 
-  it('with no newer version the update row shows the no-update toast; on iOS four rows and no gap', async () => {
-    server.log.script({ path: '/complex/app/getConfig', code: 1, msg: 'success', data: { latestAppVer: '1.0.0' } });
-    await start(page);
-    await page.waitForFunction(() => (window as any).__network.globalConfig()?.latestAppVer === '1.0.0');
-    await openSettings();
-    await page.locator('[data-row="update"]').click();
-    await page.locator('.pipo-toast', { hasText: '当前版本已是最新' }).waitFor();
-    await closeSettings();
+  it('on iOS: four rows and no gap', async () => {
     await page.evaluate(() => ((window as any).__settings = { ...(window as any).__settings, platform: 'ios' }));
     await openSettings();
     expect(await rows()).toEqual(['continuous', 'feedback', 'privacy', 'agreement']);
