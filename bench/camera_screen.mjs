@@ -41,7 +41,9 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByTestId('dev-link').click({ timeout: 30000 });
+  // The development page: the placeholder main page's link, or the main page's own hook.
+  await page.waitForFunction(() => document.querySelector('[data-testid=dev-link]') || window.__main?.openDevPage, null, { timeout: 30000 });
+  await page.evaluate(() => (window.__main?.openDevPage ? window.__main.openDevPage() : document.querySelector('[data-testid=dev-link]').click()));
   await page.getByTestId('dev-skin-open').click({ timeout: 30000 });
   const ready = () => page.waitForFunction(() => { const c = window.__skinDev?.lab.camera; return c?.isPreviewReady && !c.isTakingPicture; }, null, { timeout: 60000 });
   await ready();
@@ -55,7 +57,7 @@ try {
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemoryMiB('VmRSS'))), 100);
   const shot = await page.evaluate(async ({ x, y }) => {
-    const skin = document.querySelector('[data-testid=camera-skin]');
+    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
       const check = () => {
         if (document.querySelector('[data-testid=edit-page]')) requestAnimationFrame(() => resolve(performance.now()));
@@ -107,7 +109,7 @@ try {
     lab.skin.selectSticker(s);
     const x0 = lab.skin.parentWidth / 2 - 110;
     const y0 = lab.skin.parentHeight / 2 - 250;
-    const skin = document.querySelector('[data-testid=camera-skin]');
+    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
     // Counted from when the new stickers are on screen.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const counts = window.__skinDev.renderCounts;

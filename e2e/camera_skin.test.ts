@@ -81,7 +81,7 @@ describe('camera body on the development page', () => {
         c.addListener(() => (window as any).__cover.push(c.value));
       });
       await page.getByTestId('skin-camera').selectOption(container);
-      await page.waitForSelector('[data-testid=lens-cover]');
+      await page.waitForSelector('[data-testid=dev-skin-page] [data-testid=lens-cover]');
       await phone.screenshot(`camera_skin_${container.slice(2, 10)}_cover`);
       await page.waitForFunction((c) => { const l = (window as any).__skinDev.lab; return l.container === c && l.camera.isPreviewReady; }, container, { timeout: 30000 });
       const cover: number[] = await page.evaluate(() => (window as any).__cover);
@@ -96,8 +96,8 @@ describe('camera body on the development page', () => {
       });
       expect(names).toContain('lookup_filter');
       // The preview element shows the camera picture: four distinct quadrants, none black.
-      await page.waitForFunction(() => { const c = document.querySelector('[data-testid=camera-preview] canvas[data-texture-id]') as HTMLCanvasElement | null; return !!c && c.width > 1; }, null, { timeout: 20000 });
-      const shown = await canvasPixels(page, '[data-testid=camera-preview] canvas[data-texture-id]');
+      await page.waitForFunction(() => { const c = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-preview] canvas[data-texture-id]') as HTMLCanvasElement | null; return !!c && c.width > 1; }, null, { timeout: 20000 });
+      const shown = await canvasPixels(page, '[data-testid=dev-skin-page] [data-testid=camera-preview] canvas[data-texture-id]');
       const q = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
       for (const p of q) expect(p[0] + p[1] + p[2]).toBeGreaterThan(60);
       expect(new Set(q.map((p) => p.slice(0, 3).map((v) => Math.round(v / 24)).join())).size).toBe(4);
@@ -113,7 +113,7 @@ describe('camera body on the development page', () => {
     await tap(centre(flash).x, centre(flash).y);
     await page.waitForFunction(() => (window as any).__channelLog.some((r: any) => r.method === 'changeFlashMode'));
     expect((await since(n)).find((r) => r.m === 'changeFlashMode')!.a).toEqual({ flashMode: 2 });
-    await page.waitForFunction(() => document.querySelector('[data-skin-type="3"]')?.getAttribute('data-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[data-testid=dev-skin-page] [data-skin-type="3"]')?.getAttribute('data-selected') === 'true');
 
     n = await mark();
     const lens = await element(4);
@@ -131,7 +131,7 @@ describe('camera body on the development page', () => {
     await ready();
     n = await mark();
     await tap(preview.left + 40, preview.top + 50);
-    await page.waitForSelector('[data-testid=focus-ring]');
+    await page.waitForSelector('[data-testid=dev-skin-page] [data-testid=focus-ring]');
     const focus = (await since(n)).find((r) => r.m === 'focusArea')!.a;
     expect(Number(focus.focusX)).toBeGreaterThan(0);
     expect(Number(focus.focusY)).toBeCloseTo(50 / preview.height, 2);
@@ -142,7 +142,7 @@ describe('camera body on the development page', () => {
     await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'setExposureValue' && r.arguments.exposureValue === -2), n);
     const values = (await since(n)).filter((r) => r.m === 'setExposureValue').map((r) => r.a.exposureValue);
     expect(values.every((v, i) => i === 0 || v <= values[i - 1])).toBe(true);
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid=exposure-slider]')?.getAttribute('data-progress')) === -1);
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid=dev-skin-page] [data-testid=exposure-slider]')?.getAttribute('data-progress')) === -1);
     await phone.screenshot('camera_skin_focus_exposure');
 
     const blank = { x: 8, y: preview.top + preview.height / 2 };
@@ -184,7 +184,7 @@ describe('camera body on the development page', () => {
     expect(file.names[0]).toMatch(/^PIPO_\d+\.png$/);
     expect(file.same).toBe(true);
     // The shot is the preview's frame through the same filter, upright: each quadrant where the preview shows it.
-    const shown = await canvasPixels(page, '[data-testid=camera-preview] canvas[data-texture-id]');
+    const shown = await canvasPixels(page, '[data-testid=dev-skin-page] [data-testid=camera-preview] canvas[data-texture-id]');
     const seen = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
     // (The flash is on from the test before, so the shot is brighter: each quadrant is matched to its nearest.)
     const nearest = (q: number[]) => seen.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];

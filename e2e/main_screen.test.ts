@@ -1,11 +1,10 @@
 // The home screen as a user meets it, in Chromium with the fake camera, against the local
 // server: the first start's consent and start-up order, the cameras, the panels, the
 // guides, the permission overlay, screenshots and the lifecycle.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession } from './browser';
 import { writeClip } from './engine_support';
-import { scriptServer } from './server_script';
 
 type Log = { direction: string; channel: string; method: string; arguments: unknown; error?: string };
 type State = { filterListShowing: boolean; stickerListShowing: boolean; filterGuideShowing: boolean; currentCameraId: string | null; screenshotEnabled: boolean; isAppResumed: boolean };
@@ -53,6 +52,10 @@ beforeAll(() => {
 });
 
 const AGREED = { version: '1.0.0' };
+
+/** Scripts the server's next reply from the page's first script, before the app can ask (only the top page). */
+const scriptBeforeStart = (script: Record<string, unknown>) =>
+  `if (window.top === window && !sessionStorage.getItem('scripted')) { sessionStorage.setItem('scripted', '1'); fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: ${JSON.stringify(JSON.stringify(script))} }); }`;
 const SEEN_GUIDES = { show_filter_anim: true, first_appAlbum_back: false };
 
 async function open(options: { prefs?: Record<string, unknown>; settings?: Record<string, unknown>; camera?: boolean; beforeStart?: string } = {}): Promise<PhoneSession> {
@@ -125,6 +128,61 @@ describe('first start', () => {
       expect(await exists(page, '/support/capture')).toBe(false);
     } finally {
       await p2.close();
+    }
+  });
+});
+
+describe('update offer', () => {
+  it('a forced update: "(2.3.0)" in the title, "update now" hands the package to the download service and stays, "later" ends the app', async () => {
+    const url = `${inject('baseUrl').replace(/\/$/, '')}/assets/images/rating_stars.png`;
+    const phone = await open({ prefs: AGREED, beforeStart: scriptBeforeStart({ path: '/complex/app/getUpdateInfo', code: 1, data: { version: '2.3.0', size: '1', description: 'New', md5: '0123456789abcdef0123456789abcdef', url, forceUpdate: '1' } }) });
+    try {
+      const { page } = phone;
+      await page.getByTestId('update-title').waitFor({ timeout: 30000 });
+      expect(await page.getByTestId('update-title').textContent()).toMatch(/\(2\.3\.0\)$/);
+      await page.getByTestId('update-now').click();
+      await page.waitForFunction(() => (window as unknown as { __channelLog: Log[] }).__channelLog.some((r) => r.method === 'startDownloadService'));
+      expect((await calls(page, 'startDownloadService'))[0].arguments).toEqual({ url, md5: '0123456789abcdef0123456789abcdef', update: true, downloadDir: '/support/update', fileName: '/pipo.apk' });
+      expect(await page.getByTestId('update-dialog').count()).toBe(1);
+      await page.getByTestId('update-later').click();
+      await page.waitForSelector('[data-testid="closed-screen"]');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('update information that cannot be fetched still loads the camera', async () => {
+    const phone = await open({ prefs: { ...AGREED, ...SEEN_GUIDES }, beforeStart: scriptBeforeStart({ path: '/complex/app/getUpdateInfo', status: 500, body: 'broken' }) });
+    try {
+      const { page } = phone;
+      await waitState(page, 's.currentCameraId === "29"');
+      expect(await page.getByTestId('update-dialog').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('guides', () => {
+  it('second start: the sticker guide dialog, which the back key leaves open and whose button opens the panel; third start: neither guide', async () => {
+    const phone = await open({ prefs: { ...AGREED, show_filter_anim: true } });
+    try {
+      const { page } = phone;
+      await toCamera(page);
+      await page.getByTestId('sticker-guide-dialog').waitFor({ timeout: 30000 });
+      await back(page);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId('sticker-guide-dialog').count()).toBe(1);
+      await page.getByTestId('sticker-guide-button').click();
+      await waitState(page, 's.stickerListShowing');
+      expect(await pref(page, 'first_appAlbum_back')).toBe(false);
+      await page.reload();
+      await toCamera(page);
+      await waitState(page, 's.screenshotEnabled');
+      expect(await page.getByTestId('sticker-guide-dialog').count()).toBe(0);
+      expect(await page.getByTestId('filter-guide').count()).toBe(0);
+    } finally {
+      await phone.close();
     }
   });
 });

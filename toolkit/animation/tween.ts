@@ -1,25 +1,13 @@
-// A parent animation's value mapped linearly from `begin` to `end`.
-import { Animation, lerp, StatusListener, ValueListener } from './animation_controller';
+// A parent animation's value (optionally through a curve) mapped linearly from `begin` to `end`.
+import { Animation, CurvedAnimation, lerp } from './animation_controller';
+import { Curve, Curves } from './curves';
 
-export class TweenAnimation implements Animation {
-  constructor(readonly parent: Animation, readonly begin: number, readonly end: number) {}
+export class TweenAnimation extends CurvedAnimation {
+  constructor(parent: Animation, readonly begin: number, readonly end: number, curve: Curve = Curves.linear) {
+    super(parent, curve);
+  }
 
-  get value(): number {
-    return lerp(this.begin, this.end, this.parent.value);
-  }
-  get status() {
-    return this.parent.status;
-  }
-  addListener(l: ValueListener): void {
-    this.parent.addListener(l);
-  }
-  removeListener(l: ValueListener): void {
-    this.parent.removeListener(l);
-  }
-  addStatusListener(l: StatusListener): void {
-    this.parent.addStatusListener(l);
-  }
-  removeStatusListener(l: StatusListener): void {
-    this.parent.removeStatusListener(l);
+  override get value(): number {
+    return lerp(this.begin, this.end, super.value);
   }
 }

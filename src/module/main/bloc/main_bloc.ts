@@ -91,6 +91,8 @@ export interface MainBlocOptions<S extends PlacedSticker> {
   appBloc?: AppBloc;
   /** Decodes one skin picture of a container; by default through the image cache. */
   decodeSkinPicture?: (containerPath: string, name: string) => Promise<DecodedImage>;
+  /** Shows a failure toast; by default the app's toast. */
+  failureToast?: (message: string) => void;
 }
 
 function logError(label: string, e: unknown): void {
@@ -127,6 +129,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   readonly stickerBloc: MainStickerBloc;
   readonly appBloc: AppBloc;
   private readonly _decodeSkinPicture: (containerPath: string, name: string) => Promise<DecodedImage>;
+  private readonly _failureToast: (message: string) => void;
   // Bumped by every camera load: a sticker restore started before it is dropped.
   private _loadGeneration = 0;
   private _disposed = false;
@@ -162,6 +165,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     this.stickerBloc = options.sticker ?? MainStickerBloc.of(context);
     this._decodeSkinPicture =
       options.decodeSkinPicture ?? (async (path, name) => (await ImageUtil.load(context, new CustomZumiImage(path, name, LocalResourceUtil.isLocalResource(path)))).image);
+    this._failureToast = options.failureToast ?? ((message) => showToast(message, { toastIcon: ToastIcon.icFailed }));
     this._initListener();
     AppLifecycle.addObserver(this);
     if (__DEV_OR_TEST__) setMainScreenProbe(() => ({ filterListShowing: this.filterListShowing, stickerListShowing: this.stickerListShowing, filterGuideShowing: this.filterGuideShowing, currentCameraId: this.currentCameraId, screenshotEnabled: this.screenshotEnabled, isAppResumed: this.isAppResumed, isLoadingCamera: this.isLoadingCamera }));
@@ -532,12 +536,12 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
 
   /** The load did not get through: the previous camera's preview again, and a toast. */
   private async _recoverPreviousCamera(): Promise<void> {
-    showToast(this._texts()?.downloadFail ?? '下载失败', { toastIcon: ToastIcon.icFailed });
     try {
       if (this.appBloc.hasCameraPermission() && !this.camera.isEngineCreated) await this.camera.createCameraEngine();
     } catch (e) {
       logError('recoverPreviousCamera', e);
     }
+    this._failureToast(this._texts()?.downloadFail ?? '下载失败');
   }
 
   private async _entryText(path: string, name: string): Promise<string> {
@@ -608,7 +612,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   private _onStickerLoaded(loaded: LoadedSticker): void {
     const sticker = this.cameraSkinController.makeSticker(loaded.picture, loaded.width, loaded.height, loaded.tag);
     if (!this.cameraSkinController.addSticker(sticker, true)) {
-      showToast(this._texts()?.mainStickerLimitToast ?? '添加贴纸已超过上限', { toastIcon: ToastIcon.icFailed });
+      this._failureToast(this._texts()?.mainStickerLimitToast ?? '添加贴纸已超过上限');
     }
   }
 
