@@ -1,8 +1,9 @@
 // MD5 throughput of the download manager's digest check against Node's crypto MD5, side by
 // side in one run (the machine is shared and noisy): the largest generated container and a
 // 50 MB generated buffer, in Node and in Chromium. The browser has no MD5 of its own
-// (WebCrypto leaves it out), so there the app's routine runs as the bundler ships it
-// (minified) and is compared with the Node numbers of the same run.
+// (WebCrypto leaves it out), so there the app's routine (hash-wasm's WebAssembly MD5)
+// runs as the bundler ships it (minified) and is compared with the Node numbers of the
+// same run. Goal: Chromium at least 0.7 of Node's crypto.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -18,10 +19,11 @@ import { NodeFileSystem } from '../toolkit/fs/node_file_system';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = path.join(root, 'build/public/assets');
-const MD5_SOURCE = path.join(root, 'src/model/repository/md5.ts');
+const MD5_SOURCE = path.join(root, 'shared/md5.ts');
 const BIG = 50 * 1000 * 1000;
 /** Each method runs for at least this long per input, in alternating rounds. */
 const MIN_MS = Number(process.env.BENCH_MD5_MS ?? 1500);
+const GOAL = 0.7;
 
 function largestContainer(): string {
   if (!existsSync(assetsDir)) {
@@ -124,13 +126,13 @@ try {
     page.evaluate(
       async ([src, ms]) => {
         const bytes = new Function(`return ${src}`)() as Uint8Array;
-        const md5 = (window as unknown as { __md5: { md5Hex(b: Uint8Array): string } }).__md5.md5Hex;
-        const digest = md5(bytes);
+        const md5 = (window as unknown as { __md5: { md5Hex(b: Uint8Array): Promise<string> } }).__md5.md5Hex;
+        const digest = await md5(bytes);
         const rates: number[] = [];
         let spent = 0;
         while (spent < ms || rates.length < 5) {
           const t0 = performance.now();
-          md5(bytes);
+          await md5(bytes);
           const t = performance.now() - t0;
           spent += t;
           rates.push(bytes.byteLength / 1e3 / t);
@@ -155,6 +157,7 @@ rows.forEach(([name, size, r], i) => {
   console.log(`  ${name} (${mb(size)} MB)`);
   console.log(`    app routine, Node      ${r.app.toFixed(0)} MB/s  (app / Node crypto = ${(r.app / r.node).toFixed(2)})`);
   if (r.checkMd5) console.log(`    checkMd5 (read+digest) ${r.checkMd5.toFixed(0)} MB/s  (checkMd5 / Node crypto = ${(r.checkMd5 / r.node).toFixed(2)})`);
-  console.log(`    app routine, Chromium  ${chrome.toFixed(0)} MB/s  (Chromium / Node crypto = ${(chrome / r.node).toFixed(2)}, Chromium / Node app = ${(chrome / r.app).toFixed(2)})`);
+  const ratio = chrome / r.node;
+  console.log(`    app routine, Chromium  ${chrome.toFixed(0)} MB/s  (Chromium / Node crypto = ${ratio.toFixed(2)}, goal ≥ ${GOAL} ${ratio >= GOAL ? 'met' : 'MISSED'}; Chromium / Node app = ${(chrome / r.app).toFixed(2)})`);
   console.log(`    Node crypto            ${r.node.toFixed(0)} MB/s`);
 });

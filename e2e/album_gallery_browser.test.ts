@@ -101,3 +101,28 @@ describe('gallery browser', () => {
     expect(new URLSearchParams(route.slice(route.indexOf('?') + 1)).get('path')).toBe('/external/DCIM/Camera/good.png');
   });
 });
+
+describe('gallery browser without the album permission', () => {
+  it('shows the tip; its button asks; after the grant the directories load without a restart', async () => {
+    const denied = await openMainPage({ settings: { platform: 'android', permissionScript: { storage: 'denied', storageRequests: ['granted'] } } });
+    try {
+      const p = denied.page;
+      const [one] = await drawnPictures(p, [{ width: 600, height: 600 }]);
+      await p.evaluate((b64) => (window as any).__galleryStore.put([{ name: 'one.png', base64: b64 }]), one);
+      await navigate(p, '/album');
+      await p.getByTestId('gallery-permission-tip').waitFor({ timeout: 10000 });
+      await p.waitForFunction(() => (window as any).__channelLog.some((r: any) => r.method === 'checkPermission' && r.endTime !== undefined));
+      expect((await channelCalls(p, 'getPhotoDirs')).length).toBe(0);
+      expect(await p.getByTestId('gallery-permission-button').innerText()).toBe('去开启');
+      await denied.screenshot('gallery_permission_tip');
+      await p.getByTestId('gallery-permission-button').click();
+      await p.getByTestId('gallery-title').waitFor({ timeout: 10000 });
+      expect((await channelCalls(p, 'requestPermission')).at(-1)!.arguments).toEqual({ deniedPermissions: ['readWriteExternalStorage'] });
+      expect((await channelCalls(p, 'getPhotoDirs')).length).toBe(1);
+      expect(await p.locator('[data-testid="gallery-permission-tip"]').count()).toBe(0);
+      await p.locator('[data-testid="gallery-photo"][data-path="/external/DCIM/Camera/one.png"]').waitFor();
+    } finally {
+      await denied.close();
+    }
+  });
+});

@@ -83,4 +83,11 @@ describe('development page', () => {
     expect(played.soundId).toBe(r.soundId);
     expect(played.peak).toBeGreaterThan(0.3);
   });
+
+  // Last: it leaves the development page.
+  it('the UI kit section opens the photo view over an app picture', async () => {
+    await phone.page.getByTestId('dev-uikit-photo').click();
+    await phone.page.waitForSelector('[data-testid="photo-view-transform"] [data-image-state="shown"]', { timeout: 30000 });
+    await phone.screenshot('dev_uikit_photo');
+  });
 });

@@ -64,6 +64,20 @@ export async function pointer(page: Page, steps: Array<{ kind: 'down' | 'move' |
   }
 }
 
+type Step = { kind: 'down' | 'move' | 'up'; id: number; x: number; y: number; wait?: number };
+
+/** Two fingers down at `start` on the line y, then moved through each pair of `stops`. */
+export function pinch(y: number, start: [number, number], ...stops: [number, number][]): Step[] {
+  const steps: Step[] = [{ kind: 'down', id: 1, x: start[0], y, wait: 16 }, { kind: 'down', id: 2, x: start[1], y, wait: 16 }];
+  for (const [a, b] of stops) steps.push({ kind: 'move', id: 1, x: a, y, wait: 16 }, { kind: 'move', id: 2, x: b, y, wait: 16 });
+  return steps;
+}
+
+/** Both fingers of a pinch lifted where they are. */
+export function lift(y: number, [a, b]: [number, number]): Step[] {
+  return [{ kind: 'up', id: 2, x: b, y, wait: 16 }, { kind: 'up', id: 1, x: a, y }];
+}
+
 /** A one-finger drag from (x0, y) to (x1, y) in `n` moves of `ms` each. */
 export function drag(id: number, x0: number, x1: number, y: number, n = 8, ms = 16) {
   const steps: Array<{ kind: 'down' | 'move' | 'up'; id: number; x: number; y: number; wait?: number }> = [{ kind: 'down', id, x: x0, y, wait: ms }];

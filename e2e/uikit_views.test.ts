@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PhoneSession } from './browser';
-import { cataloguePicture, cataloguePictures, drag, openApp, pointer, show, uikit } from './uikit_helpers';
+import { cataloguePicture, cataloguePictures, drag, lift, pinch, openApp, pointer, show, uikit } from './uikit_helpers';
 
 const picture = cataloguePicture();
 /** A catalogue picture 600 pixels wide (contained scale 0.6 in the 360 box). */
@@ -104,16 +104,9 @@ describe('UI kit views', () => {
     await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c, 5);
 
     // Two fingers spread far apart: beyond 3 × contained, then back to it.
-    await pointer(page, [
-      { kind: 'down', id: 1, x: 170, y: 280, wait: 16 },
-      { kind: 'down', id: 2, x: 190, y: 280, wait: 16 },
-      { kind: 'move', id: 1, x: 120, y: 280, wait: 16 },
-      { kind: 'move', id: 2, x: 240, y: 280, wait: 16 },
-      { kind: 'move', id: 1, x: 20, y: 280, wait: 16 },
-      { kind: 'move', id: 2, x: 340, y: 280, wait: 16 },
-    ]);
+    await pointer(page, pinch(280, [170, 190], [120, 240], [20, 340]));
     expect((await transform(page)).scale).toBeGreaterThan(c * 3);
-    await pointer(page, [{ kind: 'up', id: 2, x: 340, y: 280 }, { kind: 'up', id: 1, x: 20, y: 280 }]);
+    await pointer(page, lift(280, [20, 340]));
     await expect.poll(async () => (await transform(page)).scale, { timeout: 3000 }).toBeCloseTo(c * 3, 3);
 
     await page.click('[data-testid="rebuild"]');
@@ -147,14 +140,9 @@ describe('UI kit views', () => {
 
     // Minimum = maximum = contained: a pinch scales only while the fingers are down.
     const scope = '[data-testid="gallery-photo-1"]';
-    await pointer(page, [
-      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
-      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
-      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
-      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
-    ]);
+    await pointer(page, pinch(300, [150, 210], [100, 260]));
     const during = await transform(page, scope);
-    await pointer(page, [{ kind: 'up', id: 2, x: 260, y: 300, wait: 16 }, { kind: 'up', id: 1, x: 100, y: 300 }]);
+    await pointer(page, lift(300, [100, 260]));
     await page.waitForTimeout(900);
     const after = await transform(page, scope);
     expect(during.scale).toBeGreaterThan(after.scale * 2);
@@ -168,14 +156,7 @@ describe('UI kit views', () => {
     await page.waitForSelector('[data-testid="gallery-photo-0"] [data-testid="photo-view-transform"]');
     const currentPage = () => page.evaluate(() => Number(document.querySelectorAll<HTMLElement>('[data-testid="gallery"] [data-page]')[0]!.dataset.page));
     // Pinch to zoom page 0 in.
-    await pointer(page, [
-      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
-      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
-      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
-      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
-      { kind: 'up', id: 2, x: 260, y: 300, wait: 16 },
-      { kind: 'up', id: 1, x: 100, y: 300 },
-    ]);
+    await pointer(page, [...pinch(300, [150, 210], [100, 260]), ...lift(300, [100, 260])]);
     await page.waitForTimeout(600);
     const zoomed = await transform(page, '[data-testid="gallery-photo-0"]');
     expect(zoomed.scale).toBeGreaterThan(1.2);
@@ -247,16 +228,9 @@ describe('scrolling staggered grid', () => {
     };
 
     // Two fingers pinched together: below the minimum, springing back to it, state initial again.
-    await pointer(page, [
-      { kind: 'down', id: 1, x: 100, y: 280, wait: 16 },
-      { kind: 'down', id: 2, x: 260, y: 280, wait: 16 },
-      { kind: 'move', id: 1, x: 130, y: 280, wait: 16 },
-      { kind: 'move', id: 2, x: 230, y: 280, wait: 16 },
-      { kind: 'move', id: 1, x: 150, y: 280, wait: 16 },
-      { kind: 'move', id: 2, x: 210, y: 280, wait: 16 },
-    ]);
+    await pointer(page, pinch(280, [100, 260], [130, 230], [150, 210]));
     expect((await transform(page)).state).toBe('zoomedOut');
-    await pointer(page, [{ kind: 'up', id: 2, x: 210, y: 280 }, { kind: 'up', id: 1, x: 150, y: 280 }]);
+    await pointer(page, lift(280, [150, 210]));
     await expect.poll(async () => (await transform(page)).state, { timeout: 5000 }).toBe('initial');
     expect((await transform(page)).scale).toBe(c);
 
@@ -285,14 +259,7 @@ describe('scrolling staggered grid', () => {
     const currentPage = () => page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="gallery"] [data-page]')!.dataset.page));
     const scope = '[data-testid="gallery-photo-0"]';
     const start = await transform(page, scope);
-    await pointer(page, [
-      { kind: 'down', id: 1, x: 150, y: 300, wait: 16 },
-      { kind: 'down', id: 2, x: 210, y: 300, wait: 16 },
-      { kind: 'move', id: 1, x: 100, y: 300, wait: 16 },
-      { kind: 'move', id: 2, x: 260, y: 300, wait: 16 },
-      { kind: 'up', id: 2, x: 260, y: 300, wait: 16 },
-      { kind: 'up', id: 1, x: 100, y: 300 },
-    ]);
+    await pointer(page, [...pinch(300, [150, 210], [100, 260]), ...lift(300, [100, 260])]);
     await expect.poll(async () => (await transform(page, scope)).scale, { timeout: 5000 }).toBe(start.scale);
     await pointer(page, drag(1, 300, 60, 300));
     await expect.poll(currentPage, { timeout: 5000 }).toBe(1);

@@ -299,6 +299,6 @@ describe('lists, reports and containers', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(Number(res.headers['content-length'])).toBe(body.byteLength);
     const { md5Hex } = await import('@src/model/repository/md5');
-    expect(md5Hex(body)).toBe(item.zumiMd5);
+    expect(await md5Hex(body)).toBe(item.zumiMd5);
   });
 });

@@ -54,7 +54,8 @@ export async function registerWebPlatform(): Promise<void> {
     // update downloads' outcomes.
     (window as unknown as Record<string, unknown>).__screenShot = { trigger: () => screenShot.trigger(), observing: () => screenShot.observing };
     (window as unknown as Record<string, unknown>).__permission = {
-      script: (script: PermissionScript | null) => void (permissions.script = script ? { ...script, cameraRequests: script.cameraRequests ? [...script.cameraRequests] : undefined } : null),
+      script: (script: PermissionScript | null) =>
+        void (permissions.script = script ? { ...script, cameraRequests: script.cameraRequests ? [...script.cameraRequests] : undefined, storageRequests: script.storageRequests ? [...script.storageRequests] : undefined } : null),
       managementRequests: () => permissions.managementRequests,
     };
     (window as unknown as Record<string, unknown>).__downloadService = { finished: () => [...downloads.finished], running: () => downloads.running.size };

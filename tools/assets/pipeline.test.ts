@@ -138,6 +138,11 @@ describe('lists and catalogue', () => {
     for (const id of filterIds) expect(stickerCats.has(String(id))).toBe(true);
   });
 
+  it('the cameras offer at least twenty distinct sticker drawings', () => {
+    const drawings = new Set(ctx.catalogue.stickers.map((s) => md5(openZip(ctx.server.get(s.zumi.path)).read('sticker.png'))));
+    expect(drawings.size).toBeGreaterThanOrEqual(20);
+  });
+
   it('catalogue entries read as the app reads server lists, and every file they name exists with its MD5 and size', () => {
     const file = (p: string) => expect([p, ctx.server.has(p)]).toEqual([p, true]);
     const zumi = (z: { path: string; md5: string; size: number }) => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
-import { md5Hex } from '@shared/md5';
+import { createHash } from 'node:crypto';
 import { AndroidDownloadService } from '@src/plugins/commons/android_download_service';
 import { registerDownloadService } from './download_service_native';
+
+const md5Hex = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 
 const pkg = new TextEncoder().encode('the new package');
 const dir = '/support/update';

@@ -39,7 +39,7 @@ async function download(fetchBytes: FetchBytes, url: string, md5: string, dir: s
     await fs.createDirectory(dir);
     const bytes = await fetchBytes(url);
     await fs.writeBytes(temp, bytes);
-    if (md5Hex(bytes) !== md5.toLowerCase()) {
+    if ((await md5Hex(bytes)) !== md5.toLowerCase()) {
       await fs.delete(temp);
       return { path, ok: false, reason: 'md5 mismatch' };
     }

@@ -69,6 +69,10 @@ export interface PermissionScript {
   camera?: 'granted' | 'denied';
   /** What the next "requestPermission" answers for the camera, one answer per request; the last one stays. */
   cameraRequests?: Array<'granted' | 'denied' | 'alwaysDenied'>;
+  /** What "checkPermission" reports for the album / storage permission (granted in a browser). */
+  storage?: 'granted' | 'denied';
+  /** What the next "requestPermission" answers for the album / storage permission, as for the camera. */
+  storageRequests?: Array<'granted' | 'denied' | 'alwaysDenied'>;
 }
 
 export interface PermissionNative {
@@ -87,8 +91,8 @@ function scripted(env: PermissionEnvironment, state: PermissionNative): Permissi
   };
 }
 
-function nextScriptedRequest(state: PermissionNative): 'granted' | 'denied' | 'alwaysDenied' | null {
-  const list = state.script?.cameraRequests;
+function nextScriptedRequest(state: PermissionNative, which: 'cameraRequests' | 'storageRequests' = 'cameraRequests'): 'granted' | 'denied' | 'alwaysDenied' | null {
+  const list = state.script?.[which];
   if (!list || list.length === 0) return null;
   return list.length > 1 ? list.shift()! : list[0];
 }
@@ -108,6 +112,7 @@ export function registerPermissionRequester(browserEnv: PermissionEnvironment = 
         const missing: string[] = [];
         for (const name of namesOf(args, 'permissions')) {
           if (name === 'camera' && (await env.queryCamera()) !== 'granted') missing.push(name);
+          else if (name !== 'camera' && state.script?.storage === 'denied') missing.push(name);
         }
         return missing;
       }
@@ -115,7 +120,9 @@ export function registerPermissionRequester(browserEnv: PermissionEnvironment = 
         const answer: Record<string, string> = {};
         for (const name of namesOf(args, 'deniedPermissions')) {
           if (name !== 'camera') {
-            answer[name] = 'granted';
+            const playedStorage = nextScriptedRequest(state, 'storageRequests');
+            answer[name] = playedStorage ?? 'granted';
+            if (playedStorage === 'granted' && state.script) state.script.storage = 'granted';
             continue;
           }
           const played = nextScriptedRequest(state);

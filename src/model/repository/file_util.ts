@@ -11,6 +11,6 @@ export class FileUtil {
     if (!(await fs.exists(filePath))) return false;
     if (!md5) return false;
     const bytes = await fs.readBytes(filePath);
-    return md5Hex(bytes) === md5;
+    return (await md5Hex(bytes)) === md5;
   }
 }

@@ -5,7 +5,7 @@ import { ResourceItem } from '@src/model/entity/resource_data';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { FakeTransport, setUpNet } from '@src/http/testing/net_test_env';
 import { DownloadStatus, ResourceDownloadManager, ZumiResourceType } from './resource_download_manager';
-import { md5Hex } from './md5';
+import { createHash } from 'node:crypto';
 import { FileUtil } from './file_util';
 
 const BODY = new TextEncoder().encode('container bytes '.repeat(100));
@@ -40,7 +40,8 @@ beforeEach(async () => {
   ResourceDownloadManager.resetForTest();
 });
 
-const item = (md5: string | null = md5Hex(BODY), url: string | null = URL_A) => new ResourceItem({ zumiUrl: url, zumiMd5: md5 });
+const nodeMd5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+const item = (md5: string | null = nodeMd5(BODY), url: string | null = URL_A) => new ResourceItem({ zumiUrl: url, zumiMd5: md5 });
 const finalPath = () => `${PipoPathUtil.getFilterDir()}/abc_1.1.1.zumi`;
 const tempPath = () => `${PipoPathUtil.getFilterDir()}/abc_1.1.1.temp`;
 const manager = () => ResourceDownloadManager.instance;
@@ -67,8 +68,8 @@ describe('downloadZumi', () => {
   });
 
   it.each([
-    ['a wrong digest', md5Hex(new Uint8Array([1]))],
-    ['an upper-case digest', md5Hex(BODY).toUpperCase()],
+    ['a wrong digest', nodeMd5(new Uint8Array([1]))],
+    ['an upper-case digest', nodeMd5(BODY).toUpperCase()],
     ['no digest', null],
   ])('with %s leaves no file, fails every waiter, and downloads again next time', async (_n, md5) => {
     const release = hold();
@@ -109,7 +110,7 @@ describe('downloadZumi', () => {
 
   it('makes a deleted type directory again', async () => {
     await fileSystem().delete(PipoPathUtil.getStickerDir());
-    expect(await manager().downloadZumi(ZumiResourceType.sticker, item(md5Hex(BODY), 'https://cdn.test/s/st.zumi'))).toBe(true);
+    expect(await manager().downloadZumi(ZumiResourceType.sticker, item(nodeMd5(BODY), 'https://cdn.test/s/st.zumi'))).toBe(true);
     expect(await fileSystem().exists(`${PipoPathUtil.getStickerDir()}/st.zumi`)).toBe(true);
   });
 
@@ -117,7 +118,7 @@ describe('downloadZumi', () => {
     ['no download URL', null],
     ['a last piece without an extension', 'https://cdn.test/filter/abc'],
   ])('fails with an error for %s, sending and storing nothing', async (_n, url) => {
-    await expect(manager().downloadZumi(ZumiResourceType.filter, item(md5Hex(BODY), url))).rejects.toThrow();
+    await expect(manager().downloadZumi(ZumiResourceType.filter, item(nodeMd5(BODY), url))).rejects.toThrow();
     expect(transport.requests).toHaveLength(0);
     expect(await fileSystem().list(PipoPathUtil.getFilterDir()).catch(() => [])).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // Development page (development and test builds only): the live camera through a
-// filter.json, a shot rendered to a PNG, a photo through the editor engine, the sounds.
+// filter.json, a shot rendered to a PNG, a photo through the editor engine, the UI kit's
+// views, the sounds.
 import { createElement, CSSProperties, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
 import { navigatorOf, PageRoute } from '@toolkit/navigator';
@@ -10,6 +11,8 @@ import { DevSession } from './dev_session';
 import { builtInCameraContainers, filterValues, readFilterJson } from './dev_filter';
 import { drawTestPhoto } from './dev_fixtures';
 import { installDevHarness } from './dev_harness';
+import { assetBundle } from '@toolkit/assets/asset_bundle';
+import { Fixture, showUiKitFixture } from '@src/ui/uikit_dev/uikit_test_hook';
 
 const PREVIEW_W = 240;
 const PREVIEW_H = 320;
@@ -17,6 +20,17 @@ const PREVIEW_H = 320;
 const button: CSSProperties = { border: 'none', borderRadius: 8, padding: '7px 12px', background: '#2b2b2b', color: '#f6f4f0', fontSize: 13, marginRight: 6, marginTop: 6 };
 const section: CSSProperties = { background: '#fff', borderRadius: 12, padding: 12, margin: '10px 12px', boxShadow: '0 1px 3px rgba(0,0,0,0.08)' };
 const title: CSSProperties = { fontSize: 14, fontWeight: 600, color: '#2b2b2b', marginBottom: 6 };
+
+/** The UI kit's views over the app's own pictures: photo view, gallery, grid, popup. */
+function uiKitFixtures(): Array<[string, Fixture]> {
+  const pictures = [29, 30, 31, 32].map((n) => assetBundle().url(`images/camera_thumb_${n}.png`));
+  return [
+    ['photo', { kind: 'photo', url: pictures[0], maxScale: 3 }],
+    ['gallery', { kind: 'gallery', urls: pictures, maxScale: 3 }],
+    ['grid', { kind: 'grid', photos: [[300, 400], [400, 300], [300, 300], [300, 500], [500, 300], [400, 400]].map(([width, height]) => ({ width, height })), url: pictures[1] }],
+    ['popup', { kind: 'popup', anchorTop: 120, items: ['love', 'calm', 'joy'] }],
+  ];
+}
 
 function Section({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -148,6 +162,14 @@ export function DevPage() {
           session.values = values();
           await session.showInEditor(await drawTestPhoto(960, 720), PREVIEW_W * dpr, PREVIEW_H * dpr);
         })}>Render photo</button>
+      </Section>
+
+      <Section name="UI kit">
+        {uiKitFixtures().map(([name, fixture]) => (
+          <button key={name} style={button} data-testid={`dev-uikit-${name}`} onClick={() => showUiKitFixture(fixture)}>
+            {name}
+          </button>
+        ))}
       </Section>
 
       <Section name="Sounds">

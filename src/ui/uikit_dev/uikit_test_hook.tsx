@@ -34,7 +34,7 @@ interface Recorded {
 
 const recorded: Recorded = { pages: [], popupResults: [], scaleEnds: [] };
 
-type Fixture =
+export type Fixture =
   | { kind: 'images'; urls: string[]; width?: number; height?: number; fullSize?: boolean; placeholders?: boolean }
   | { kind: 'grid'; photos: { width: number; height: number }[]; url?: string; scrolling?: boolean }
   | { kind: 'photo'; url: string; maxScale?: number; doubleTap?: boolean; bouncingScroll?: boolean; filterQuality?: 'none' | 'high' }
@@ -249,6 +249,16 @@ function build(f: Fixture): ReactNode {
   }
 }
 
+/** Opens a page of the UI kit's views with known inputs (tests, the development page). */
+export function showUiKitFixture(fixture: Fixture): void {
+  const nav = Application.navigatorKey.currentState;
+  if (!nav) throw new Error('The navigator is not mounted');
+  const route = new PageRoute({ builder: () => <div data-uikit-fixture style={{ display: 'contents' }}>{build(fixture)}</div>, settings: { name: '/__uikit' }, transition: 'none' });
+  // One fixture page at a time, so earlier ones cannot answer a test's queries.
+  if (nav.currentRoute?.settings.name === '/__uikit') void nav.pushReplacement(route);
+  else void nav.push(route);
+}
+
 // Saves of the picture disk cache can be held back, to show that pictures do not wait for them.
 let heldSaves: { promise: Promise<void>; release: () => void } | null = null;
 
@@ -273,14 +283,7 @@ export function installUiKitTestHook(): void {
   if (!BuildInfo.isDevOrTest || typeof window === 'undefined') return;
   (window as unknown as Record<string, unknown>).__uikit = {
     recorded,
-    show(fixture: Fixture) {
-      const nav = Application.navigatorKey.currentState;
-      if (!nav) throw new Error('The navigator is not mounted');
-      const route = new PageRoute({ builder: () => <div data-uikit-fixture style={{ display: 'contents' }}>{build(fixture)}</div>, settings: { name: '/__uikit' }, transition: 'none' });
-      // One fixture page at a time, so earlier ones cannot answer a test's queries.
-      if (nav.currentRoute?.settings.name === '/__uikit') void nav.pushReplacement(route);
-      else void nav.push(route);
-    },
+    show: showUiKitFixture,
     memoryCache() {
       const c = imageCache();
       return { size: c.currentSize, bytes: c.currentSizeBytes, keys: c.keys };

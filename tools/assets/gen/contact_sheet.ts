@@ -1,5 +1,5 @@
 // One picture with every camera body (with a sample photo through its film), paper, brush
-// stroke and icon, so a person can look at the whole set at once. Written to build/contact_sheet.png.
+// stroke, icon and sticker, so a person can look at the whole set at once. Written to build/contact_sheet.png.
 import { composeSkinPng, SkinJson } from '../lib/compose';
 import { encodePng } from '../lib/png';
 import { BuildContext } from '../lib/sink';
@@ -13,6 +13,7 @@ import { ICONS, iconKey } from './icons';
 import { hexName } from '../lib/sink';
 import { PAPERS } from './papers';
 import { filteredScene } from './store_preview';
+import { STICKER_KINDS, stickerSvg } from './sticker_art';
 
 const uri = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString('base64')}`;
 
@@ -62,5 +63,12 @@ export function contactSheetPng(ctx: BuildContext): Uint8Array {
     rowH = Math.max(rowH, h * s);
   }
   y += rowH + 20;
+  // Every sticker drawing, in rows.
+  STICKER_KINDS.forEach((kind, i) => {
+    const col = i % 16;
+    const row = Math.floor(i / 16);
+    body += `<image x="${20 + col * 166}" y="${y + row * 170}" width="160" height="160" href="${uri(renderSvg(stickerSvg(kind), 2))}"/>`;
+  });
+  y += Math.ceil(STICKER_KINDS.length / 16) * 170 + 10;
   return renderSvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${y}"><rect width="${W}" height="${y}" fill="#FFFFFF"/>${body}</svg>`, 1);
 }

@@ -49,10 +49,36 @@ describe('looks on the test chart', () => {
         expect([tables[i].d.filterName, tables[j].d.filterName, dist(mapped(tables[i].lut), mapped(tables[j].lut)) > 0.02]).toEqual([tables[i].d.filterName, tables[j].d.filterName, true]);
   });
 
-  it('the black-and-white camera leaves near-zero chroma', () => {
-    const noir = tables.find((t) => t.d.filterName === 'noir400')!;
-    const chroma = mapped(noir.lut).map((c) => Math.max(...c) - Math.min(...c));
-    expect(Math.max(...chroma)).toBeLessThan(0.02);
+  // Mean change of red minus blue over some chart patches: the greys (the cast), the skin
+  // tones (a warm photo) and the whole chart.
+  const redMinusBlue = (lut: Uint8Array, patches: Rgb[]) =>
+    patches.reduce((s, c) => {
+      const o = applyLut(lut, ...c);
+      return s + (o[0] - o[2]) - (c[0] - c[2]);
+    }, 0) / patches.length;
+  const greys = (chart as Rgb[]).slice(0, 11);
+  const skin = (chart as Rgb[]).slice(-3);
+  it.each(tables.map((t) => [t.d.filterName, t.d.tone, t] as const))('%s goes the way its look promises (%s)', (_n, tone, t) => {
+    const shifts = { greys: redMinusBlue(t.lut, greys), skin: redMinusBlue(t.lut, skin), chart: redMinusBlue(t.lut, chart as Rgb[]) };
+    const chroma = Math.max(...mapped(t.lut).map((c) => Math.max(...c) - Math.min(...c)));
+    switch (tone) {
+      case 'warm':
+        expect(shifts.greys).toBeGreaterThan(0.02);
+        expect(shifts.chart).toBeGreaterThan(0);
+        break;
+      case 'cool':
+        // Cooler on a warm photo too, not only on grey.
+        expect(shifts.greys).toBeLessThan(-0.02);
+        expect(shifts.skin).toBeLessThan(0);
+        expect(shifts.chart).toBeLessThan(0);
+        break;
+      case 'neutral':
+        expect(Math.abs(shifts.greys)).toBeLessThan(0.03);
+        break;
+      case 'mono':
+        expect(chroma).toBeLessThan(0.02);
+        break;
+    }
   });
 
   it('the warm and cold adjustment tables shift red minus blue in opposite directions', () => {

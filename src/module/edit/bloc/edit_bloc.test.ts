@@ -45,7 +45,7 @@ describe('paper containers', () => {
     const bytes = new TextEncoder().encode('zip');
     await fileSystem().writeBytes('/support/downloadBundle/paper/p.zumi', bytes);
     const apply = vi.spyOn(bloc, 'applyTemplate');
-    await expect(bloc.decodeTemplateZumi('/support/downloadBundle/paper/p.zumi', md5Hex(bytes))).rejects.toThrow();
+    await expect(bloc.decodeTemplateZumi('/support/downloadBundle/paper/p.zumi', await md5Hex(bytes))).rejects.toThrow();
     expect(readers.map((r) => r.released)).toEqual([true]);
     expect(apply).not.toHaveBeenCalled();
   });

@@ -87,7 +87,7 @@ describe('brush catalogue', () => {
     expect(decode).not.toHaveBeenCalled();
     expect(await fileSystem().exists(path)).toBe(false);
     await fileSystem().writeBytes(path, bytes);
-    await bloc.getScrawlRes(item('9', 'https://host/brush/brush_9.zumi', md5Hex(bytes)));
+    await bloc.getScrawlRes(item('9', 'https://host/brush/brush_9.zumi', await md5Hex(bytes)));
     expect(decode).toHaveBeenCalledWith(path);
   });
 });
