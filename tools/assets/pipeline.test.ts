@@ -19,6 +19,7 @@ import { REQUIRED_ASSETS, FIXED_SIZES } from './required_assets';
 import { CAMERA_LIST_KEY } from './gen/cameras';
 import { PAPER_LIST_KEY } from './gen/papers';
 import { BRUSH_LIST_KEY } from './gen/brushes';
+import { GESTURE_FRAMES, gestureKey } from './gen/guides';
 import { boxOf, clipPathProblems, overlappingPairs } from './lib/skin_checks';
 
 let ctx: BuildContext;
@@ -275,6 +276,17 @@ describe('named assets', () => {
   it.each(Object.entries(FIXED_SIZES))('%s ships at 3x of %j', (key, [w, h]) => {
     const p = decodePng(ctx.assets.get(key));
     expect([p.width, p.height]).toEqual([w * 3, h * 3]);
+  });
+
+  it('the gesture guide hand is never cut off: the bottom and side edges of every frame stay clear', () => {
+    for (let i = 0; i < GESTURE_FRAMES; i++) {
+      const png = decodePng(ctx.assets.get(gestureKey(i)));
+      const opaque = (x: number, y: number) => png.rgba[(y * png.width + x) * 4 + 3] > 0;
+      const edge: number[] = [];
+      for (let x = 0; x < png.width; x++) if (opaque(x, png.height - 1)) edge.push(x);
+      for (let y = 0; y < png.height; y++) if (opaque(0, y) || opaque(png.width - 1, y)) edge.push(y);
+      expect([i, edge.length]).toEqual([i, 0]);
+    }
   });
 
   it('the sticker guide is an animated GIF at 3x of 206 x 362', () => {

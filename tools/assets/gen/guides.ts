@@ -22,7 +22,8 @@ function gestureFrame(i: number): string {
   // 0-3 appear, 4-15 swipe down with a trail, 16-19 lift off, 20-22 pause.
   const t = Math.min(1, Math.max(0, (i - 4) / 11));
   const ease = t * t * (3 - 2 * t);
-  const y = 22 + ease * 70;
+  // The hand reaches 56 below its fingertip: the swipe stops where the whole hand still shows.
+  const y = 22 + ease * 58;
   const appear = i < 4 ? (i + 1) / 4 : i >= 16 && i < 20 ? 1 - (i - 15) / 4 : i >= 20 ? 0 : 1;
   const press = i >= 3 && i <= 15 ? 0.92 : 1;
   const trail = i >= 5 && i <= 17
