@@ -13,7 +13,6 @@ type Req = { method: string; path: string; params: [string, string][]; headers: 
 const log = (page: Page) =>
   page.evaluate(() => (window as unknown as { __channelLog: Log[] }).__channelLog.map((r) => ({ direction: r.direction, channel: r.channel, method: r.method, arguments: r.arguments, error: r.error ? String(r.error) : undefined })));
 const calls = async (page: Page, method: string) => (await log(page)).filter((r) => r.method === method && r.direction === 'toNative');
-const state = (page: Page) => page.evaluate(() => (window as unknown as { __main: { state(): State | null } }).__main.state());
 /** This phone's API requests (the server is shared by every test file): those with its device id. */
 async function requests(page: Page): Promise<Req[]> {
   const all = (await page.evaluate(() => fetch('/__test/requests').then((r) => r.json()))) as Req[];
@@ -25,26 +24,8 @@ const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localS
 const waitState = (page: Page, pred: string, timeout = 30000) =>
   page.waitForFunction(`(() => { const s = window.__main && window.__main.state(); return !!s && (${pred}); })()`, null, { timeout });
 const exists = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __app: { platform: { fs: { exists(p: string): Promise<boolean> } } } }).__app.platform.fs.exists(p), path);
-const list = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as { __app: { platform: { fs: { list(p: string): Promise<Array<{ name: string }>> } } } }).__app.platform.fs.list(p).then((l) => l.map((e) => e.name)).catch(() => []), path);
 
-async function tapSkin(page: Page, type: number) {
-  const box = await page.locator(`[data-skin-type="${type}"]`).first().boundingBox();
-  if (!box) throw new Error(`no skin element ${type}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __app: { maybePop(): Promise<boolean> } }).__app.maybePop());
-
-/** Mean colour of the preview canvas. */
-const previewMean = (page: Page) =>
-  page.evaluate(() => {
-    const c = document.querySelector('[data-testid="camera-preview"] canvas') as HTMLCanvasElement | null;
-    if (!c || !c.width) return null;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    const m = [0, 0, 0];
-    for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) m[k] += d[i + k];
-    return m.map((v) => v / (d.length / 4));
-  });
 
 let clip: string;
 beforeAll(() => {

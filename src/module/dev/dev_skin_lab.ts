@@ -24,14 +24,7 @@ import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from 
 import { ImageSticker } from '@src/widgets/camera_skin/sticker/sticker';
 import type { SpecialWidgetBuilder } from '@src/widgets/camera_skin/skin_template';
 import { MainCameraBloc } from '@src/module/main/bloc/main_camera_bloc';
-import {
-  CameraCapture,
-  ChangeCameraFlash,
-  ChangeCameraZoom,
-  ChangeCameraZoomStart,
-  FocusArea,
-  SwitchCamera,
-} from '@src/module/main/bloc/main_camera_event';
+import { cameraElementTap, cameraExposure, cameraZoom } from '@src/module/main/bloc/camera_skin_actions';
 import { CameraPreviewView, CameraSpecialView } from '@src/module/main/widget/camera_preview_view';
 
 const decoderText = new TextDecoder();
@@ -158,42 +151,16 @@ export class DevSkinLab {
 
   readonly skinWidgetClick = (type: number, width: number, height: number, x: number, y: number): void => {
     this._log(`tap ${type}`);
-    switch (type) {
-      case 3:
-        this.camera.add(new ChangeCameraFlash());
-        break;
-      case 4:
-        this.camera.add(new SwitchCamera());
-        break;
-      case 5:
-        this.camera.add(new CameraCapture());
-        break;
-      case 8:
-        this.camera.focusDeltaX = x;
-        this.camera.focusDeltaY = y;
-        this.camera.add(new FocusArea(width, height, x, y));
-        break;
-      case 10:
-        void this.setEditing(!this.editing);
-        break;
-      default:
-        break;
-    }
+    if (cameraElementTap(this.camera, type, width, height, x, y)) return;
+    if (type === 10) void this.setEditing(!this.editing);
   };
 
   readonly scrollUpListener = (status: ScrollStatus): void => this._log(`swipe ${status}`);
 
-  readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number): void => {
-    if (status === CameraZoomChangeStatus.start) this.camera.add(new ChangeCameraZoomStart());
-    else this.camera.add(new ChangeCameraZoom(scale));
-  };
+  readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number): void => cameraZoom(this.camera, status, scale);
 
-  readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number): void => {
-    // Drags count only while the slider is fully shown (after a tap on the preview).
-    if (!this.camera.exposureAnimController.isCompleted) return;
-    if (status === ExposureValueChangeStatus.start) this.camera.exposureMoveStart(offset);
-    else this.camera.exposureMoveDrag(offset);
-  };
+  // Drags count only while the slider is fully shown (after a tap on the preview).
+  readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number): void => cameraExposure(this.camera, status, offset);
 
   async setEditing(on: boolean): Promise<void> {
     if (on === this.editing) return;

@@ -58,7 +58,8 @@ import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
 import { setMainScreenProbe } from '../main_test_hook';
 import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from '@src/widgets/camera_skin/camera_skin_touch';
-import { CameraPause, CameraResume, ChangeCameraFlash, ChangeCameraZoom, ChangeCameraZoomStart, FocusArea, SwitchCamera, CameraCapture } from './main_camera_event';
+import { CameraPause, CameraResume } from './main_camera_event';
+import { cameraElementTap, cameraExposure, cameraZoom } from './camera_skin_actions';
 import { MainCameraBloc } from './main_camera_bloc';
 import { FilterSelected, LoadFilterData, MainFilterBloc } from './main_filter_bloc';
 import { LoadedSticker, MainStickerBloc, ShowStickerList } from './main_sticker_bloc';
@@ -138,14 +139,8 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   readonly scrollUpListener = (status: ScrollStatus) => {
     if (status === ScrollStatus.up ? !this.filterListShowing : this.filterListShowing) void this._switchFilterList();
   };
-  readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number) => {
-    this.camera.add(status === CameraZoomChangeStatus.start ? new ChangeCameraZoomStart() : new ChangeCameraZoom(scale));
-  };
-  readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number) => {
-    if (this.camera.exposureAnimController.status !== AnimationStatus.completed) return;
-    if (status === ExposureValueChangeStatus.start) this.camera.exposureMoveStart(offset);
-    else this.camera.exposureMoveDrag(offset);
-  };
+  readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number) => cameraZoom(this.camera, status, scale);
+  readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number) => cameraExposure(this.camera, status, offset);
   readonly screenshotCallback = (bytes: Uint8Array) => void this._onScreenshot(bytes).catch((e) => logError('screenshot', e));
 
   constructor(readonly context: ViewContext, options: MainBlocOptions<S>) {
@@ -560,6 +555,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   // ---- skin callbacks ----
 
   private _onSkinWidgetClick(type: number, width: number, height: number, x: number, y: number): void {
+    if (cameraElementTap(this.camera, type, width, height, x, y)) return;
     switch (type) {
       case 1:
         this.add(new MainBlankPressed());
@@ -567,25 +563,11 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
       case 2:
         this.add(new MainSettingPressed());
         break;
-      case 3:
-        this.camera.add(new ChangeCameraFlash());
-        break;
-      case 4:
-        this.camera.add(new SwitchCamera());
-        break;
-      case 5:
-        this.camera.add(new CameraCapture());
-        break;
       case 6:
         this.add(new MainAppAlbumPressed());
         break;
       case 7:
         this.add(new MainFilterPressed());
-        break;
-      case 8:
-        this.camera.focusDeltaX = x;
-        this.camera.focusDeltaY = y;
-        this.camera.add(new FocusArea(width, height, x, y));
         break;
       case 10:
         this.add(new MainStickerPressed());

@@ -1,0 +1,131 @@
+// The camera screen's panels with the live preview running (test build, local server,
+// Chromium's fake camera, SwiftShader): scrolling the camera list through 200 server
+// cameras (frame times; thumbnails decoded, which should be only those near the
+// viewport), and opening and closing the sticker panel (frame times of the 200 ms
+// animations). Headless Chromium draws in software, so the frame times are a ceiling
+// for a phone, not an estimate of one.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { register } from 'tsx/esm/api';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, '.tmp/dist-bench');
+const CAMERAS = 200;
+const FRAME_GOAL = 33.4; // ms: 30 frames a second in the software renderer
+const DECODE_GOAL = 16; // thumbnails decoded after the scroll: those near the viewport, not all 200
+
+register();
+const { startServer } = await import('../server/server.ts');
+const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
+const { writeClip } = await import('../e2e/engine_support.ts');
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const verdict = (v, goal) => `${v.toFixed(1)} (goal ≤ ${goal}: ${v <= goal ? 'met' : 'missed'})`;
+
+const clip = writeClip('bench_panels.y4m');
+mkdirSync(outDir, { recursive: true });
+const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+try {
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), `--use-file-for-fake-video-capture=${clip}`] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.grantPermissions(['camera']);
+    const list = Array.from({ length: CAMERAS }, (_, i) => ({
+      resourceId: String(1000 + i), name: `Camera ${i}`, image: `${server.url}/assets/images/filter_shop.png?bench=${i}`,
+      scale: '1', zumiUrl: `${server.url}/nowhere/bench_${i}.zumi`, zumiMd5: '0'.repeat(32), categoryId: String(1000 + i),
+    }));
+    await context.addInitScript(({ script }) => {
+      for (const [k, v] of Object.entries({ version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false })) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+      if (!sessionStorage.getItem('scripted')) {
+        sessionStorage.setItem('scripted', '1');
+        void fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(script) });
+      }
+      const plain = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const reply = await plain(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('/complex/app/getConfig')) return reply;
+        const body = await reply.clone().json();
+        if (body.data) body.data.latestAppVer = '1.0.0';
+        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+      };
+    }, { script: [{ path: '/resource/filter/getList', times: 3, code: 1, data: { list } }] });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.__main?.state()?.currentCameraId && !window.__main.state().isLoadingCamera, undefined, { timeout: 90000 });
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="camera-preview"] canvas'), undefined, { timeout: 30000 });
+    await page.waitForTimeout(1000);
+
+    const tap = async (type) => {
+      const b = await page.locator(`[data-skin-type="${type}"]`).first().boundingBox();
+      await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    };
+
+    // The camera list: open, then scroll to its end a little every frame.
+    await tap(7);
+    await page.waitForFunction(() => window.__main.state().filterListShowing, undefined, { timeout: 10000 });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="camera-tile"]').length > 0 && document.querySelector('[data-testid="camera-strip"]').scrollWidth > n * 80, CAMERAS, { timeout: 30000 });
+    const scroll = await page.evaluate(() => new Promise((resolve) => {
+      const strip = document.querySelector('[data-testid="camera-strip"]');
+      const gaps = [];
+      let last = performance.now();
+      let built = 0;
+      const step = (t) => {
+        gaps.push(t - last);
+        last = t;
+        built = Math.max(built, document.querySelectorAll('[data-testid="camera-tile"]').length);
+        if (strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 1) return resolve({ gaps, built });
+        strip.scrollLeft += 40;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    }));
+    await page.waitForTimeout(1500);
+    const decoded = await page.evaluate(() => document.querySelectorAll('[data-testid="camera-tile"] [data-image-state="shown"]').length);
+    const requested = await page.evaluate(() => new Set(performance.getEntriesByType('resource').filter((e) => e.name.includes('bench=')).map((e) => e.name)).size);
+    await page.evaluate(() => void window.__app.maybePop());
+    await page.waitForFunction(() => !window.__main.state().filterListShowing);
+
+    // The sticker panel: open and close, the preview live until the panel pauses it.
+    const measure = async (action, until) => {
+      const start = page.evaluate(() => new Promise((resolve) => {
+        const gaps = [];
+        let last = performance.now();
+        const t0 = last;
+        const step = (t) => {
+          gaps.push(t - last);
+          last = t;
+          if (t - t0 < 450) requestAnimationFrame(step);
+          else resolve(gaps);
+        };
+        requestAnimationFrame(step);
+      }));
+      await action();
+      const gaps = await start;
+      await page.waitForFunction(until, undefined, { timeout: 10000 });
+      return gaps;
+    };
+    const open = await measure(() => tap(10), () => window.__main.state().stickerListShowing);
+    await page.waitForTimeout(800);
+    const close = await measure(() => page.getByTestId('sticker-close').click(), () => !window.__main.state().stickerListShowing);
+
+    console.log(`camera list, ${CAMERAS} server cameras, scrolled 40 px a frame to the end (${scroll.gaps.length} frames)`);
+    console.log(`  frame time p50 ${pct(scroll.gaps, 50).toFixed(1)} ms, p95 ${verdict(pct(scroll.gaps, 95), FRAME_GOAL)} ms, max ${Math.max(...scroll.gaps).toFixed(1)} ms`);
+    console.log(`  tiles built at once at most ${scroll.built} of ${CAMERAS}; thumbnails decoded at the end ${verdict(decoded, DECODE_GOAL)}, requested over the scroll ${requested}`);
+    for (const [name, gaps] of [['sticker panel opening', open], ['sticker panel closing', close]]) {
+      console.log(`${name} (200 ms animation, 450 ms sampled): frame time p50 ${pct(gaps, 50).toFixed(1)} ms, p95 ${verdict(pct(gaps, 95), FRAME_GOAL)} ms, max ${Math.max(...gaps).toFixed(1)} ms`);
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await server.close();
+}
