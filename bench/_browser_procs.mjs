@@ -52,3 +52,18 @@ export async function bundleForPage(entry) {
   });
   return out.outputFiles[0].text;
 }
+
+/** Runs `fn` with a phone-sized page (360 x 640, ratio 3) that has the bench entry loaded as `window.__bench`. */
+export async function withBenchPage(entry, fn) {
+  const bundle = await bundleForPage(entry);
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })).newPage();
+    await page.setContent('<!doctype html><body></body>');
+    await page.addScriptTag({ content: bundle });
+    return await fn(page);
+  } finally {
+    await browser.close();
+  }
+}

@@ -3,15 +3,9 @@
 // every pen, the plain approach), with a dashed and a stamp brush; and the composition
 // of a 2208 x 1472 card with a paper and 100 strokes against the bare PNG encode of the
 // same size, with the browser's resident memory.
-import { browserMemoryMiB, bundleForPage, chromiumPath } from './_browser_procs.mjs';
+import { browserMemoryMiB, withBenchPage } from './_browser_procs.mjs';
 
-const bundle = await bundleForPage('bench/_edit_doodle_entry.ts');
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-try {
-  const page = await (await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })).newPage();
-  await page.setContent('<!doctype html><body></body>');
-  await page.addScriptTag({ content: bundle });
+await withBenchPage('bench/_edit_doodle_entry.ts', async (page) => {
   const ms = (n) => `${n.toFixed(2)} ms`;
   console.log('Doodle repaint: one move event during a stroke, 1080 x 1356 canvas (goal: flat in the finished strokes; under 16.7 ms)');
   for (const [strokes, kind] of [[10, 'line'], [100, 'line'], [1000, 'line'], [100, 'dash'], [100, 'stamp']]) {
@@ -25,6 +19,4 @@ try {
   console.log('Save of a 2208 x 1472 card with a paper and 100 strokes (goal: within 2x of the bare PNG encode)');
   console.log(`  composition + encode ${ms(save.composeMs)}   bare PNG encode ${ms(save.bareMs)}   ratio ${(save.composeMs / save.bareMs).toFixed(2)}x`);
   console.log(`  browser peak resident memory grew by ${(after - before).toFixed(0)} MiB during the save (${after.toFixed(0)} MiB peak for all browser processes; goal: under 150 MiB of growth)`);
-} finally {
-  await browser.close();
-}
+});

@@ -1,20 +1,12 @@
 // Share picture, in Chromium: composing the screenshot, the white footer, the QR code
 // and the two lines at 979 x 1920 and encoding it as PNG, against the bare PNG encode of
 // a picture of the same size (what the page would cost without a footer).
-import { bundleForPage, chromiumPath } from './_browser_procs.mjs';
+import { withBenchPage } from './_browser_procs.mjs';
 
 const REPS = Number(process.env.BENCH_SHARE_REPS ?? 7);
 
-const bundle = await bundleForPage('bench/_share_picture_entry.ts');
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-try {
-  const page = await (await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 })).newPage();
-  await page.setContent('<!doctype html><body></body>');
-  await page.addScriptTag({ content: bundle });
+await withBenchPage('bench/_share_picture_entry.ts', async (page) => {
   const r = await page.evaluate((n) => window.__bench.run(n), REPS);
   console.log(`Share picture ${r.width} x ${r.height}, median of ${REPS} (goal: composition + encode within 1.5x of the bare PNG encode)`);
   console.log(`  composition + encode ${r.composeMs.toFixed(1)} ms   bare PNG encode ${r.bareMs.toFixed(1)} ms (baseline)   ratio ${(r.composeMs / r.bareMs).toFixed(2)}x   PNG ${(r.bytes / 1024).toFixed(0)} KiB`);
-} finally {
-  await browser.close();
-}
+});

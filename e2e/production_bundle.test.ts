@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 
 /** Names that only the development and test builds may contain. */
-const HOOKS = ['__channelLog', '__platform', '__engineDev', '__vexoNative', '__soundPoolDebug', 'timeFrames', 'cameraPictureSize', 'useFusedChain', '__login', '__galleryStore', '__files', '__main', '__screenShot', '__permission', '__downloadService', 'permissionScript'];
+const HOOKS = ['__channelLog', '__platform', '__engineDev', '__vexoNative', '__soundPoolDebug', 'timeFrames', 'cameraPictureSize', 'useFusedChain', '__login', '__galleryStore', '__files', '__main', '__screenShot', '__permission', '__downloadService', 'permissionScript', '__uikit', 'holdDiskSaves'];
 
 function productionScripts(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'pipo-prod-'));

@@ -168,6 +168,11 @@ describe('store picture preview', () => {
       });
       return shown.length === 1 && shown[0].getAttribute('data-image-key')!.includes(u) && shown[0].hasAttribute('data-decoded-width');
     }, list[2]);
+    // The fade-in has ended.
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="photo-preview"]')?.closest<HTMLElement>('.pipo-route-content');
+      return !!el && (el.style.opacity === '' || el.style.opacity === '1');
+    });
     await phone.screenshot('store_photo_preview');
     await page.mouse.click(180, 320);
     await page.waitForFunction(() => !document.querySelector('[data-testid="photo-preview"]'));

@@ -54,7 +54,7 @@ export const Routers = {
     define(Routers.welcome, true, () => createElement(WelcomePage));
     define(Routers.main, true, () => lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {}));
     define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
-    define(Routers.setting, false, () => placeholder('SettingPage', Routers.setting, [], true));
+    define(Routers.setting, false, () => lazyPage(() => import('@src/module/setting/page/setting_page').then((m) => m.SettingPage), {}));
     define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
