@@ -1,5 +1,5 @@
 import { describe, expect, it, afterEach } from 'vitest';
-import { MethodChannel, registerNativeSide, invokeApp, unregisterAllNativeSides } from './method_channel';
+import { MethodChannel, registerNativeSide, registerNativeSidesOnFirstCall, invokeApp, unregisterAllNativeSides } from './method_channel';
 import { MissingPluginException, PlatformException } from './errors';
 import { channelLog, addChannelRedaction, addSecretValue } from './channel_log';
 import { fakeNativeSide, FakeError } from './fake_native';
@@ -51,5 +51,40 @@ describe('MethodChannel', () => {
     expect(r.arguments).toEqual({ h: 'Bearer <redacted>', auth: { pin: '<redacted>', user: 'u' }, pin: 'kept' });
     expect(r.reply).toEqual({ text: 'signed Bearer <redacted>', code: '<redacted>' });
     expect(open.arguments).toEqual({ h: 'public', auth: { pin: 'p' } });
+  });
+});
+
+describe('native sides loaded on first call', () => {
+  afterEach(() => unregisterAllNativeSides());
+
+  it('loads once for a group of channels, and the calls made while it loads run in order on the real side', async () => {
+    const seen: string[] = [];
+    let loads = 0;
+    registerNativeSidesOnFirstCall(['lazy/a', 'lazy/b'], async () => {
+      loads++;
+      await new Promise((r) => setTimeout(r, 5));
+      registerNativeSide('lazy/a', async (m) => {
+        seen.push(`a.${m}`);
+        if (m === 'first') await new Promise((r) => setTimeout(r, 5));
+        return m;
+      });
+      registerNativeSide('lazy/b', (m) => (seen.push(`b.${m}`), m));
+    });
+    const a = new MethodChannel('lazy/a');
+    const replies = await Promise.all([a.invokeMethod('first'), a.invokeMethod('second'), new MethodChannel('lazy/b').invokeMethod('third')]);
+    expect(replies).toEqual(['first', 'second', 'third']);
+    expect(seen).toEqual(['a.first', 'b.third', 'a.second']);
+    expect(loads).toBe(1);
+  });
+
+  it('fails the calls of a failed load as platform errors and tries again on the next call', async () => {
+    let attempt = 0;
+    registerNativeSidesOnFirstCall(['lazy/c'], async () => {
+      if (++attempt === 1) throw new Error('chunk failed');
+      registerNativeSide('lazy/c', () => 'ok');
+    });
+    const c = new MethodChannel('lazy/c');
+    await expect(c.invokeMethod('x')).rejects.toBeInstanceOf(PlatformException);
+    await expect(c.invokeMethod('x')).resolves.toBe('ok');
   });
 });

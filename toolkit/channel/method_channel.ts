@@ -21,23 +21,48 @@ interface NativeEntry {
 
 const nativeSides = new Map<string, NativeEntry>();
 const appHandlers = new Map<string, MethodHandler>();
+/** Channels whose native side registers itself when its module has loaded. */
+const onFirstCall = new Map<string, () => Promise<void>>();
 
 /** Registers (or replaces) the native side of a channel. */
 export function registerNativeSide(channel: string, handler: MethodHandler, options: NativeSideOptions = {}): void {
   nativeSides.set(channel, { handler, options, tail: Promise.resolve() });
 }
 
+/**
+ * Native sides whose module loads on the first call to any of `channels`, so the first
+ * screen does not ship them. `load` must register every one of them; calls made while
+ * it loads wait and then run in the order they were made. A failed load fails those
+ * calls and is tried again by the next one.
+ */
+export function registerNativeSidesOnFirstCall(channels: readonly string[], load: () => Promise<void>): void {
+  let loading: Promise<void> | null = null;
+  const once = () => {
+    loading ??= load().then(
+      () => channels.forEach((c) => onFirstCall.delete(c)),
+      (e) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  for (const channel of channels) onFirstCall.set(channel, once);
+}
+
 export function unregisterNativeSide(channel: string): void {
   nativeSides.delete(channel);
+  onFirstCall.delete(channel);
 }
 
 export function unregisterAllNativeSides(): void {
   nativeSides.clear();
   appHandlers.clear();
+  onFirstCall.clear();
 }
 
 export function hasNativeSide(channel: string): boolean {
-  return nativeSides.has(channel);
+  return nativeSides.has(channel) || onFirstCall.has(channel);
 }
 
 function toPlatformException(e: unknown): unknown {
@@ -53,6 +78,26 @@ export class MethodChannel {
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const record = recordChannelCall({ direction: 'toNative', channel: this.name, method, arguments: args ?? null });
+    const load = nativeSides.has(this.name) ? undefined : onFirstCall.get(this.name);
+    const result = load
+      ? load().then(
+          () => this._dispatch<T>(method, args),
+          (e) => Promise.reject(toPlatformException(e)),
+        )
+      : this._dispatch<T>(method, args);
+    return result.then(
+      (reply) => {
+        finishChannelCall(record, { reply });
+        return reply === undefined ? (null as T) : reply;
+      },
+      (error) => {
+        finishChannelCall(record, { error });
+        throw error;
+      },
+    );
+  }
+
+  private _dispatch<T>(method: string, args: unknown): Promise<T> {
     const entry = nativeSides.get(this.name);
     const run = async (): Promise<T> => {
       if (!entry) {
@@ -65,23 +110,10 @@ export class MethodChannel {
         throw toPlatformException(e);
       }
     };
-    let result: Promise<T>;
-    if (!entry || entry.options.concurrent) {
-      result = Promise.resolve().then(run);
-    } else {
-      result = entry.tail.then(run, run);
-      entry.tail = result.catch(() => undefined);
-    }
-    return result.then(
-      (reply) => {
-        finishChannelCall(record, { reply });
-        return reply === undefined ? (null as T) : reply;
-      },
-      (error) => {
-        finishChannelCall(record, { error });
-        throw error;
-      },
-    );
+    if (!entry || entry.options.concurrent) return Promise.resolve().then(run);
+    const result = entry.tail.then(run, run);
+    entry.tail = result.catch(() => undefined);
+    return result;
   }
 
   /** App-side handler for calls that the native side makes into the app. */
