@@ -39,8 +39,10 @@ export class ZumiReaderNative {
   private readonly _fs: () => FileSystem;
   private readonly _limits: ZipLimits;
   private readonly _cacheBytes: number;
-  /** Number of container files parsed (not served from the cache). */
+  /** Number of containers parsed (not served from the cache). */
   parseCount = 0;
+  /** The same per container file: the app's own readers run beside a test's. */
+  readonly fileParses = new Map<string, number>();
 
   constructor(options: ZumiReaderNativeOptions = {}) {
     this._fs = options.fileSystem ?? fileSystem;
@@ -132,6 +134,7 @@ export class ZumiReaderNative {
     } catch (e) {
       return { container: null, failure: `Cannot read container: ${(e as Error).message}` };
     }
+    this.fileParses.set(path, (this.fileParses.get(path) ?? 0) + 1);
     const state = this._parse(bytes);
     if (state.container) this._remember(path, key, state.container);
     else this._cache.delete(path);
@@ -168,6 +171,7 @@ export function registerZumiReader(options: ZumiReaderNativeOptions = {}): ZumiR
     (window as unknown as Record<string, unknown>).__zumiReader = {
       invoke: (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, args),
       parseCount: () => native.parseCount,
+      fileParseCount: (path: string) => native.fileParses.get(path) ?? 0,
     };
   }
   return native;
