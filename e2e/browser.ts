@@ -46,6 +46,8 @@ export interface PhoneOptions {
    * and the camera not allowed, so no preview keeps the page busy.
    */
   settled?: boolean;
+  /** Browser permissions granted before the app loads (e.g. "camera", with permissionScript null). */
+  permissions?: string[];
 }
 
 const SETTLED_PREFS = { version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false };
@@ -69,6 +71,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions);
   const settings = options.settled ? { permissionScript: { camera: 'denied' }, ...options.settings } : options.settings;
   if (settings) {
     await context.addInitScript((s) => ((globalThis as { __settings?: unknown }).__settings = s), settings);
