@@ -41,6 +41,8 @@ export class ZumiReaderNative {
   private readonly _cacheBytes: number;
   /** Number of container files parsed (not served from the cache). */
   parseCount = 0;
+  /** The same, per container file path. */
+  readonly fileParseCounts = new Map<string, number>();
 
   constructor(options: ZumiReaderNativeOptions = {}) {
     this._fs = options.fileSystem ?? fileSystem;
@@ -133,6 +135,7 @@ export class ZumiReaderNative {
       return { container: null, failure: `Cannot read container: ${(e as Error).message}` };
     }
     const state = this._parse(bytes);
+    this.fileParseCounts.set(path, (this.fileParseCounts.get(path) ?? 0) + 1);
     if (state.container) this._remember(path, key, state.container);
     else this._cache.delete(path);
     return state;
@@ -167,7 +170,8 @@ export function registerZumiReader(options: ZumiReaderNativeOptions = {}): ZumiR
     const channel = new MethodChannel(ZUMI_READER_CHANNEL);
     (window as unknown as Record<string, unknown>).__zumiReader = {
       invoke: (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, args),
-      parseCount: () => native.parseCount,
+      // Per path when given: the app parses its own containers meanwhile.
+      parseCount: (path?: string) => (path === undefined ? native.parseCount : native.fileParseCounts.get(path) ?? 0),
     };
   }
   return native;
