@@ -1,7 +1,7 @@
 // Shared by the browser benchmarks: Debian's Chromium, and the memory of the browser
 // processes this benchmark started (children of this process, read from /proc).
-import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 
 export function chromiumPath() {
@@ -66,4 +66,40 @@ export async function withBenchPage(entry, fn) {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The test build served by the local server, and Chromium trusting exactly that server:
+ * the set-up of the benchmarks that drive the app (tsx must be registered by the caller).
+ * The server starts first: it writes the certificate container the build ships.
+ */
+export async function startBenchApp({ root, outDir, args = [] }) {
+  const { startServer } = await import('../server/server.ts');
+  const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
+  mkdirSync(outDir, { recursive: true });
+  const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+  try {
+    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
+    if (build.status !== 0) throw new Error('vite build failed');
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), ...args] });
+    return { server, browser };
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+}
+
+/** Init script of a later start of this version: consent given, guides seen, no newer version offered. */
+export function settledStartScript() {
+  for (const [k, v] of Object.entries({ version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false })) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+  const plain = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const reply = await plain(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!url.includes('/complex/app/getConfig')) return reply;
+    const body = await reply.clone().json();
+    if (body.data) body.data.latestAppVer = '1.0.0';
+    return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+  };
 }

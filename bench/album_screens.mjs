@@ -7,11 +7,10 @@
 // - filter editor on a 4096 × 3072 (12.6 MP) photo: preview render per filter change, and
 //   the save at its 4096-pixel output against the bare PNG encode of that many pixels.
 // WebGL runs on SwiftShader here, so the editor's figures are a floor for a phone's GPU.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { startBenchApp } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/dist-bench-album');
@@ -19,8 +18,6 @@ const sizes = (process.env.BENCH_ALBUM_SIZES ?? '1000,10000').split(',').map(Num
 const GALLERY = Number(process.env.BENCH_GALLERY_PHOTOS ?? 2000);
 
 register();
-const { startServer } = await import('../server/server.ts');
-const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
 
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -214,17 +211,8 @@ async function editorRun(browser, server) {
   }
 }
 
-mkdirSync(outDir, { recursive: true });
-const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+const { server, browser } = await startBenchApp({ root, outDir, args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
   try {
     console.log('application album (three photos a day, 8 × 6 PNG files)');
     for (const n of sizes) {

@@ -4,11 +4,10 @@
 // to the welcome page's first frame measured the same way in the same cold runs (test
 // build, local server, Chromium's fake camera fed with a generated clip). Headless Chromium renders WebGL through SwiftShader, so the
 // camera numbers are a floor for a phone's GPU, not an estimate of it.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { settledStartScript, startBenchApp } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/dist-bench');
@@ -17,8 +16,6 @@ const runs = Number(process.env.BENCH_FIRST_FRAME_RUNS ?? 5);
 const GOAL_RATIO = 4;
 
 register();
-const { startServer } = await import('../server/server.ts');
-const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
 const { writeClip, CLIP_COLOURS } = await import('../e2e/engine_support.ts');
 
 function median(xs) {
@@ -60,19 +57,8 @@ function pageProbe() {
 }
 
 const clip = writeClip('bench_first_frame.y4m');
-// The server writes the certificate container the build ships, so start it first; it
-// serves the build's folder only if that exists when it starts.
-mkdirSync(outDir, { recursive: true });
-const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+const { server, browser } = await startBenchApp({ root, outDir, args: [`--use-file-for-fake-video-capture=${clip}`] });
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), `--use-file-for-fake-video-capture=${clip}`],
-  });
   const rows = [];
   try {
     for (let i = 0; i < runs; i++) {
@@ -81,18 +67,7 @@ try {
       await context.grantPermissions(['camera']);
       await context.addInitScript((s) => (globalThis.__settings = s), { platform: 'android' });
       // A later start of the same version: consent given, guides seen, no newer version on the server.
-      await context.addInitScript(() => {
-        for (const [k, v] of Object.entries({ version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false })) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
-        const plain = window.fetch.bind(window);
-        window.fetch = async (input, init) => {
-          const reply = await plain(input, init);
-          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-          if (!url.includes('/complex/app/getConfig')) return reply;
-          const body = await reply.clone().json();
-          if (body.data) body.data.latestAppVer = '1.0.0';
-          return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-        };
-      });
+      await context.addInitScript(settledStartScript);
       await context.addInitScript(pageProbe);
       const page = await context.newPage();
       await page.goto(server.url);

@@ -4,11 +4,10 @@
 // viewport), and opening and closing the sticker panel (frame times of the 200 ms
 // animations). Headless Chromium draws in software, so the frame times are a ceiling
 // for a phone, not an estimate of one.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
+import { settledStartScript, startBenchApp } from './_browser_procs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/dist-bench');
@@ -17,8 +16,6 @@ const FRAME_GOAL = 33.4; // ms: 30 frames a second in the software renderer
 const DECODE_GOAL = 16; // thumbnails decoded after the scroll: those near the viewport, not all 200
 
 register();
-const { startServer } = await import('../server/server.ts');
-const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
 const { writeClip } = await import('../e2e/engine_support.ts');
 
 const pct = (xs, p) => {
@@ -28,13 +25,8 @@ const pct = (xs, p) => {
 const verdict = (v, goal) => `${v.toFixed(1)} (goal ≤ ${goal}: ${v <= goal ? 'met' : 'missed'})`;
 
 const clip = writeClip('bench_panels.y4m');
-mkdirSync(outDir, { recursive: true });
-const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
+const { server, browser } = await startBenchApp({ root, outDir, args: [`--use-file-for-fake-video-capture=${clip}`] });
 try {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), `--use-file-for-fake-video-capture=${clip}`] });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await context.grantPermissions(['camera']);
@@ -42,21 +34,12 @@ try {
       resourceId: String(1000 + i), name: `Camera ${i}`, image: `${server.url}/assets/images/filter_shop.png?bench=${i}`,
       scale: '1', zumiUrl: `${server.url}/nowhere/bench_${i}.zumi`, zumiMd5: '0'.repeat(32), categoryId: String(1000 + i),
     }));
+    await context.addInitScript(settledStartScript);
     await context.addInitScript(({ script }) => {
-      for (const [k, v] of Object.entries({ version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false })) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
       if (!sessionStorage.getItem('scripted')) {
         sessionStorage.setItem('scripted', '1');
         void fetch('/__test/script', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(script) });
       }
-      const plain = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        const reply = await plain(input, init);
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (!url.includes('/complex/app/getConfig')) return reply;
-        const body = await reply.clone().json();
-        if (body.data) body.data.latestAppVer = '1.0.0';
-        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-      };
     }, { script: [{ path: '/resource/filter/getList', times: 3, code: 1, data: { list } }] });
     const page = await context.newPage();
     await page.goto(server.url);

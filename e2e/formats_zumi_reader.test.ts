@@ -46,23 +46,23 @@ describe('container reader in the browser', () => {
         await file.write(new Uint8Array(bytes));
         await file.close();
       };
-      const path = '/support/downloadBundle/filter/e2e_1.0.zumi';
       const read = async (id: string) => {
-        z.invoke('setDataSource', { zumiPath: path, zumiId: id });
+        z.invoke('setDataSource', { zumiPath: '/support/downloadBundle/filter/e2e_1.0.zumi', zumiId: id });
         const bytes = await z.invoke('load', { chunkPath: 'filter.json', zumiId: id });
         z.invoke('release', { zumiId: id });
         return new TextDecoder().decode(bytes);
       };
+      const path = '/support/downloadBundle/filter/e2e_1.0.zumi';
       await write(a);
-      const before = z.parseCount(path);
+      const before = z.fileParseCount(path);
       const texts = [await read('f1'), await read('f2'), await read('f3')];
-      const parsedOnce = z.parseCount(path) - before;
+      const parsedOnce = z.fileParseCount(path) - before;
       await new Promise((r) => setTimeout(r, 20));
       await write(b);
       texts.push(await read('f4'));
       const missing = await z.invoke('setDataSource', { zumiPath: '/support/downloadBundle/filter/none.zumi', zumiId: 'f5' });
       const log = (window as any).__channelLog.filter((r: any) => r.channel === 'com.zelqa.zumiutil/zumi_reader' && r.arguments.zumiId === 'f1');
-      return { texts, parsedOnce, parsedAll: z.parseCount(path) - before, missing, methods: log.map((r: any) => r.method), keys: log.map((r: any) => Object.keys(r.arguments)) };
+      return { texts, parsedOnce, parsedAll: z.fileParseCount(path) - before, missing, methods: log.map((r: any) => r.method), keys: log.map((r: any) => Object.keys(r.arguments)) };
     }, [first, second]);
     expect(result.texts).toEqual(['{"id":1}', '{"id":1}', '{"id":1}', '{"id":2,"name":"replaced"}']);
     expect(result.parsedOnce).toBe(1);

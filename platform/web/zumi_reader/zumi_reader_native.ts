@@ -39,10 +39,10 @@ export class ZumiReaderNative {
   private readonly _fs: () => FileSystem;
   private readonly _limits: ZipLimits;
   private readonly _cacheBytes: number;
-  /** Number of container files parsed (not served from the cache). */
+  /** Number of containers parsed (not served from the cache). */
   parseCount = 0;
-  /** The same, per container file path. */
-  readonly fileParseCounts = new Map<string, number>();
+  /** The same per container file: the app's own readers run beside a test's. */
+  readonly fileParses = new Map<string, number>();
 
   constructor(options: ZumiReaderNativeOptions = {}) {
     this._fs = options.fileSystem ?? fileSystem;
@@ -134,8 +134,8 @@ export class ZumiReaderNative {
     } catch (e) {
       return { container: null, failure: `Cannot read container: ${(e as Error).message}` };
     }
+    this.fileParses.set(path, (this.fileParses.get(path) ?? 0) + 1);
     const state = this._parse(bytes);
-    this.fileParseCounts.set(path, (this.fileParseCounts.get(path) ?? 0) + 1);
     if (state.container) this._remember(path, key, state.container);
     else this._cache.delete(path);
     return state;
@@ -170,8 +170,8 @@ export function registerZumiReader(options: ZumiReaderNativeOptions = {}): ZumiR
     const channel = new MethodChannel(ZUMI_READER_CHANNEL);
     (window as unknown as Record<string, unknown>).__zumiReader = {
       invoke: (method: string, args: Record<string, unknown>) => channel.invokeMethod(method, args),
-      // Per path when given: the app parses its own containers meanwhile.
-      parseCount: (path?: string) => (path === undefined ? native.parseCount : native.fileParseCounts.get(path) ?? 0),
+      parseCount: () => native.parseCount,
+      fileParseCount: (path: string) => native.fileParses.get(path) ?? 0,
     };
   }
   return native;
