@@ -21,6 +21,7 @@ import { PAPER_LIST_KEY } from './gen/papers';
 import { BRUSH_LIST_KEY } from './gen/brushes';
 import { GESTURE_FRAMES, gestureKey } from './gen/guides';
 import { boxOf, clipPathProblems, overlappingPairs } from './lib/skin_checks';
+import { distinctLayouts, layoutDistance, layoutSignature } from './lib/picture_checks';
 
 let ctx: BuildContext;
 beforeAll(async () => {
@@ -142,6 +143,20 @@ describe('lists and catalogue', () => {
   it('the cameras offer at least twenty distinct sticker drawings', () => {
     const drawings = new Set(ctx.catalogue.stickers.map((s) => md5(openZip(ctx.server.get(s.zumi.path)).read('sticker.png'))));
     expect(drawings.size).toBeGreaterThanOrEqual(20);
+  });
+
+  // The same subject through two looks measures about 0.04 apart, two subjects about 0.9.
+  it('store previews show different subjects: within each card, and at least five across the store', () => {
+    const SAME = 0.5;
+    const all: Uint8Array[] = [];
+    for (const f of ctx.catalogue.filters) {
+      const pngs = f.images.map((i) => ctx.server.get(i.path));
+      const sigs = pngs.map(layoutSignature);
+      for (let a = 0; a < sigs.length; a++)
+        for (let b = a + 1; b < sigs.length; b++) expect([f.name, a, b, layoutDistance(sigs[a], sigs[b]) >= SAME]).toEqual([f.name, a, b, true]);
+      all.push(...pngs);
+    }
+    expect(distinctLayouts(all, SAME)).toBeGreaterThanOrEqual(5);
   });
 
   it('catalogue entries read as the app reads server lists, and every file they name exists with its MD5 and size', () => {

@@ -11,7 +11,7 @@ import { BLEND_ENTRY, blendPng } from './blends';
 import * as P from './camera_parts';
 import { cameraFrontSvg } from './camera_front';
 import { stickerSvg } from './sticker_art';
-import { storePreviewPng } from './store_preview';
+import { PREVIEWS_PER_CAMERA, storePreviewPng } from './store_preview';
 
 export const CAMERA_LIST_KEY = 'a/cb6827987e15d0fe5ea80d9967a5d039';
 export const CONTAINER_VERSION = '1.0.0';
@@ -133,7 +133,7 @@ export function generateCameras(ctx: BuildContext): void {
       const name = hexName(`camera:${d.resourceId}`);
       const file = ctx.serverFile(`filter/${name}.zumi`, zip);
       const image = ctx.serverFile(`filter/${name}_thumb.png`, renderSvg(cameraFrontSvg(d, 86, 66), 3)).path;
-      const images = [0, 1, 2].map((v) => {
+      const images = Array.from({ length: PREVIEWS_PER_CAMERA }, (_, v) => {
         const p = storePreviewPng(d, entries, v);
         return { path: ctx.serverFile(`filter/${name}_preview_${v}.png`, p.png).path, width: String(p.width), height: String(p.height) };
       });

@@ -20,6 +20,7 @@ const uri = (b: Uint8Array) => `data:image/png;base64,${Buffer.from(b).toString(
 export function contactSheetPng(ctx: BuildContext): Uint8Array {
   const W = 2700;
   let y = 20;
+  let x0 = 20;
   let body = '';
   const label = (x: number, yy: number, t: string) => lettering(t.toUpperCase(), { x: x + 4, y: yy + 6, h: 16, color: '#3A2E39', weight: 2.4 });
   // Cameras: pressed shutter and flash on for every other one, to show both pictures.
@@ -33,6 +34,15 @@ export function contactSheetPng(ctx: BuildContext): Uint8Array {
     body += `<image x="${20 + i * 380}" y="${y}" width="360" height="616" href="${uri(png)}"/>` + label(20 + i * 380, y + 620, d.displayName);
   });
   y += 660;
+  // The store cards' sample photos, each through its camera's look.
+  x0 = 20;
+  for (const f of ctx.catalogue.filters)
+    for (const im of f.images) {
+      const [w, h] = [Number(im.width) * 0.75, Number(im.height) * 0.75];
+      body += `<image x="${x0}" y="${y + 300 - h}" width="${w}" height="${h}" href="${uri(ctx.server.get(im.path))}"/>`;
+      x0 += w + 12;
+    }
+  y += 320;
   PAPERS.forEach((p, i) => {
     const key = p.store ? `paper/${hexName(`paper:${p.id}`)}_thumb.png` : `images/paper_thumb_${p.id}.png`;
     const png = p.store ? ctx.server.get(key) : ctx.assets.get(key);
