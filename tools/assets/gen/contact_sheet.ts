@@ -38,7 +38,7 @@ export function contactSheetPng(ctx: BuildContext): Uint8Array {
   x0 = 20;
   for (const f of ctx.catalogue.filters)
     for (const im of f.images) {
-      const [w, h] = [Number(im.width) * 0.75, Number(im.height) * 0.75];
+      const [w, h] = [Number(im.width) / 2, Number(im.height) / 2];
       body += `<image x="${x0}" y="${y + 300 - h}" width="${w}" height="${h}" href="${uri(ctx.server.get(im.path))}"/>`;
       x0 += w + 12;
     }
