@@ -31,7 +31,7 @@ import { showBarrierDialog } from '@src/dialog/dialog_helper';
 import { TokenErrorDialog } from '@src/dialog/token_error_dialog';
 import { PrivacyDialog } from '@src/dialog/privacy_dialog';
 import { AppUpdateDialog } from '@src/dialog/update/app_update_dialog';
-import { PermissionAlwaysDeniedDialog } from '@src/dialog/title_content_button_dialog';
+import { PERMISSION_NAME_CAMERA, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { StickerGuideDialog } from '@src/dialog/sticker_guide_dialog';
 import { reportDeviceInfo } from '@src/http/app_api';
 import { FilterData } from '@src/model/entity/filter_data';
@@ -52,7 +52,6 @@ import { AppConfig } from '@src/util/statistics/app_config';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { ScreenShot } from '@src/plugins/commons/screen_shot';
-import { PermissionRequester } from '@src/plugins/permission/permission_requester';
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
@@ -650,43 +649,15 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
 
   // ---- camera permission ----
 
-  async requestCameraPermission(): Promise<string> {
-    const answer = await PermissionRequester.requestPermissions(['camera']);
-    return answer?.camera ?? 'granted';
-  }
-
   async clickOpenCameraPermission(): Promise<void> {
     if (this.stickerAnimController.status === AnimationStatus.completed) return;
-    const result = await this.requestCameraPermission();
-    if (result !== 'alwaysDenied') return;
-    if (await PreferencesUtil.isDeniedCameraPermission()) {
-      const t = this._texts();
-      void this.showPermissionAlwaysDeniedGuideDialog(t?.cameraPermission ?? '', t?.cameraPermissionDescription ?? '');
-    } else await PreferencesUtil.setAlwaysDeniedCameraPermission();
-  }
-
-  showPermissionAlwaysDeniedGuideDialog(title: string, content: string): Promise<void> {
-    return new Promise<void>((done) => {
-      void showBarrierDialog(
-        (dialog) =>
-          createElement(PermissionAlwaysDeniedDialog, {
-            title,
-            content,
-            onGotItPressEvent: () => {
-              done();
-              Application.router.pop(dialog);
-            },
-            onGoSettingPressEvent: () => {
-              done();
-              void PermissionRequester.startPermManagement().catch((e) => logError('startPermManagement', e));
-              Application.router.pop(dialog);
-            },
-          }),
-        { willPop: true },
-      ).catch((e) => {
-        logError('permissionGuide', e);
-        done();
-      });
+    await requestPermissionWithGuide({
+      permission: PERMISSION_NAME_CAMERA,
+      alwaysDeniedKey: 'alwaysDeniedCamera',
+      guide: () => {
+        const t = this._texts();
+        return { title: t?.cameraPermission ?? '', content: t?.cameraPermissionDescription ?? '' };
+      },
     });
   }
 
