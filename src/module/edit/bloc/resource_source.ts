@@ -31,6 +31,9 @@ export async function verifiedContainer(path: string, md5: string | null | undef
  * file is deleted and the mark cleared, so the tile can be tapped again.
  */
 export async function downloadContainer(type: ZumiResourceType, e: ResourceItem, file: string, refresh: () => void): Promise<boolean> {
+  // A fresh download was verified before it took its final name; only a file already
+  // there (which the download manager takes as it is) needs its digest checked here.
+  const existed = await fileSystem().exists(file);
   e.isDownLoading = true;
   refresh();
   let ok = false;
@@ -46,7 +49,7 @@ export async function downloadContainer(type: ZumiResourceType, e: ResourceItem,
   } catch {
     ok = false;
   }
-  if (ok && (await verifiedContainer(file, e.zumiMd5))) return true;
+  if (ok && (!existed || (await verifiedContainer(file, e.zumiMd5)))) return true;
   const fs = fileSystem();
   if (await fs.exists(file)) await fs.delete(file).catch(() => undefined);
   e.isDownLoading = false;
