@@ -1,34 +1,46 @@
 // Browser memory of image views against the decoded bytes the memory cache counts:
 // 200 album-size tiles showing one cached picture, and 500 distinct thumbnails at
-// their drawn width (and, for scale, the same 500 decoded at full size). Memory is the
-// proportional set size of all the browser's processes as the operating system reports it,
-// after a garbage collection, minus the same on a page that has already downloaded and
-// dropped as many other pictures and shows the same layout with empty boxes (so the
-// download machinery and the screen's own painting count on both sides).
+// their drawn width (and, for scale, the same 500 decoded at full size).
+//
+// Each case runs in one browser: a warm-up round, then alternating rounds of fresh
+// pictures. A round shows the pictures and scrolls through them once (A), then shows the
+// same layout with empty boxes, drops the pictures from the memory cache and scrolls the
+// same way (B): the baseline is the very page that downloaded and dropped those pictures,
+// so what their downloads leave behind in the browser counts on both sides. The figure
+// is the median of A − B over the rounds; what stays after each drop is printed apart.
+//
+// Memory is the anonymous and shared-memory part of the proportional set size of every
+// browser process, after garbage collection. File-backed pages (the browser's code,
+// fonts) are left out: they are shared with every other Chromium on the machine, so
+// their proportional share moves whenever another browser starts or stops.
+// The browser renders on the GPU (SwiftShader), as on a phone.
 // Needs a test build (PIPO_STATIC_DIR, default dist-test) and CHROMIUM_PATH.
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, Page } from 'playwright-core';
 import { startServer } from '../server/server';
+import { CHROMIUM_FLAGS, pinningFlags } from '../e2e/browser';
 
 const GOAL = 1.5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const THUMB = '/assets/images/camera_thumb_29.png'; // 222 × 174
 
 interface Case {
   name: string;
-  urls: string[];
+  /** The pictures of one round; every round asks for new addresses. */
+  urls(round: string): string[];
   width: number;
   height: number;
   fullSize?: boolean;
 }
 
-function proportionalKiB(rootPid: number): number {
+/** Anonymous and shared-memory proportional set size of this process's descendants, KiB. */
+function browserMemoryKiB(rootPid: number): number {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parent.set(Number(name), ppid);
+      parent.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
     } catch {
       /* gone */
     }
@@ -42,9 +54,8 @@ function proportionalKiB(rootPid: number): number {
   for (const pid of parent.keys()) {
     if (pid === rootPid || !inTree(pid)) continue;
     try {
-      // Proportional set size: memory shared between the browser's processes counts once.
-      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) sum += Number(m[1]);
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      for (const field of ['Pss_Anon', 'Pss_Shmem']) sum += Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
     } catch {
       /* gone */
     }
@@ -57,18 +68,27 @@ async function settle(page: Page): Promise<number> {
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(600);
   }
   await cdp.detach();
-  return proportionalKiB(process.pid);
+  return browserMemoryKiB(process.pid);
 }
 
-async function run(c: Case, baseUrl: string, spki: string) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--ignore-certificate-errors-spki-list=${spki}`],
+/** Scrolls the fixture page through once and back, so every box has been on screen. */
+function scrollThrough(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const scroller = [...document.querySelectorAll<HTMLElement>('[data-uikit-fixture] div')].find((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflow === 'auto');
+    if (!scroller) return;
+    for (let y = 0; y <= scroller.scrollHeight; y += 600) {
+      scroller.scrollTop = y;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+    scroller.scrollTop = 0;
   });
+}
+
+async function runCase(c: Case, baseUrl: string, spki: string) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_FLAGS, ...pinningFlags(spki)] });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page: Page = await context.newPage();
@@ -76,52 +96,69 @@ async function run(c: Case, baseUrl: string, spki: string) {
     await page.waitForSelector('[data-testid="main-page"]', { timeout: 60000 });
     await page.waitForFunction(() => !document.querySelector('[data-testid="welcome-page"]') && 'show' in ((window as unknown as { __uikit?: object }).__uikit ?? {}), undefined, { timeout: 60000 });
     const show = (f: unknown) => page.evaluate((x) => (window as unknown as { __uikit: { show(f: unknown): void } }).__uikit.show(x), f);
-    const waitShown = (n: number) => page.waitForFunction((k) => document.querySelectorAll('[data-image-state="shown"]').length >= k, n, { timeout: 120000 });
-    await show({ kind: 'images', urls: c.urls.map((u) => u.replace('bench=', 'warm=')), width: c.width, height: c.height, fullSize: c.fullSize });
-    await waitShown(c.urls.length);
-    await show({ kind: 'images', urls: c.urls, width: c.width, height: c.height, placeholders: true });
-    await page.evaluate(() => (window as unknown as { __uikit: { clearMemoryCache(): void } }).__uikit.clearMemoryCache());
-    const before = await settle(page);
-    await show({ kind: 'images', urls: c.urls, width: c.width, height: c.height, fullSize: c.fullSize });
-    await waitShown(c.urls.length);
-    // Scrolled through once, so that every tile has been on screen.
-    await page.evaluate(async () => {
-      const scroller = [...document.querySelectorAll<HTMLElement>('div')].find((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflow === 'auto');
-      if (!scroller) return;
-      for (let y = 0; y <= scroller.scrollHeight; y += 600) {
-        scroller.scrollTop = y;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      }
-      scroller.scrollTop = 0;
-    });
-    const after = await settle(page);
-    const cache = await page.evaluate(() => (window as unknown as { __uikit: { memoryCache(): { size: number; bytes: number } } }).__uikit.memoryCache());
-    return { cacheBytes: cache.bytes, cached: cache.size, deltaBytes: (after - before) * 1024 };
+    const layout = { width: c.width, height: c.height, fullSize: c.fullSize };
+    const showPictures = async (urls: string[]) => {
+      await show({ kind: 'images', urls, ...layout });
+      await page.waitForFunction((k) => document.querySelectorAll('[data-image-state="shown"]').length >= k, urls.length, { timeout: 120000 });
+      await scrollThrough(page);
+    };
+    const dropPictures = async (urls: string[]) => {
+      await show({ kind: 'images', urls, ...layout, placeholders: true });
+      await page.waitForFunction(() => !document.querySelector('[data-image-state]'));
+      await page.evaluate(() => (window as unknown as { __uikit: { clearMemoryCache(): void } }).__uikit.clearMemoryCache());
+      await scrollThrough(page);
+    };
+    await showPictures(c.urls('warm'));
+    await dropPictures(c.urls('warm'));
+    let previous = await settle(page);
+    const shown: number[] = [];
+    const kept: number[] = [];
+    let cache = { size: 0, bytes: 0 };
+    for (let r = 0; r < ROUNDS; r++) {
+      const urls = c.urls(String(r));
+      await showPictures(urls);
+      const withPictures = await settle(page);
+      cache = await page.evaluate(() => (window as unknown as { __uikit: { memoryCache(): { size: number; bytes: number } } }).__uikit.memoryCache());
+      await dropPictures(urls);
+      const without = await settle(page);
+      shown.push((withPictures - without) * 1024);
+      kept.push((without - previous) * 1024);
+      previous = without;
+    }
+    return { cacheBytes: cache.bytes, cached: cache.size, shown, kept };
   } finally {
     await browser.close();
   }
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
 const server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
 const mib = (b: number) => (b / 1048576).toFixed(1);
+const signed = (b: number) => `${b < 0 ? '−' : '+'}${mib(Math.abs(b))}`;
 try {
-  // A store preview picture of the server's catalogue, 600 × 450 or so.
+  // A store preview picture of the server's catalogue, 450 × 600.
   const catalogue = JSON.parse(readFileSync('build/server_catalogue.json', 'utf8')) as { filters: { images?: { path: string }[] }[] };
   const preview = catalogue.filters.flatMap((f) => f.images ?? [])[0];
   if (!preview) throw new Error('The server catalogue has no preview pictures');
-  const picture = `/catalogue/${preview.path}?bench=tile`;
+  const thumbs = (tag: string) => (round: string) => Array.from({ length: 500 }, (_, i) => `${THUMB}?bench=${tag}-${round}&n=${i}`);
   const cases: Case[] = [
-    { name: '200 album-size tiles of one cached picture (180 px, ratio 3)', urls: new Array(200).fill(picture), width: 180, height: 180 },
-    { name: '500 thumbnails at their drawn width (40 px, ratio 3)', urls: Array.from({ length: 500 }, (_, i) => `${THUMB}?bench=thumb&n=${i}`), width: 40, height: 40 },
+    { name: '200 album-size tiles of one cached picture (180 px, ratio 3)', urls: (round) => new Array(200).fill(`/catalogue/${preview.path}?bench=tile-${round}`), width: 180, height: 180 },
+    { name: '500 thumbnails at their drawn width (40 px, ratio 3)', urls: thumbs('thumb'), width: 40, height: 40 },
+    { name: 'the same 500 decoded at full size, for scale', urls: thumbs('full'), width: 40, height: 40, fullSize: true },
   ];
   for (const c of cases) {
-    const r = await run(c, server.url, server.certificates.spkiHash);
-    const ratio = r.deltaBytes / r.cacheBytes;
+    const r = await runCase(c, server.url, server.certificates.spkiHash);
+    const delta = median(r.shown);
+    const ratio = delta / r.cacheBytes;
     console.log(`${c.name}: cache ${mib(r.cacheBytes)} MiB (${r.cached} pictures)`);
-    console.log(`  browser +${mib(r.deltaBytes)} MiB, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'met' : 'MISSED'}`);
+    console.log(`  browser ${signed(delta)} MiB, median of ${r.shown.length} rounds (${signed(Math.min(...r.shown))} to ${signed(Math.max(...r.shown))}), ratio ${ratio.toFixed(2)}${c.fullSize ? '' : ` (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'met' : 'MISSED'}`}`);
+    console.log(`  kept by the browser after the pictures were dropped: ${signed(median(r.kept))} MiB a round (median)`);
   }
-  const full = await run({ name: 'full', urls: Array.from({ length: 500 }, (_, i) => `${THUMB}?bench=full&n=${i}`), width: 40, height: 40, fullSize: true }, server.url, server.certificates.spkiHash);
-  console.log(`the same 500 decoded at full size, for scale: cache ${mib(full.cacheBytes)} MiB, browser +${mib(full.deltaBytes)} MiB`);
 } finally {
   await server.close();
 }

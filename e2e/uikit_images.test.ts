@@ -7,6 +7,18 @@ import { cataloguePicture, imageStates, openApp, requestsFor, show, uikit, waitF
 
 const THUMB = '/assets/images/camera_thumb_29.png'; // 222 × 174
 
+/** The <img> of every picture view of the fixture page: its address and the size it decodes to. */
+function shownPictures(page: Page): Promise<{ src: string; natural: number[] }[]> {
+  return page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll<HTMLImageElement>('[data-uikit-fixture] [data-image-state="shown"] img')].map(async (img) => {
+        await img.decode();
+        return { src: img.src, natural: [img.naturalWidth, img.naturalHeight] };
+      }),
+    ),
+  );
+}
+
 describe('network images', () => {
   let phone: PhoneSession;
   let page: Page;
@@ -23,13 +35,36 @@ describe('network images', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-uikit-fixture] [data-image-state="shown"]').length === 2);
     expect(await requestsFor(page, 'case=widths')).toBe(1);
     expect((await imageStates(page)).map((s) => s.width)).toEqual(['61', '61']);
+    // Both views show one address, and it holds the reduced picture, not the file's 222 px.
+    const shown = await shownPictures(page);
+    expect(shown.map((p) => p.src)).toEqual([shown[0].src, shown[0].src]);
+    expect(shown.map((p) => p.natural)).toEqual([[61, 48], [61, 48]]);
     await show(page, { kind: 'images', urls: [url], width: 80, height: 80 });
     await page.waitForFunction(() => document.querySelector('[data-image-key$=", 80)"][data-image-state="shown"]'));
     const states = await imageStates(page);
     expect(states.find((s) => s.key!.endsWith(', 80)'))!.width).toBe('222'); // 240 wanted
+    expect((await shownPictures(page)).map((p) => p.natural)).toEqual([[222, 174]]);
     const memory = await uikit<{ keys: string[] }>(page, 'memoryCache');
     expect(memory.keys.filter((k) => k.includes('case=widths'))).toHaveLength(2);
     await phone.screenshot('uikit_images_widths');
+  });
+
+  // name, decode options, the width it reports (null: it fails)
+  it.each<[string, { targetWidth?: number; cut?: number }, number | null]>([
+    ['at a smaller width: kept at that size', { targetWidth: 120 }, 120],
+    ['at its own size', {}, 222],
+    ['cut short fails', { targetWidth: 120, cut: 4000 }, null],
+    ['cut short fails at its own size', { cut: 4000 }, null],
+  ])('decodes a picture %s', async (_, options, width) => {
+    const r = await uikit<{ width?: number; height?: number; address?: number[] | null; error?: string }>(page, 'decode', THUMB, options);
+    if (width === null) {
+      expect(r.error).toBeTruthy();
+      return;
+    }
+    expect(r.error).toBeUndefined();
+    expect(r.width).toBe(width);
+    // What the browser decodes from the picture's address is exactly what the cache counts.
+    expect(r.address).toEqual([r.width, r.height]);
   });
 
   it('a 404 shows as failed with the status and URL, and a second display tries again', async () => {

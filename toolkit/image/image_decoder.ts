@@ -24,9 +24,10 @@ class BitmapImage implements DecodedImage {
 }
 
 /**
- * A picture kept as its encoded bytes behind an object URL. The browser decodes it
- * when it is drawn, at the size it is drawn, and every <img> of the URL shares that
- * one decoded copy; width × height is the size it was asked to decode to.
+ * A picture kept as encoded bytes behind an object URL: the file's own bytes when it is
+ * shown at its own size, else the reduced decode re-encoded (PNG, lossless) at the size
+ * it was decoded to. The browser decodes it when it is drawn, and every <img> of the URL
+ * shares that one decoded copy of width × height pixels.
  */
 class UrlImage implements DecodedImage {
   private _element: HTMLImageElement | null;
@@ -73,27 +74,58 @@ function loadElement(url: string): Promise<HTMLImageElement> {
   });
 }
 
+/** The bitmap as a PNG file of its own size; consumes the bitmap. */
+async function encodePng(bitmap: ImageBitmap): Promise<Blob> {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(bitmap);
+  else {
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  }
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/** An <img> of the blob, or null when the browser cannot show it by address. */
+async function urlImage(blob: Blob, size: (element: HTMLImageElement) => { width: number; height: number }): Promise<UrlImage | null> {
+  const url = URL.createObjectURL(blob);
+  try {
+    const element = await loadElement(url);
+    const { width, height } = size(element);
+    return new UrlImage(element, url, width, height);
+  } catch {
+    URL.revokeObjectURL(url);
+    return null;
+  }
+}
+
 /**
- * Decodes in the browser. Pictures are kept as their encoded bytes for <img> views and
- * canvases to draw (`source` may hold more pixels than width × height: draw it through
- * `drawDecodedImage`); a picture the browser cannot load by address is decoded into a
- * bitmap, resized while decoding.
+ * Decodes in the browser. Pictures are kept encoded for <img> views and canvases to draw
+ * (`source` may hold more pixels than width × height: draw it through `drawDecodedImage`).
+ * A picture decoded smaller than its file is kept at its decoded size, so that neither
+ * the views nor the browser ever hold its full size; a picture the browser cannot load by
+ * address stays a bitmap.
  */
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const blob = new Blob([bytes as BlobPart]);
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
-  // A full decode, so that a cut-off or broken file fails here as a decoder would; the
-  // bitmap, at the target size, is let go at once unless the picture cannot be kept by address.
-  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'low' } : undefined);
-  const url = URL.createObjectURL(blob);
-  try {
-    const element = await loadElement(url);
-    const size = targetSize({ width: element.naturalWidth, height: element.naturalHeight }, resizeWidth, resizeHeight);
+  // A full decode, so that a cut-off or broken file fails here as a decoder would.
+  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined);
+  const natural = readImageHeaderSize(bytes);
+  const reduced = (resizeWidth || resizeHeight) && (!natural || bitmap.width * bitmap.height < natural.width * natural.height);
+  if (reduced && typeof OffscreenCanvas === 'function') {
+    const { width, height } = bitmap;
+    const small = await encodePng(bitmap);
+    const image = await urlImage(small, () => ({ width, height }));
+    if (image) return image;
+    // Shown by a canvas then, decoded once more at the same size.
+    return new BitmapImage(await createImageBitmap(small), width, height);
+  }
+  const image = await urlImage(blob, (e) => targetSize({ width: e.naturalWidth, height: e.naturalHeight }, resizeWidth, resizeHeight));
+  if (image) {
     bitmap.close();
-    return new UrlImage(element, url, size.width, size.height);
-  } catch {
-    URL.revokeObjectURL(url);
+    return image;
   }
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };

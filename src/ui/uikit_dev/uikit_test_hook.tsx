@@ -5,7 +5,7 @@ import { ReactNode, useEffect, useState } from 'react';
 import { BuildInfo } from '@toolkit/build_info';
 import { fileSystem, FileSystem } from '@toolkit/fs/file_system';
 import { imageCache } from '@toolkit/image/image_cache';
-import { browserImageDecoder, setImageDecoder } from '@toolkit/image/image_decoder';
+import { browserImageDecoder, instantiateImageCodec, setImageDecoder } from '@toolkit/image/image_decoder';
 import { ImageInfo } from '@toolkit/image/decoded_image';
 import { DecodedImageView } from '@toolkit/image/decoded_image_view';
 import { ImageView } from '@toolkit/image/image_view';
@@ -316,5 +316,26 @@ export function installUiKitTestHook(): void {
       });
     },
     decodeEnds: () => [...decodeEnds],
+    /**
+     * Decodes the file at `url` (its first `cut` bytes when given) with the app's decoder:
+     * the size it reports, and the size an <img> of its address shows.
+     */
+    async decode(url: string, options: { targetWidth?: number; cut?: number } = {}) {
+      const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+      try {
+        const image = await instantiateImageCodec(options.cut ? bytes.slice(0, options.cut) : bytes, { targetWidth: options.targetWidth });
+        let address: number[] | null = null;
+        if (image.url) {
+          const element = new Image();
+          element.src = image.url;
+          await element.decode();
+          address = [element.naturalWidth, element.naturalHeight];
+        }
+        image.dispose();
+        return { width: image.width, height: image.height, address };
+      } catch (e) {
+        return { error: String((e as Error)?.message ?? e) };
+      }
+    },
   };
 }
