@@ -78,7 +78,8 @@ function rangefinderDecor(s: BodyStyle, L: BodyLayout): string {
   const p = L.plateBottom;
   // The rangefinder's second window between the flash and the dial.
   const [rx, ry] = [760, L.finder[1]];
-  const column = { x: left(L.stickers) - 14, y: top(L.stickers) - 40, w: L.stickers[2] + 28, h: bottom(L.list) - top(L.stickers) + 110 };
+  const cw = Math.max(L.stickers[2], L.lens[2], L.list[2]) + 40;
+  const column = { x: L.stickers[0] - cw / 2, y: top(L.stickers) - 40, w: cw, h: bottom(L.list) - top(L.stickers) + 110 };
   const [sx, sy, sw] = L.shutter;
   const mid = (L.album[0] + L.album[2] / 2 + left(L.shutter)) / 2;
   return stitching(s, p) +
@@ -97,10 +98,10 @@ function rangefinderDecor(s: BodyStyle, L: BodyLayout): string {
     lettering('LENS', { x: L.lens[0], y: bottom(L.lens) + 10, h: 16, color: s.ink, anchor: 'middle', opacity: 0.6 }) +
     lettering('FILM', { x: L.list[0], y: bottom(L.list) + 12, h: 16, color: s.ink, anchor: 'middle', opacity: 0.6 }) +
     // the speed dial round the release
-    `<circle cx="${sx}" cy="${sy}" r="${sw / 2 + 44}" fill="url(#trim)" opacity="0.9"/>` +
-    knurl(sx, sy, sw / 2 + 44, 96, 10, '#000', 2) +
-    `<circle cx="${sx}" cy="${sy}" r="${sw / 2 + 26}" fill="${s.leather}"/>` +
-    dialScale(sx, sy, sw / 2 + 56, ['1', '2', '4', '8', '15', '30', '60', '125', '250'], Math.PI * 1.02, Math.PI * 1.86, s.label) +
+    `<circle cx="${sx}" cy="${sy}" r="${sw / 2 + 32}" fill="url(#trim)" opacity="0.9"/>` +
+    knurl(sx, sy, sw / 2 + 32, 96, 9, '#000', 2) +
+    `<circle cx="${sx}" cy="${sy}" r="${sw / 2 + 18}" fill="${s.leather}"/>` +
+    dialScale(sx, sy, sw / 2 + 46, ['1', '2', '4', '8', '15', '30', '60', '125', '250'], Math.PI * 1.02, Math.PI * 1.86, s.label) +
     lettering(s.brand, { x: mid, y: 1668, h: 44, color: s.label, anchor: 'middle', tracking: 0.3, weight: 9 }) +
     `<rect x="${mid - 90}" y="${1730}" width="180" height="4" rx="2" fill="${s.accent}" opacity="0.85"/>` +
     lettering(s.model, { x: mid, y: 1752, h: 38, color: s.accent, anchor: 'middle', tracking: 0.25, weight: 9, slant: 0.12 }) +
@@ -147,8 +148,8 @@ function boxDecor(s: BodyStyle, L: BodyLayout): string {
     // the red frame-counter window
     `<circle cx="${cx}" cy="${cy}" r="40" fill="url(#trim)"/><circle cx="${cx}" cy="${cy}" r="28" fill="#7A1410"/><circle cx="${cx}" cy="${cy}" r="28" fill="url(#redwin)"/>` +
     lettering('7', { x: cx, y: cy - 12, h: 24, color: '#F6C04A', anchor: 'middle', weight: 4 }) +
-    lettering(s.brand, { x: 430, y: 1478, h: 40, color: s.label, anchor: 'middle', tracking: 0.3, weight: 8 }) +
-    lettering(s.model, { x: 680, y: 1478, h: 40, color: s.accent, anchor: 'start', tracking: 0.25, weight: 8, slant: 0.12 }) +
+    lettering(s.brand, { x: 525, y: 1478, h: 40, color: s.label, anchor: 'end', tracking: 0.3, weight: 8 }) +
+    lettering(s.model, { x: 565, y: 1478, h: 40, color: s.accent, anchor: 'start', tracking: 0.25, weight: 8, slant: 0.12 }) +
     labelUnder(s, L.list, 'FILM', 12) +
     lettering('RELEASE', { x: L.shutter[0], y: bottom(L.shutter) + 12, h: 18, color: s.label, anchor: 'middle', opacity: 0.6 });
 }
@@ -191,8 +192,10 @@ export function bodySvg(s: BodyStyle, shape: BodyShape): string {
     `<rect y="${p - 14}" width="${CANVAS_W}" height="4" fill="#FFF" opacity="0.35"/>` +
     `<rect y="0" width="${CANVAS_W}" height="5" fill="#FFF" opacity="0.3"/>` +
     DECOR[shape](s, L) +
-    // sockets of the album and the round controls
-    socket(outlinePath(L.albumClip, ax - aw / 2, ay - ah / 2, aw, ah, 16)) +
+    // sockets of the album and the round controls; an instant camera's album lies as a print
+    (shape === 'instant'
+      ? `<g filter="url(#drop)"><path d="${outlinePath(L.albumClip, ax - aw / 2, ay - ah / 2, aw, ah, 14)}" fill="#FFFEFA"/></g>`
+      : socket(outlinePath(L.albumClip, ax - aw / 2, ay - ah / 2, aw, ah, 16))) +
     socket(circlePath(sx, sy, Math.min(sw, sh) / 2 + 12)) +
     socket(circlePath(lx, ly, Math.min(lw, lh) / 2 + 14)) +
     lettering('PIPO CAMERA WORKS', { x: CANVAS_W / 2, y: 1886, h: 15, color: s.label, anchor: 'middle', opacity: 0.45, tracking: 0.5 });

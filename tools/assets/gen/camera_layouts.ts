@@ -59,7 +59,7 @@ export const LAYOUTS: Record<BodyShape, BodyLayout> = {
     lens: [950, 800, 150, 150],
     stickers: [950, 560, 140, 140],
     album: [190, 1722, 210, 210],
-    shutter: [800, 1735, 280, 280],
+    shutter: [800, 1722, 280, 280],
     list: [950, 1105, 150, 190],
     plateBottom: 318,
     windowCorner: 10,
