@@ -59,23 +59,20 @@ async function tapShutter() {
   });
 }
 
-/** The newest picture of a private folder, decoded in the page. */
+/** The newest picture of a private folder, decoded in the page (drawn into a probe canvas). */
 async function newestPhoto(dir: string[]): Promise<RgbaImage> {
-  const r = await page.evaluate(async (parts) => {
+  await page.evaluate(async (parts) => {
     let d: any = await navigator.storage.getDirectory();
     for (const p of parts) d = await d.getDirectoryHandle(p);
     const names: string[] = [];
     for await (const [name] of d.entries()) if (name.endsWith('.png')) names.push(name);
     const bmp = await createImageBitmap(await (await d.getFileHandle(names.sort().at(-1)!)).getFile());
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    const px = g.getImageData(0, 0, bmp.width, bmp.height).data;
-    let s = '';
-    for (let i = 0; i < px.length; i += 0x8000) s += String.fromCharCode(...px.subarray(i, i + 0x8000));
-    return { width: bmp.width, height: bmp.height, b64: btoa(s) };
+    let c = document.querySelector('canvas[data-probe]') as HTMLCanvasElement | null;
+    if (!c) document.body.appendChild((c = Object.assign(document.createElement('canvas'), { hidden: true }))).setAttribute('data-probe', '');
+    [c.width, c.height] = [bmp.width, bmp.height];
+    c.getContext('2d')!.drawImage(bmp, 0, 0);
   }, dir);
-  return { width: r.width, height: r.height, data: new Uint8ClampedArray(Buffer.from(r.b64, 'base64')) };
+  return canvasPixels(page, 'canvas[data-probe]');
 }
 
 const ROUND = 0.04;
