@@ -94,23 +94,37 @@ export function finderRingSvg(s: BodyStyle, L: BodyLayout): string {
   return svgDoc(w, h, body, defs);
 }
 
-export function flashSvg(s: BodyStyle, on: boolean, L: BodyLayout): string {
+/** The flash window: ribbed on compacts and rangefinders, a prism bar on an instant camera, a reflector bowl on a box. */
+export function flashSvg(s: BodyStyle, on: boolean, L: BodyLayout, shape: BodyShape): string {
   const [, , w, h] = L.flash;
   const defs =
     metalGrad('tr', s.trim[0], s.trim[1]) +
     (on
       ? `<radialGradient id="gl" cx="0.5" cy="0.5" r="0.7"><stop offset="0" stop-color="#FFFDF0"/><stop offset="0.5" stop-color="#FFE9A3"/><stop offset="1" stop-color="#FFC24D"/></radialGradient>`
       : `<linearGradient id="gl" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E9E6EC"/><stop offset="1" stop-color="#A9A4AE"/></linearGradient>`);
-  let ribs = '';
-  for (let x = 30; x < w - 20; x += 14) ribs += `M ${x} 26 L ${x} ${h - 26} `;
+  const outerR = shape === 'instant' ? h / 2 : 22;
+  const winR = shape === 'instant' ? (h - 32) / 2 : 12;
+  const line = on ? '#FFFFFF' : '#7E7885';
+  let pattern = '';
+  if (shape === 'instant') {
+    for (let y = 30; y < h - 24; y += 12) pattern += `M ${n(16 + winR * 0.6)} ${y} L ${n(w - 16 - winR * 0.6)} ${y} `;
+    pattern = `<path d="${pattern.trim()}" stroke="${line}" stroke-width="3" opacity="${on ? 0.7 : 0.45}"/>`;
+  } else if (shape === 'box') {
+    const [cx, cy] = [w / 2 - 14, h / 2];
+    for (let k = 1; k <= 4; k++) pattern += `<ellipse cx="${n(cx)}" cy="${cy}" rx="${n(k * (w - 70) / 9)}" ry="${n(k * (h - 40) / 9)}" fill="none" stroke="${line}" stroke-width="3" opacity="${on ? 0.65 : 0.45}"/>`;
+    pattern += `<circle cx="${n(cx)}" cy="${cy}" r="14" fill="${on ? '#FFFFFF' : '#CFCAD3'}" stroke="#000" stroke-opacity="0.3" stroke-width="2"/>`;
+  } else {
+    for (let x = 30; x < w - 20; x += 14) pattern += `M ${x} 26 L ${x} ${h - 26} `;
+    pattern = `<path d="${pattern.trim()}" stroke="${line}" stroke-width="3" opacity="${on ? 0.7 : 0.5}"/>`;
+  }
   const bolt = `M 36 36 L 24 62 L 34 62 L 28 84 L 48 54 L 37 54 L 44 36 Z`;
   const body =
-    `<rect x="0" y="0" width="${w}" height="${h}" rx="22" fill="url(#tr)"/>` +
-    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="20" fill="none" stroke="#FFF" stroke-opacity="0.35" stroke-width="3"/>` +
-    `<rect x="16" y="16" width="${w - 32}" height="${h - 32}" rx="12" fill="url(#gl)" stroke="#000" stroke-opacity="0.45" stroke-width="3"/>` +
-    `<path d="${ribs.trim()}" stroke="${on ? '#FFFFFF' : '#7E7885'}" stroke-width="3" opacity="${on ? 0.7 : 0.5}"/>` +
-    `<g transform="translate(${w - 72} ${n(h / 2 - 60)}) scale(0.9)"><path d="${bolt}" fill="${on ? '#FF9F1C' : '#6D6773'}" stroke="${on ? '#FFFFFF' : 'none'}" stroke-width="3" stroke-linejoin="round"/></g>` +
-    (on ? `<rect x="16" y="16" width="${w - 32}" height="${h - 32}" rx="12" fill="none" stroke="#FFF6C7" stroke-width="6" opacity="0.8"/>` : '');
+    `<rect x="0" y="0" width="${w}" height="${h}" rx="${n(outerR)}" fill="url(#tr)"/>` +
+    `<rect x="2" y="2" width="${w - 4}" height="${h - 4}" rx="${n(outerR - 2)}" fill="none" stroke="#FFF" stroke-opacity="0.35" stroke-width="3"/>` +
+    `<rect x="16" y="16" width="${w - 32}" height="${h - 32}" rx="${n(winR)}" fill="url(#gl)" stroke="#000" stroke-opacity="0.45" stroke-width="3"/>` +
+    pattern +
+    `<g transform="translate(${w - (shape === 'instant' ? 84 : 72)} ${n(h / 2 - 60)}) scale(0.9)"><path d="${bolt}" fill="${on ? '#FF9F1C' : '#6D6773'}" stroke="${on ? '#FFFFFF' : 'none'}" stroke-width="3" stroke-linejoin="round"/></g>` +
+    (on ? `<rect x="16" y="16" width="${w - 32}" height="${h - 32}" rx="${n(winR)}" fill="none" stroke="#FFF6C7" stroke-width="6" opacity="0.8"/>` : '');
   return svgDoc(w, h, body, defs);
 }
 
