@@ -41,9 +41,9 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  // The development page: the placeholder main page's link, or the main page's own hook.
-  await page.waitForFunction(() => document.querySelector('[data-testid=dev-link]') || (window.__main && document.querySelector('[data-testid=main-page]')), null, { timeout: 30000 });
-  await page.evaluate(() => (window.__main?.openDevPage ? window.__main.openDevPage() : document.querySelector('[data-testid=dev-link]').click()));
+  // The development page, opened through the main page's hook.
+  await page.waitForFunction(() => window.__main && document.querySelector('[data-testid=main-page]'), null, { timeout: 30000 });
+  await page.evaluate(() => window.__main.openDevPage());
   await page.getByTestId('dev-skin-open').click({ timeout: 30000 });
   const ready = () => page.waitForFunction(() => { const c = window.__skinDev?.lab.camera; return c?.isPreviewReady && !c.isTakingPicture; }, null, { timeout: 60000 });
   await ready();

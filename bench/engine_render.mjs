@@ -53,7 +53,9 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.getByTestId('dev-link').click({ timeout: 30000 });
+  // The development page, opened through the main page's hook.
+  await page.waitForFunction(() => window.__main && document.querySelector('[data-testid=main-page]'), null, { timeout: 30000 });
+  await page.evaluate(() => window.__main.openDevPage());
   await page.waitForFunction(() => !!window.__engineDev, null, { timeout: 30000 });
 
   const tables = { soft: luts.softLut(), warm: luts.warmLut(), cold: luts.coldLut() };

@@ -20,8 +20,8 @@ export function clipColourAt(x: number, y: number): [number, number, number] {
   return CLIP_COLOURS[(y < CLIP_H / 2 ? 0 : 2) + (x < CLIP_W / 2 ? 0 : 1)];
 }
 
-/** A two-frame 4:2:0 clip (limited-range BT.601), written under e2e/fixtures. */
-export function writeClip(name = 'engine_quadrants.y4m'): string {
+/** A two-frame 4:2:0 clip (limited-range BT.601) of `colourAt`, written under e2e/fixtures. */
+export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y: number) => [number, number, number] = clipColourAt): string {
   const w = CLIP_W, h = CLIP_H;
   const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
   const yuv = ([r, g, b]: number[]) => [
@@ -29,10 +29,10 @@ export function writeClip(name = 'engine_quadrants.y4m'): string {
     128 + (-37.797 * r - 74.203 * g + 112.0 * b) / 255,
     128 + (112.0 * r - 93.786 * g - 18.214 * b) / 255,
   ].map((v) => Math.max(0, Math.min(255, Math.round(v))));
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) Y[y * w + x] = yuv(clipColourAt(x, y))[0];
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) Y[y * w + x] = yuv(colourAt(x, y))[0];
   for (let y = 0; y < h / 2; y++)
     for (let x = 0; x < w / 2; x++) {
-      const [, u, v] = yuv(clipColourAt(x * 2, y * 2));
+      const [, u, v] = yuv(colourAt(x * 2, y * 2));
       U[y * (w / 2) + x] = u;
       V[y * (w / 2) + x] = v;
     }

@@ -127,7 +127,8 @@ describe('camera list', () => {
     expect(await fsList(page, '/support/downloadBundle/filter')).toEqual(before);
     expect(await page.locator('[data-testid="camera-spinner"]').count()).toBe(0);
     await page.locator(`[data-testid="camera-tile"][data-resource-id="${second}"]`).click();
-    await waitState(page, `s.currentCameraId === "${second}"`, 40000);
+    await waitState(page, `s.currentCameraId === "${second}" && !s.isLoadingCamera`, 40000);
+    await phone.screenshot(`main_camera_${second}`);
   }, JOURNEY);
 });
 

@@ -3,6 +3,8 @@
 // that overlap cannot mix their input.
 import { createMD5, IHasher } from 'hash-wasm';
 
+// Fed in slices that stay in the processor's cache: a whole large buffer at once runs slower.
+const CHUNK = 1 << 17;
 let hasher: Promise<IHasher> | null = null;
 
 /** MD5 digest as 32 lower-case hexadecimal digits. */
@@ -12,6 +14,6 @@ export async function md5Hex(bytes: Uint8Array): Promise<string> {
     throw e;
   }));
   h.init();
-  h.update(bytes);
+  for (let at = 0; at < bytes.length; at += CHUNK) h.update(bytes.subarray(at, at + CHUNK));
   return h.digest('hex');
 }

@@ -20,7 +20,7 @@ import { CAMERA_LIST_KEY } from './gen/cameras';
 import { PAPER_LIST_KEY } from './gen/papers';
 import { BRUSH_LIST_KEY } from './gen/brushes';
 import { GESTURE_FRAMES, gestureKey } from './gen/guides';
-import { boxOf, clipPathProblems, overlappingPairs } from './lib/skin_checks';
+import { bodySignature, boxOf, clipPathProblems, overlappingPairs, windowProblems } from './lib/skin_checks';
 import { distinctLayouts, layoutDistance, layoutSignature } from './lib/picture_checks';
 
 let ctx: BuildContext;
@@ -210,6 +210,34 @@ describe('data as its screens read it', () => {
       for (const b of boxes) expect([key, b.type, b.left >= 0 && b.top >= 0 && b.right <= skin.canvasWidth! && b.bottom <= skin.canvasHeight!]).toEqual([key, b.type, true]);
       expect([key, overlappingPairs(boxes.filter((b) => TAPPED.includes(b.type)))]).toEqual([key, []]);
       for (const w of list) if (w.svg) expect([key, w.widgetType, clipPathProblems(w.svg, w.widgetWidth!, w.widgetHeight!)]).toEqual([key, w.widgetType, []]);
+    }
+  });
+
+  it('skins: tap targets are big enough for a finger and the shutter sits within reach of a thumb', () => {
+    // About 44 logical pixels at three canvas units each.
+    const FINGER = 132;
+    for (const { key, skin } of parsed()) {
+      for (const w of skin.widgetList!.filter((e) => TAPPED.includes(e.widgetType!)))
+        expect([key, w.widgetType, Math.min(w.widgetWidth!, w.widgetHeight!) >= FINGER]).toEqual([key, w.widgetType, true]);
+      const shutter = skin.widgetList!.find((w) => w.widgetType === 5)!;
+      expect([key, shutter.widgetCenterY! > (skin.canvasHeight! * 2) / 3]).toEqual([key, true]);
+    }
+  });
+
+  it('skins: the cameras come in at least four bodies, told apart by their controls, preview proportions and album clip', () => {
+    const bodies = new Set(parsed().map(({ skin }) => bodySignature(skin.widgetList!, TAPPED)));
+    expect(bodies.size).toBeGreaterThanOrEqual(4);
+  });
+
+  it('skins: the bezel and the finder ring leave their window open over the live views and close round it', () => {
+    for (const { key, z, skin } of parsed()) {
+      const list = skin.widgetList!;
+      const find = (t: number, image: string) => list.find((w) => w.widgetType === t && w.images![0] === image)!;
+      for (const [frameImage, winType] of [['bezel.png', 8], ['finder_ring.png', 11]] as const) {
+        const frame = find(9, frameImage);
+        const win = list.find((w) => w.widgetType === winType)!;
+        expect([key, frameImage, windowProblems(decodePng(z.read(frameImage)), boxOf(frame), boxOf(win))]).toEqual([key, frameImage, []]);
+      }
     }
   });
 

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { md5Hex } from './md5';
 
 describe('md5Hex', () => {
-  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1000, 70001])('matches the reference digest for %i bytes', async (n) => {
+  it.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1000, 70001, (1 << 17) - 1, 1 << 17, (1 << 17) * 3 + 5])('matches the reference digest for %i bytes', async (n) => {
     const bytes = new Uint8Array(n).map((_, i) => (i * 31 + 7) & 0xff);
     expect(await md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
   });

@@ -2,6 +2,7 @@
 // store ones are offered by the local server.
 import { FilmRecipe } from '../lib/film_recipe';
 import { BodyStyle } from './camera_parts';
+import { BodyShape } from './camera_layouts';
 
 export type BlendKind = 'leak' | 'dust' | 'grain';
 
@@ -20,7 +21,8 @@ export interface CameraDesign {
   adjustTemperature: boolean;
   shift: [number, number, number];
   stickers: string[];
-  shape: 'compact' | 'instant' | 'rangefinder' | 'box';
+  /** Which body: where the controls sit, the window and clip shapes, the decorations. */
+  shape: BodyShape;
   /** The look's colour direction, checked on the test chart. */
   tone: 'warm' | 'cool' | 'neutral' | 'mono';
   card?: { bgColor: string; description: string };

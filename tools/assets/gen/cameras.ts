@@ -9,6 +9,9 @@ import { makeZip } from '../lib/zip';
 import { CAMERAS, CameraDesign } from './camera_designs';
 import { BLEND_ENTRY, blendPng } from './blends';
 import * as P from './camera_parts';
+import { bezelSvg, backdropSvg, bodySvg } from './camera_body';
+import { LAYOUTS } from './camera_layouts';
+import { clipPath } from '../lib/clip_paths';
 import { cameraFrontSvg } from './camera_front';
 import { stickerSvg } from './sticker_art';
 import { PREVIEWS_PER_CAMERA, storePreviewPng } from './store_preview';
@@ -35,8 +38,9 @@ const el = (widgetType: number, box: readonly number[], images: string[], extra:
   ...extra,
 });
 
-/** The skin: every element type the camera screen uses, back layer first. */
+/** The skin: every element type the camera screen uses, back layer first, placed by the body's layout. */
 export function skinJson(d: CameraDesign) {
+  const L = LAYOUTS[d.shape];
   const full = [P.CANVAS_W / 2, P.CANVAS_H / 2, P.CANVAS_W, P.CANVAS_H];
   return {
     canvasWidth: P.CANVAS_W,
@@ -49,17 +53,17 @@ export function skinJson(d: CameraDesign) {
     widgetList: [
       el(9, full, ['backdrop.png'], { canvasScaleType: 1, imageScaleType: 4 }),
       el(1, full, ['body.png'], { imageScaleType: 4 }),
-      el(8, P.BOX.preview, ['lens_cover.png'], { imageScaleType: 1 }),
-      el(9, P.BOX.bezel, ['bezel.png']),
-      el(11, P.BOX.finder, ['finder_cover.png'], { imageScaleType: 1, svg: P.roundedClip(P.BOX.finder[2], P.BOX.finder[3], 20) }),
-      el(9, P.BOX.finderRing, ['finder_ring.png']),
-      el(2, P.BOX.settings, ['settings.png']),
-      el(3, P.BOX.flash, ['flash_off.png', 'flash_on.png']),
-      el(4, P.BOX.lens, ['lens_front.png', 'lens_back.png']),
-      el(10, P.BOX.stickers, ['stickers.png']),
-      el(6, P.BOX.album, ['album.png'], { imageScaleType: 1, svg: P.roundedClip(P.BOX.album[2], P.BOX.album[3], 36), svgFillColor: '#FFFFFF' }),
-      el(5, P.BOX.shutter, ['shutter.png', 'shutter_pressed.png']),
-      el(7, P.BOX.list, ['camera_list.png']),
+      el(8, L.preview, ['lens_cover.png'], { imageScaleType: 1 }),
+      el(9, L.bezel, ['bezel.png']),
+      el(11, L.finder, ['finder_cover.png'], { imageScaleType: 1, svg: clipPath(L.finderClip, L.finder[2], L.finder[3]) }),
+      el(9, L.finderRing, ['finder_ring.png']),
+      el(2, L.settings, ['settings.png']),
+      el(3, L.flash, ['flash_off.png', 'flash_on.png']),
+      el(4, L.lens, ['lens_front.png', 'lens_back.png']),
+      el(10, L.stickers, ['stickers.png']),
+      el(6, L.album, ['album.png'], { imageScaleType: 1, svg: clipPath(L.albumClip, L.album[2], L.album[3]), svgFillColor: '#FFFFFF' }),
+      el(5, L.shutter, ['shutter.png', 'shutter_pressed.png']),
+      el(7, L.list, ['camera_list.png']),
     ],
   };
 }
@@ -92,26 +96,27 @@ export function cameraLutPng(d: CameraDesign): Uint8Array {
 
 export function cameraEntries(d: CameraDesign, index: number): Record<string, Uint8Array | string> {
   const s = d.body;
+  const L = LAYOUTS[d.shape];
   const e: Record<string, Uint8Array | string> = {
     'skin.json': json(skinJson(d)),
     'filter.json': json(filterJson(d, index)),
     'lut.png': cameraLutPng(d),
-    'backdrop.png': renderSvg(P.backdropSvg(s), 0.25),
-    'body.png': renderSvg(P.bodySvg(s), 1),
-    'lens_cover.png': renderSvg(P.shutterCurtainSvg(P.BOX.preview[2], P.BOX.preview[3], s, true), 1),
-    'bezel.png': renderSvg(P.bezelSvg(s), 1),
-    'finder_cover.png': renderSvg(P.shutterCurtainSvg(P.BOX.finder[2], P.BOX.finder[3], s, false), 1),
-    'finder_ring.png': renderSvg(P.finderRingSvg(s), 1),
-    'settings.png': renderSvg(P.settingsKnobSvg(s), 1),
-    'flash_off.png': renderSvg(P.flashSvg(s, false), 1),
-    'flash_on.png': renderSvg(P.flashSvg(s, true), 1),
-    'lens_front.png': renderSvg(P.lensKnobSvg(s, false), 1),
-    'lens_back.png': renderSvg(P.lensKnobSvg(s, true), 1),
-    'stickers.png': renderSvg(P.stickerButtonSvg(s), 1),
-    'album.png': renderSvg(P.albumPlaceholderSvg(s), 1),
-    'shutter.png': renderSvg(P.shutterSvg(s, false), 1),
-    'shutter_pressed.png': renderSvg(P.shutterSvg(s, true), 1),
-    'camera_list.png': renderSvg(P.listDialSvg(s), 1),
+    'backdrop.png': renderSvg(backdropSvg(s, d.shape), 0.25),
+    'body.png': renderSvg(bodySvg(s, d.shape), 1),
+    'lens_cover.png': renderSvg(P.shutterCurtainSvg(L.preview[2], L.preview[3], s, true), 1),
+    'bezel.png': renderSvg(bezelSvg(s, d.shape), 1),
+    'finder_cover.png': renderSvg(P.shutterCurtainSvg(L.finder[2], L.finder[3], s, false), 1),
+    'finder_ring.png': renderSvg(P.finderRingSvg(s, L), 1),
+    'settings.png': renderSvg(P.settingsKnobSvg(s, L), 1),
+    'flash_off.png': renderSvg(P.flashSvg(s, false, L, d.shape), 1),
+    'flash_on.png': renderSvg(P.flashSvg(s, true, L, d.shape), 1),
+    'lens_front.png': renderSvg(P.lensKnobSvg(s, false, L), 1),
+    'lens_back.png': renderSvg(P.lensKnobSvg(s, true, L), 1),
+    'stickers.png': renderSvg(P.stickerButtonSvg(s, L), 1),
+    'album.png': renderSvg(P.albumPlaceholderSvg(s, L), 1),
+    'shutter.png': renderSvg(P.shutterSvg(s, false, L), 1),
+    'shutter_pressed.png': renderSvg(P.shutterSvg(s, true, L), 1),
+    'camera_list.png': renderSvg(P.listDialSvg(s, L, d.shape), 1),
   };
   if (d.blend) e[BLEND_ENTRY[d.blend.kind]] = blendPng(d.blend.kind, d.filterId);
   return e;

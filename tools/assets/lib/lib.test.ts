@@ -7,6 +7,7 @@ import { formatBits, qrMatrix, reedSolomon } from './qr';
 import { textPath, textWidth } from './letters';
 import { lutPixel } from './lut';
 import { clipPathProblems, overlappingPairs } from './skin_checks';
+import { ClipShape, clipPath } from './clip_paths';
 
 describe('png', () => {
   it('round-trips RGBA pixels, alpha included', () => {
@@ -114,5 +115,27 @@ describe('skin clip check', () => {
   it('finds overlapping boxes but not ones that only touch', () => {
     const b = (type: number, left: number, top: number, right: number, bottom: number) => ({ type, left, top, right, bottom });
     expect(overlappingPairs([b(5, 0, 0, 10, 10), b(6, 10, 0, 20, 10), b(7, 15, 5, 30, 30)])).toEqual([[6, 7]]);
+  });
+});
+
+describe('clip shapes', () => {
+  // The skin draws a clip in the element's own box: every shape must parse and stay inside it,
+  // also when the box is far from square or a print is turned a lot.
+  it.each([
+    [{ kind: 'rounded', r: 36 }, 200, 200],
+    [{ kind: 'rounded', r: 500 }, 240, 90],
+    [{ kind: 'circle' }, 170, 150],
+    [{ kind: 'chamfer', c: 26 }, 240, 190],
+    [{ kind: 'tilted', r: 10, degrees: -8 }, 220, 220],
+    [{ kind: 'tilted', r: 10, degrees: 40 }, 300, 120],
+  ] as Array<[ClipShape, number, number]>)('%j in %i x %i parses and stays in the box', (shape, w, h) => {
+    expect(clipPathProblems(clipPath(shape, w, h), w, h)).toEqual([]);
+  });
+
+  it('a turned print is as large as fits: its widest corner touches the box', () => {
+    const nums = clipPath({ kind: 'tilted', r: 0, degrees: 10 }, 200, 200).split(' ').filter((t) => !/[A-Z]/.test(t)).map(Number);
+    const xs = nums.filter((_, i) => i % 2 === 0);
+    expect(Math.min(...xs)).toBeCloseTo(0, 1);
+    expect(Math.max(...xs)).toBeCloseTo(200, 1);
   });
 });

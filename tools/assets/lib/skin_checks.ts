@@ -52,3 +52,35 @@ export function overlappingPairs(boxes: Box[]): Array<[number, number]> {
     }
   return out;
 }
+
+/**
+ * What tells one camera body from another: where its tapped elements sit, the preview's
+ * proportions and the album's clip. Two skins with the same text have the same body.
+ */
+export function bodySignature(list: Array<{ widgetType: number | null; widgetCenterX: number | null; widgetCenterY: number | null; widgetWidth: number | null; widgetHeight: number | null; svg?: string | null }>, tapped: number[]): string {
+  const boxes = list.filter((w) => tapped.includes(w.widgetType!)).map((w) => [w.widgetType, w.widgetCenterX, w.widgetCenterY, w.widgetWidth, w.widgetHeight]);
+  const preview = list.find((w) => w.widgetType === 8)!;
+  const album = list.find((w) => w.widgetType === 6)!;
+  return JSON.stringify({ boxes: boxes.sort((a, b) => a[0]! - b[0]!), ratio: Math.round((preview.widgetWidth! / preview.widgetHeight!) * 1000) / 1000, clip: album.svg ?? '' });
+}
+
+/**
+ * Where a frame picture (drawn at one pixel per canvas unit over the element box `frame`)
+ * does not show the live view through a window at box `win`: it must be clear inside the
+ * window and opaque just outside the middle of each of its edges.
+ */
+export function windowProblems(png: { width: number; height: number; rgba: Uint8Array }, frame: Box, win: Box): string[] {
+  const alpha = (x: number, y: number) => {
+    const px = Math.round(x - frame.left), py = Math.round(y - frame.top);
+    if (px < 0 || py < 0 || px >= png.width || py >= png.height) return 0;
+    return png.rgba[(py * png.width + px) * 4 + 3];
+  };
+  const w = win.right - win.left, h = win.bottom - win.top;
+  const at = (fx: number, fy: number) => [win.left + w * fx, win.top + h * fy] as const;
+  const problems: string[] = [];
+  for (const [fx, fy] of [[0.5, 0.5], [0.4, 0.4], [0.6, 0.6], [0.5, 0.1], [0.5, 0.9], [0.1, 0.5], [0.9, 0.5]])
+    if (alpha(...at(fx, fy)) > 0) problems.push(`covers the window at ${fx}, ${fy}`);
+  for (const [fx, fy] of [[0.5, -0.015], [0.5, 1.015], [-0.015, 0.5], [1.015, 0.5]])
+    if (alpha(...at(fx, fy)) < 200) problems.push(`open outside the window at ${fx}, ${fy}`);
+  return problems;
+}
