@@ -2,6 +2,7 @@
 // target width (the height follows the aspect ratio), so thumbnails stay small.
 import { DecodedImage, MemoryImage } from './decoded_image';
 import { readImageHeaderSize } from './image_header';
+import { decodeOffMainThread } from './decode_workers';
 
 
 export interface DecodeOptions {
@@ -74,24 +75,11 @@ function loadElement(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The bitmap as a PNG file of its own size; consumes the bitmap. */
-async function encodePng(bitmap: ImageBitmap): Promise<Blob> {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const renderer = canvas.getContext('bitmaprenderer');
-  if (renderer) renderer.transferFromImageBitmap(bitmap);
-  else {
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-    bitmap.close();
-  }
-  return canvas.convertToBlob({ type: 'image/png' });
-}
-
 /** An <img> of the blob, or null when the browser cannot show it by address. */
-async function urlImage(blob: Blob, size: (element: HTMLImageElement) => { width: number; height: number }): Promise<UrlImage | null> {
+async function urlImage(blob: Blob, width: number, height: number): Promise<UrlImage | null> {
   const url = URL.createObjectURL(blob);
   try {
     const element = await loadElement(url);
-    const { width, height } = size(element);
     return new UrlImage(element, url, width, height);
   } catch {
     URL.revokeObjectURL(url);
@@ -100,33 +88,20 @@ async function urlImage(blob: Blob, size: (element: HTMLImageElement) => { width
 }
 
 /**
- * Decodes in the browser. Pictures are kept encoded for <img> views and canvases to draw
- * (`source` may hold more pixels than width × height: draw it through `drawDecodedImage`).
- * A picture decoded smaller than its file is kept at its decoded size, so that neither
- * the views nor the browser ever hold its full size; a picture the browser cannot load by
- * address stays a bitmap.
+ * Decodes in the browser, off the main thread where it can. Pictures are kept encoded for
+ * <img> views and canvases to draw (`source` may hold more pixels than width × height:
+ * draw it through `drawDecodedImage`). A picture decoded smaller than its file is kept
+ * at its decoded size, so that neither the views nor the browser ever hold its full
+ * size; a picture the browser cannot load by address is kept as a bitmap.
  */
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
-  const blob = new Blob([bytes as BlobPart]);
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
-  // A full decode, so that a cut-off or broken file fails here as a decoder would.
-  const bitmap = await createImageBitmap(blob, resizeWidth || resizeHeight ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined);
-  const natural = readImageHeaderSize(bytes);
-  const reduced = (resizeWidth || resizeHeight) && (!natural || bitmap.width * bitmap.height < natural.width * natural.height);
-  if (reduced && typeof OffscreenCanvas === 'function') {
-    const { width, height } = bitmap;
-    const small = await encodePng(bitmap);
-    const image = await urlImage(small, () => ({ width, height }));
-    if (image) return image;
-    // Shown by a canvas then, decoded once more at the same size.
-    return new BitmapImage(await createImageBitmap(small), width, height);
-  }
-  const image = await urlImage(blob, (e) => targetSize({ width: e.naturalWidth, height: e.naturalHeight }, resizeWidth, resizeHeight));
-  if (image) {
-    bitmap.close();
-    return image;
-  }
+  const { width, height, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
+  const kept = reduced ?? new Blob([bytes as BlobPart]);
+  const image = await urlImage(kept, width, height);
+  if (image) return image;
+  const bitmap = await createImageBitmap(kept, reduced ? undefined : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };
 
