@@ -63,15 +63,29 @@ function browserMemoryKiB(rootPid: number): number {
   return sum;
 }
 
+/**
+ * Memory once the browser has gone quiet: garbage collected, frames drawn, and the figure
+ * unchanged (within 256 KiB) for 3 s, since tiles and pools are given back some seconds
+ * after a scroll, at moments of the browser's choosing.
+ */
 async function settle(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) {
+  const start = Date.now();
+  let steady = Date.now();
+  let last = Number.NaN;
+  let value = 0;
+  while (Date.now() - start < 20000) {
     await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(250);
+    value = browserMemoryKiB(process.pid);
+    if (!(Math.abs(value - last) <= 256)) {
+      last = value;
+      steady = Date.now();
+    } else if (Date.now() - steady >= 3000) break;
   }
   await cdp.detach();
-  return browserMemoryKiB(process.pid);
+  return value;
 }
 
 /** Scrolls the fixture page through once and back, so every box has been on screen. */

@@ -7,13 +7,16 @@ import { cataloguePicture, imageStates, openApp, requestsFor, show, uikit, waitF
 
 const THUMB = '/assets/images/camera_thumb_29.png'; // 222 × 174
 
-/** The <img> of every picture view of the fixture page: its address and the size it decodes to. */
+/** The address every picture view of the fixture page shows, and the size it decodes to. */
 function shownPictures(page: Page): Promise<{ src: string; natural: number[] }[]> {
   return page.evaluate(() =>
     Promise.all(
-      [...document.querySelectorAll<HTMLImageElement>('[data-uikit-fixture] [data-image-state="shown"] img')].map(async (img) => {
+      [...document.querySelectorAll<HTMLElement>('[data-uikit-fixture] [data-image-state="shown"]')].map(async (view) => {
+        const src = /^url\("(.*)"\)$/.exec(getComputedStyle(view).backgroundImage)?.[1] ?? '';
+        const img = new Image();
+        img.src = src;
         await img.decode();
-        return { src: img.src, natural: [img.naturalWidth, img.naturalHeight] };
+        return { src, natural: [img.naturalWidth, img.naturalHeight] };
       }),
     ),
   );

@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DecodedImage, ImageInfo, MemoryImage } from './decoded_image';
+import { BoxFit } from './box_fit';
 import { DecodedImageView, placePicture } from './decoded_image_view';
 import { ImageCache } from './image_cache';
 import { ImageStreamCompleter } from './image_stream';
@@ -38,7 +39,7 @@ describe('placePicture', () => {
 });
 
 describe('DecodedImageView', () => {
-  it('shows a picture with an address through an <img> placed for the fit, carrying the cache key', () => {
+  it('shows a picture with an address as the background of its own box, carrying the cache key', () => {
     const picture = new UrlImage(200, 100, 'blob:picture-1');
     const cache = new ImageCache();
     const completer = new OneShot();
@@ -47,11 +48,26 @@ describe('DecodedImageView', () => {
     const view = render(<DecodedImageView image={picture} width={50} height={50} fit="cover" />);
     const box = view.container.firstElementChild as HTMLElement;
     expect([box.dataset.imageKey, box.dataset.imageState, box.dataset.decodedWidth, box.dataset.decodedHeight]).toEqual(['Provider("a")', 'shown', '200', '100']);
-    const img = box.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('blob:picture-1');
-    // 100 × 100 picture pixels from x = 50 fill the 50 × 50 box: the whole picture at half size, moved left by 25.
-    expect([img.style.left, img.style.top, img.style.width, img.style.height]).toEqual(['-25px', '0px', '100px', '50px']);
-    expect(box.querySelector('canvas')).toBeNull();
+    expect(box.style.backgroundImage).toBe('url("blob:picture-1")');
+    expect(box.childElementCount).toBe(0);
+  });
+
+  // fit, alignment, box (null: sized by its style), the background size and position that draw it
+  it.each<[BoxFit, { x: number; y: number } | undefined, number | null, string, string]>([
+    ['cover', undefined, 50, 'cover', '50% 50%'],
+    ['cover', { x: -1, y: 1 }, null, 'cover', '0% 100%'],
+    ['contain', { x: 1, y: -1 }, 50, 'contain', '100% 0%'],
+    ['fill', undefined, null, '100% 100%', '50% 50%'],
+    ['fitWidth', undefined, 50, '100%', '50% 50%'], // the same as "100% auto"
+    ['fitHeight', undefined, 50, 'auto 100%', '50% 50%'],
+    ['none', undefined, 50, '200px 100px', '50% 50%'],
+    ['scaleDown', undefined, 50, '50px 25px', '50% 50%'],
+    ['scaleDown', undefined, 400, '200px 100px', '50% 50%'],
+  ])('draws %s (alignment %j, box %s) with background size %s at %s', (fit, alignment, side, size, position) => {
+    const style = side === null ? { width: '100%', height: '100%' } : undefined;
+    const view = render(<DecodedImageView image={new UrlImage(200, 100, 'blob:p')} width={side} height={side} fit={fit} alignment={alignment} style={style} />);
+    const box = view.container.firstElementChild as HTMLElement;
+    expect([box.style.backgroundSize, box.style.backgroundPosition, box.style.backgroundRepeat]).toEqual([size, position, 'no-repeat']);
   });
 
   it('draws a picture without an address into a canvas no larger than the pixels it shows', () => {

@@ -1,7 +1,9 @@
 // Draws a picture that is already decoded (from ImageUtil.load, a stream, or built in
-// code) into a box with a box fit. A picture with an address is shown by an <img>, so
-// every view of one cached picture shares its one decoded copy; a picture with only a
-// drawable source gets a canvas no larger than the decoded pixels it shows.
+// code) into a box with a box fit. A picture with an address is the background of the
+// view's own box: every view of one cached picture shares the browser's one decoded
+// copy, and a view adds no element of its own (an <img> costs the browser several KiB
+// per view). A picture with only a drawable source gets a canvas no larger than the
+// decoded pixels it shows.
 import { CSSProperties, forwardRef, useLayoutEffect, useRef } from 'react';
 import { alignRect, applyBoxFit, BoxFit, Rect } from './box_fit';
 import { DecodedImage, decodedImageKey, drawDecodedImage, ImageInfo } from './decoded_image';
@@ -37,6 +39,29 @@ function devicePixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
 }
 
+/**
+ * The CSS background size that draws the picture as the fit does. Keywords where CSS has
+ * them, so that a box sized by its style (100% of a tile) is filled correctly too.
+ */
+function backgroundSize(fit: BoxFit, info: ImageInfo, destination: Rect): string {
+  switch (fit) {
+    case 'fill':
+      return '100% 100%';
+    case 'contain':
+    case 'cover':
+      return fit;
+    case 'fitWidth':
+      return '100% auto';
+    case 'fitHeight':
+      return 'auto 100%';
+    case 'none':
+      return `${info.image.width / info.scale}px ${info.image.height / info.scale}px`;
+    case 'scaleDown':
+      // Never cut: the whole picture at the fitted size.
+      return `${destination.width}px ${destination.height}px`;
+  }
+}
+
 function asInfo(image: ImageInfo | DecodedImage | null): ImageInfo | null {
   if (!image) return null;
   return image instanceof ImageInfo ? image : new ImageInfo(image);
@@ -69,7 +94,8 @@ export function placePicture(
 
 export const DecodedImageView = forwardRef<HTMLDivElement, DecodedImageViewProps>(function DecodedImageView(props, ref) {
   const info = asInfo(props.image);
-  const placed = placePicture(info, props.width, props.height, props.fit ?? 'scaleDown', props.alignment);
+  const fit = props.fit ?? 'scaleDown';
+  const placed = placePicture(info, props.width, props.height, fit, props.alignment);
   const picture = info?.image ?? null;
   const url = picture?.url ?? null;
   const key = props.imageKey ?? (picture ? decodedImageKey(picture) : undefined);
@@ -103,23 +129,17 @@ export const DecodedImageView = forwardRef<HTMLDivElement, DecodedImageViewProps
     ...props.style,
   };
   let content = null;
-  if (dst && src && picture) {
-    const clip: CSSProperties = { position: 'absolute', left: dst.left, top: dst.top, width: dst.width, height: dst.height, overflow: 'hidden' };
+  if (dst && src && picture && info) {
     if (url) {
-      const sx = dst.width / src.width;
-      const sy = dst.height / src.height;
-      content = (
-        <div style={clip}>
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ position: 'absolute', left: -src.left * sx, top: -src.top * sy, width: picture.width * sx, height: picture.height * sy, maxWidth: 'none', pointerEvents: 'none' }}
-          />
-        </div>
-      );
+      const align = props.alignment ?? { x: 0, y: 0 };
+      Object.assign(style, {
+        backgroundImage: `url("${url}")`,
+        backgroundSize: backgroundSize(fit, info, dst),
+        backgroundPosition: `${(align.x + 1) * 50}% ${(align.y + 1) * 50}%`,
+        backgroundRepeat: 'no-repeat',
+      });
     } else {
-      content = <canvas ref={canvasRef} style={{ ...clip, display: 'block' }} />;
+      content = <canvas ref={canvasRef} style={{ position: 'absolute', left: dst.left, top: dst.top, width: dst.width, height: dst.height, display: 'block' }} />;
     }
   }
   return (
