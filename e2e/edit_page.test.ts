@@ -119,7 +119,7 @@ describe('the photo-card editor', () => {
     await tile(i).scrollIntoViewIfNeeded();
     await tile(i).click();
     await page.locator('[data-testid="paper-widget"][data-mode="paper"] [data-testid="paper-frame"]').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-testid="paper-frame"] canvas, [data-testid="paper-frame"] img') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="paper-frame"] [data-image-state="shown"]') !== null);
     await page.waitForTimeout(200);
     await phone.screenshot('edit_page_builtin_paper');
     expect(near(await pixelAt(CARD.left + 6, CARD.top + 6), [255, 254, 251], 12)).toBe(true);
