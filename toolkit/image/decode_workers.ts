@@ -22,7 +22,8 @@ function startPool(): PoolWorker[] | null {
   if (broken || typeof Worker !== 'function') return null;
   if (pool) return pool;
   try {
-    const size = Math.max(1, Math.min(2, (navigator.hardwareConcurrency || 2) - 1));
+    const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 0;
+    const size = Math.max(1, Math.min(2, (cores || 2) - 1));
     pool = Array.from({ length: size }, () => {
       const entry: PoolWorker = { worker: new Worker(new URL('./image_decode_worker.ts', import.meta.url), { type: 'module' }), jobs: new Map() };
       entry.worker.onmessage = (e: MessageEvent<{ id: number; result?: PictureDecodeResult; error?: string }>) => {
