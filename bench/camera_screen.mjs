@@ -21,6 +21,7 @@ const CHANGES = Number(process.env.BENCH_CAMERA_CHANGES ?? 50);
 
 register();
 const { startServer } = await import('../server/server.ts');
+const { openDevelopmentPage } = await import('../e2e/browser.ts');
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
 if (build.status !== 0) throw new Error('vite build failed');
 const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
@@ -41,9 +42,7 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  // The development page, opened through the main page's hook.
-  await page.waitForFunction(() => window.__main && document.querySelector('[data-testid=main-page]'), null, { timeout: 30000 });
-  await page.evaluate(() => window.__main.openDevPage());
+  await openDevelopmentPage(page);
   await page.getByTestId('dev-skin-open').click({ timeout: 30000 });
   const ready = () => page.waitForFunction(() => { const c = window.__skinDev?.lab.camera; return c?.isPreviewReady && !c.isTakingPicture; }, null, { timeout: 60000 });
   await ready();

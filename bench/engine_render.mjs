@@ -32,6 +32,7 @@ const { makeImage } = await import('../platform/web/vexo/reference/image.ts');
 const luts = await import('../platform/web/vexo/reference/lut_fixture.ts');
 const { startServer } = await import('../server/server.ts');
 const { writeClip } = await import('../e2e/engine_support.ts');
+const { openDevelopmentPage } = await import('../e2e/browser.ts');
 
 const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
@@ -53,9 +54,7 @@ try {
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  // The development page, opened through the main page's hook.
-  await page.waitForFunction(() => window.__main && document.querySelector('[data-testid=main-page]'), null, { timeout: 30000 });
-  await page.evaluate(() => window.__main.openDevPage());
+  await openDevelopmentPage(page);
   await page.waitForFunction(() => !!window.__engineDev, null, { timeout: 30000 });
 
   const tables = { soft: luts.softLut(), warm: luts.warmLut(), cold: luts.coldLut() };

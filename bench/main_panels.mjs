@@ -56,9 +56,11 @@ try {
     await tap(7);
     await page.waitForFunction(() => window.__main.state().filterListShowing, undefined, { timeout: 10000 });
     await page.waitForFunction((n) => document.querySelectorAll('[data-testid="camera-tile"]').length > 0 && document.querySelector('[data-testid="camera-strip"]').scrollWidth > n * 80, CAMERAS, { timeout: 30000 });
+    // The list's pictures the memory cache holds.
+    const listDecodes = () => page.evaluate(() => window.__uikit.memoryCache().keys.filter((k) => k.includes('bench=')).length);
     // Only the tiles near the viewport ask for their pictures: count them before scrolling.
     await page.waitForTimeout(1500);
-    const decodedBefore = await page.evaluate(() => window.__uikit.memoryCache().keys.filter((k) => k.includes('bench=')).length);
+    const decodedBefore = await listDecodes();
     const scroll = await page.evaluate(() => new Promise((resolve) => {
       const strip = document.querySelector('[data-testid="camera-strip"]');
       const gaps = [];
@@ -75,8 +77,8 @@ try {
       requestAnimationFrame(step);
     }));
     await page.waitForTimeout(1500);
-    // Decoded: the list's pictures the memory cache holds; shown: the built tiles showing theirs.
-    const decoded = await page.evaluate(() => window.__uikit.memoryCache().keys.filter((k) => k.includes('bench=')).length);
+    const decoded = await listDecodes();
+    // Shown: the built tiles showing their picture.
     const shown = await page.evaluate(() => [document.querySelectorAll('[data-testid="camera-tile"] [data-image-state="shown"]').length, document.querySelectorAll('[data-testid="camera-tile"]').length]);
     await page.evaluate(() => void window.__app.maybePop());
     await page.waitForFunction(() => !window.__main.state().filterListShowing);
