@@ -99,7 +99,7 @@ describe('AppAlbumBloc loading', () => {
   });
 
   const MOODS = '{"2024-01-01":"images/flickr_mood_love.png"}';
-  it.each([
+  it.each<[string, () => Promise<void>, string | null]>([
     ['only its marker file: the moods are cleared', async () => undefined, null],
     [
       'folders, empty and undecodable files (none measured): the moods stay',
@@ -124,7 +124,7 @@ describe('AppAlbumBloc loading', () => {
       },
       MOODS,
     ],
-  ] as const)('an album with nothing to show, %s', async (_name, setUp, moodsAfter) => {
+  ])('an album with nothing to show, %s', async (_name, setUp, moodsAfter) => {
     await PreferencesUtil.setApplyMoods(MOODS);
     await setUp();
     const { bloc, states } = await loaded();

@@ -22,6 +22,7 @@ import { CrashReporter } from '@src/util/crash_reporter';
 import { captureStack, errorText, stackText } from '@src/util/error_text';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ScreenUtil } from '@src/util/screen_util';
+import { freshPhotoPath } from '@src/util/photo_file_name';
 import { albumPermissionName, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
@@ -65,6 +66,8 @@ export class EditSaver {
 
   async saveImage(hasDrawn: boolean): Promise<void> {
     const b = this.bloc;
+    // One save at a time: a second tap while one runs writes nothing.
+    if (b.isSaving) return;
     const app = Application.appBloc;
     if (app && !app.hasAlbumPermission()) {
       let dialog: ViewContext | null = null;
@@ -126,8 +129,7 @@ export class EditSaver {
   }
 
   async getSavePath(): Promise<string> {
-    const dir = await PipoPathUtil.getAppPhotoDir();
-    return `${dir}/PIPO_${Math.trunc(Date.now())}.png`;
+    return freshPhotoPath(await PipoPathUtil.getAppPhotoDir());
   }
 
   async saveOriginImage(): Promise<string> {
