@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileSystem } from '@toolkit/fs/file_system';
+import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
 import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
 import { overrideSettings } from '@toolkit/settings';
 import { rootViewContext } from '@toolkit/view/view_context';
@@ -35,10 +35,12 @@ const { EditBloc } = await import('./edit_bloc');
 
 let bloc: InstanceType<typeof EditBloc>;
 let granted = true;
-beforeEach(() => {
+beforeEach(async () => {
   calls.length = 0;
   dialogs.length = 0;
   setFileSystem(new MemoryFileSystem());
+  // The photo is there: a missing one makes the editor leave.
+  await fileSystem().writeBytes('/support/capture/a.png', new Uint8Array([1, 2, 3]));
   vi.spyOn(Application, 'appBloc', 'get').mockReturnValue({ hasAlbumPermission: () => granted, checkPermissions: async () => undefined, networkStateStream: { subscribe: () => ({ unsubscribe() {} }) } } as never);
   bloc = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/main', 'normal');
 });
