@@ -51,7 +51,6 @@ describe.each([
     const card = await box(page, 'paper-widget');
     const panel = await box(page, 'edit-panel');
     const tile = await box(page, 'paper-tile');
-    console.log(JSON.stringify({ width, height, card, panel, tile }));
     expect(card.width).toBeGreaterThan(0);
   });
 });

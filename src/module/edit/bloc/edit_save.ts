@@ -22,6 +22,7 @@ import { CrashReporter } from '@src/util/crash_reporter';
 import { captureStack, errorText, stackText } from '@src/util/error_text';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ScreenUtil } from '@src/util/screen_util';
+import { OwnRoute } from '@src/router/own_route';
 import { freshPhotoPath } from '@src/util/photo_file_name';
 import { albumPermissionName, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
@@ -58,7 +59,14 @@ export async function writeInPlace(path: string, bytes: Uint8Array): Promise<voi
 }
 
 export class EditSaver {
-  constructor(private readonly bloc: EditBloc) {}
+  private readonly _ownRoute: Pick<OwnRoute, 'pop'>;
+
+  constructor(
+    private readonly bloc: EditBloc,
+    ownRoute?: Pick<OwnRoute, 'pop'>,
+  ) {
+    this._ownRoute = ownRoute ?? new OwnRoute(bloc.context);
+  }
 
   private texts() {
     return AppLocalizations.of(this.bloc.context)?.currentLocale ?? null;
@@ -105,6 +113,9 @@ export class EditSaver {
       }
       LoadingUtils.dismissLoading({ context: b.context });
       void b.panelController.reverse();
+      // The opener learns where the saved picture is: the editor's own route completes
+      // with its path (the photo it was given may be gone, replaced by the new card).
+      this._ownRoute.pop(path);
       const nav = Application.navigatorKey.currentState;
       if (nav) Application.router.popUntil(nav, b.routePath);
       void praiseGuide(Application.navigatorKey.currentContext ?? b.context).catch((e: unknown) => CrashReporter.handleError(e));
