@@ -116,12 +116,18 @@ beforeEach(() => {
 afterEach(() => setPreferenceStores(null, null));
 
 describe('MainBloc', () => {
-  it('a server camera whose container is gone: the previous preview is made again and the load ends', async () => {
+  it.each([
+    // A download that is not there is skipped: no guides yet, the download is what failed.
+    ['a server camera whose container is gone', 'https://h/filter/gone.zumi', '下载失败', false],
+    // A camera that cannot be read is a failed load: the guides still start.
+    ['a built-in camera that cannot be read', 'a/broken_camera.bin', '图片加载失败', true],
+  ])('%s: the previous preview is made again, the user is told, and the load ends', async (_label, url, toast, guides) => {
     const { bloc, events, toasts } = fakes();
-    await bloc.loadCamera('https://h/filter/gone.zumi', { fromUser: true });
-    expect(toasts).toEqual(['下载失败']);
+    await bloc.loadCamera(url, { fromUser: true });
+    expect(toasts).toEqual([toast]);
     expect(events.filter((e) => ['destroy', 'create', 'setCameraConfig'].includes(e))).toEqual(['destroy', 'create']);
     expect(bloc.isLoadingCamera).toBe(false);
+    expect(bloc.guideChecked).toBe(guides);
     expect(await fileSystem().exists(`${PipoPathUtil.getFilterDir()}/gone.zumi`)).toBe(false);
   });
 
