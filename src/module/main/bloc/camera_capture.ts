@@ -2,8 +2,8 @@
 // preview's filter, written as a PNG, then opened in the editor (normal mode) or put
 // into the album and the gallery (continuous mode).
 // Guarantees: one off-screen engine per shot, destroyed when the shot ends whatever
-// happened; a shot counts as taken only once its PNG (with bytes) is written and, in
-// continuous mode, the gallery has answered; a failed shot resumes the camera, opens
+// happened; a shot counts as taken once its PNG (with bytes) is written (a failed gallery
+// copy in continuous mode is logged and keeps the album photo); a failed shot resumes the camera, opens
 // the cover, shows the failure toast, opens no route and leaves no file behind.
 import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
@@ -194,18 +194,12 @@ export class CameraCapturePipeline {
     const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
     await this._write(path, png);
     if (toAlbum) {
-      let answer: string | null;
-      try {
-        answer = await this.env.saveToGallery(path);
-      } catch (e) {
-        await fileSystem().delete(path).catch(() => undefined);
-        throw e;
-      }
-      if (answer === null) {
-        debugPrint('saveFileToGallery failed');
-        await fileSystem().delete(path).catch(() => undefined);
-        throw new CaptureFailure('the gallery did not take the photo');
-      }
+      // The album photo is the user's: a gallery copy that fails is logged, never a reason to delete it.
+      const answer = await this.env.saveToGallery(path).catch((e: unknown) => {
+        logError('saveFileToGallery failed', e);
+        return undefined;
+      });
+      if (answer === null) debugPrint('saveFileToGallery failed');
       await controller.resume();
       return path;
     }

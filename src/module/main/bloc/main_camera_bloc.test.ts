@@ -7,6 +7,7 @@ import { MemoryKeyValueStore, MemoryProtectedStore, setPreferenceStores } from '
 import { overrideSettings } from '@toolkit/settings';
 import { rootViewContext } from '@toolkit/view/view_context';
 import { AppLifecycle, AppLifecycleState } from '@toolkit/system/app_lifecycle';
+import { setDebugPrint } from '@toolkit/debug_print';
 import { FilterData } from '@src/model/entity/filter_data';
 import { Photos } from '@src/model/entity/photos';
 import { VEXO_CAMERA_CHANNEL, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
@@ -353,8 +354,6 @@ describe('capture pipeline', () => {
     ['the render gives empty bytes', { render: new Uint8Array(0) }, false],
     ['the camera gives no picture', { picture: null }, false],
     ['the render fails (continuous)', { render: new FakeError('render', 'lost') }, true],
-    ['the gallery gives no answer (continuous)', { gallery: null }, true],
-    ['the gallery fails (continuous)', { gallery: new Error('full') }, true],
   ])('when %s: camera resumed, cover open, toast, no file, no animation, no route', async (_label, o, continuous) => {
     const opts = o as { render?: unknown; gallery?: unknown; picture?: null };
     const r = await rig({ render: opts.render instanceof FakeError ? () => { throw new Error('lost'); } : opts.render, gallery: opts.gallery });
@@ -382,6 +381,30 @@ describe('capture pipeline', () => {
     const destroyed = r.core.calls.filter((c) => c.method === 'destroy').map((c) => c.args.engineId);
     expect(destroyed).toEqual(made);
     expect(r.bloc.offScreenEngine).toBeNull();
+  });
+
+  it.each([
+    ['gives no answer', null],
+    ['fails', new Error('full')],
+  ])('a gallery copy that %s keeps the album photo, is logged, and the shot counts as taken', async (_label, gallery) => {
+    const r = await rig({ gallery });
+    const logged: string[] = [];
+    setDebugPrint((m) => logged.push(m));
+    await PreferencesUtil.setContinuousMode(true);
+    await created(r, 360, 640);
+    const completed = vi.fn();
+    r.bloc.captureCompleteListener = completed;
+    r.bloc.add(new CameraCapture());
+    await vi.waitFor(() => expect(completed).toHaveBeenCalledTimes(1));
+    const files = await albumFiles(r);
+    expect(files).toHaveLength(1);
+    expect(await r.fs.readBytes(files[0].path)).toEqual(PNG);
+    expect(r.gallery).toEqual([files[0].path]);
+    expect(logged.some((m) => m.startsWith('saveFileToGallery failed'))).toBe(true);
+    expect(r.failures).toBe(0);
+    expect(r.album).toEqual([{ isAnim: true }]);
+    expect(r.bloc.cameraLensAnimController.isCompleted).toBe(true);
+    setDebugPrint(() => undefined);
   });
 
   it('every shot gets its own off-screen engine with the sizes of the current preview', async () => {
