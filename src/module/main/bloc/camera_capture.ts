@@ -99,6 +99,8 @@ export class CameraCapturePipeline {
     }
     m.isTakingPicture = false;
     this._countFilterUse();
+    // The screen closed during the shot: nothing is opened on it; the photo stays in the album.
+    if (m.isLeaving) return;
     if (!photo) {
       await this._recover();
       return;
@@ -126,6 +128,10 @@ export class CameraCapturePipeline {
       saved = await this._shoot(true);
     } catch (e) {
       logError('cameraCaptureContinuous', e);
+    }
+    if (m.isLeaving) {
+      m.isTakingPicture = false;
+      return;
     }
     if (!saved) {
       m.isTakingPicture = false;
@@ -190,7 +196,8 @@ export class CameraCapturePipeline {
     }
     if (!png || png.byteLength === 0) throw new CaptureFailure('the render gave no picture');
 
-    const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
+    // A shot that outlives its screen goes to the album: the capture folder is emptied on leaving.
+    const dir = toAlbum || m.isLeaving ? await this.env.photoDir() : await this.env.freshCaptureDir();
     const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
     await this._write(path, png);
     if (toAlbum) {
@@ -200,11 +207,11 @@ export class CameraCapturePipeline {
         return undefined;
       });
       if (answer === null) debugPrint('saveFileToGallery failed');
-      await controller.resume();
+      if (!m.isLeaving) await controller.resume();
       return path;
     }
     const photo = new Photos({ path, width: size.canvasWidth, height: size.canvasHeight });
-    await controller.resume();
+    if (!m.isLeaving) await controller.resume();
     return photo;
   }
 

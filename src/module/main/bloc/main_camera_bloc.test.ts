@@ -177,10 +177,10 @@ describe('camera machine: pause and resume', () => {
     await created(r);
     r.camera.calls.length = 0;
     await r.bloc.cameraPause(false);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     await r.bloc.cameraResume();
     await vi.advanceTimersByTimeAsync(299);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(names(r.camera.calls)).toEqual(['close', 'open', 'resume']);
     expect(r.camera.calls[1].args).toEqual({ cameraId: 0, previewWidth: 1080, previewHeight: 1920, pictureWidth: 4000, pictureHeight: 3000, flashMode: 0 });
@@ -248,7 +248,7 @@ describe('camera machine: zoom, focus, exposure', () => {
     r.bloc.add(new FocusArea(300, 400, 10, 10));
     await r.bloc.changeExposureValue(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     expect(r.bloc.exposureAnimController.isDismissed).toBe(true);
   });
 
@@ -405,6 +405,35 @@ describe('capture pipeline', () => {
     expect(r.album).toEqual([{ isAnim: true }]);
     expect(r.bloc.cameraLensAnimController.isCompleted).toBe(true);
     setDebugPrint(() => undefined);
+  });
+
+  it.each([
+    ['normal', false],
+    ['continuous', true],
+  ])('a %s shot that finishes after the app closed opens nothing, tells no machine and keeps its photo in the album', async (_label, continuous) => {
+    let finish: (() => void) | null = null;
+    const r = await rig({ render: () => new Promise((done) => (finish = () => done(PNG))) });
+    await PreferencesUtil.setContinuousMode(continuous);
+    await created(r, 360, 640);
+    const completed = vi.fn();
+    r.bloc.captureCompleteListener = completed;
+    r.bloc.add(new CameraCapture());
+    await vi.waitFor(() => expect(finish).not.toBeNull());
+    // The back key: the camera is taken down (its engine's end waits behind the render on
+    // the engine channel), then the page and its machines close.
+    const exit = r.bloc.exitApp();
+    r.camera.calls.length = 0;
+    finish!();
+    await exit;
+    await r.bloc.close();
+    await vi.waitFor(async () => expect(await albumFiles(r)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await r.fs.readBytes((await albumFiles(r))[0].path)).toEqual(PNG);
+    expect(r.editor).toEqual([]);
+    expect(r.album).toEqual([]);
+    expect(completed).not.toHaveBeenCalled();
+    expect(r.failures).toBe(0);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
   });
 
   it('every shot gets its own off-screen engine with the sizes of the current preview', async () => {

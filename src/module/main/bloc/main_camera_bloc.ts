@@ -142,6 +142,11 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     return this._appState();
   }
 
+  /** The screen is ending (the app leaves, or the page closed): a late shot opens nothing on it. */
+  get isLeaving(): boolean {
+    return this._closedForGood || this.isClosed;
+  }
+
   get isFront(): boolean {
     return this.cameraController.lensDirection === CameraLensDirection.front;
   }
@@ -274,7 +279,9 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     await this._teardown();
   }
 
+  /** Before the app ends: the camera goes down, and nothing of this screen starts again. */
   async exitApp(): Promise<void> {
+    this._closedForGood = true;
     await this._settleCreation();
     if (!this.isEngineCreated) return;
     await this._teardown();
