@@ -55,6 +55,7 @@ import { ScreenShot } from '@src/plugins/commons/screen_shot';
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
+import { delay, logError } from '@src/util/log_error';
 import { setMainScreenProbe } from '../main_test_hook';
 import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from '@src/widgets/camera_skin/camera_skin_touch';
 import { CameraPause, CameraResume } from './main_camera_event';
@@ -94,12 +95,6 @@ export interface MainBlocOptions<S extends PlacedSticker> {
   /** Shows a failure toast; by default the app's toast. */
   failureToast?: (message: string) => void;
 }
-
-function logError(label: string, e: unknown): void {
-  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)}`);
-}
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<MainEvent, MainNone> implements NavigatorObserver, AppLifecycleObserver {
   readonly filterAnimController = new AnimationController({ duration: PANEL_DURATION });

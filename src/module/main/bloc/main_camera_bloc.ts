@@ -22,6 +22,7 @@ import { LocalResourceUtil } from '@src/util/local_resource_util';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { ScreenUtil } from '@src/util/screen_util';
 import { ValueSubject } from '@src/util/value_subject';
+import { delay, logError } from '@src/util/log_error';
 import { previewImageDecoder } from './camera_image_decoder';
 import { CameraCapturePipeline, CaptureEnvironment, defaultCaptureEnvironment } from './camera_capture';
 import {
@@ -47,12 +48,6 @@ const TEARDOWN_DELAY = 182;
 const COVER_SETTLE = 150;
 const SWITCH_GAP = 16;
 const EXPOSURE_DISMISS = 5000;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function logError(label: string, e: unknown): void {
-  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack}` : String(e)}`);
-}
 
 /** What the machine needs of the global state. */
 export interface CameraAppState {
