@@ -14,7 +14,7 @@ import { VEXO_CAMERA_CHANNEL, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { UmengAnalytics } from '@src/util/statistics/umeng_analytics';
-import { MainCameraBloc } from './main_camera_bloc';
+import { focusPoint, MainCameraBloc } from './main_camera_bloc';
 import { CameraCapture, ChangeCameraZoom, ChangeCameraZoomStart, FocusArea } from './main_camera_event';
 import { CaptureEnvironment } from './camera_capture';
 
@@ -266,6 +266,17 @@ describe('camera machine: zoom, focus, exposure', () => {
     expect(r.bloc.exposureAnimController.isCompleted).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(r.bloc.exposureAnimController.isDismissed).toBe(true);
+  });
+
+  it.each([
+    // preview ratio, element, tap, focus point
+    ['a preview wider than its element overflows left and right', 16 / 9, [300, 400], [60, 100], [(60 - 150 + (400 * 16) / 9 / 2) / ((400 * 16) / 9), 0.25]],
+    ['a preview narrower than its element overflows above and below', 9 / 16, [300, 400], [60, 100], [0.2, (100 - 200 + (300 * 16) / 9 / 2) / ((300 * 16) / 9)]],
+    ['a preview of its element\'s shape', 3 / 4, [300, 400], [60, 100], [0.2, 0.25]],
+  ])('focus point: %s', (_label, r, [w, h], [x, y], expected) => {
+    const [fx, fy] = focusPoint(r as number, w, h, x, y);
+    expect(fx).toBeCloseTo(expected[0], 9);
+    expect(fy).toBeCloseTo(expected[1], 9);
   });
 
   it('a 200 px downward drag from 0 EV sends -2.0; a drag that starts at +2 stays there without movement', async () => {
