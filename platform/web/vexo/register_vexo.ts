@@ -4,7 +4,9 @@ import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
-import { composedTablesDrawn, useComposedTables, useFusedChain } from './native_engine';
+import { useFusedChain } from './native_engine';
+import { useComposedTables } from './chain_passes';
+import { composedTablesDrawn } from './composed_tables';
 
 export function registerVexoFamily(): void {
   registerVexo();
