@@ -133,7 +133,7 @@ export function seedCatalogue(): Catalogue {
     update: { version: '1.0.0', description: '', forceUpdate: false },
     config: { latestAppVer: '1.0.0', appCheck: '0', defaultPaperId: '401' },
     pages: {
-      share: put('pages/share.html', page('Pipo', 'Pipo camera.')),
+      share: put('pages/share.html', page('Pipolux', 'Pipolux camera.')),
       privacy: put('pages/privacy.html', page('Privacy policy', 'This local server keeps its data on this machine only.')),
       userProtocol: put('pages/user_protocol.html', page('User agreement', 'A test instance of the API server.')),
     },
