@@ -11,7 +11,7 @@ import { buildCertContainer, CERT_CONTAINER_KEY, writeCertContainer } from './ce
 import { CatalogueSource } from './catalogue';
 import { ServerDb } from './db';
 import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
-import { RequestLog, ScriptedReply } from './request_log';
+import { parseScripts, RequestLog, ScriptedReply } from './request_log';
 import { verifySignature, NonceCache } from './signature_check';
 import { sendScriptedFile } from './file_script';
 import { ASSET_CATALOGUE_FILE, ASSET_CATALOGUE_FILES_DIR } from './asset_catalogue';
@@ -207,8 +207,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   if (opts.testMode) {
     app.post('/__test/script', async (request, reply) => {
-      const body = (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as ScriptedReply | ScriptedReply[];
-      for (const s of Array.isArray(body) ? body : [body]) log.script(s);
+      const scripts = parseScripts(request.body);
+      if (typeof scripts === 'string') return reply.code(400).send({ ok: false, reason: scripts });
+      for (const s of scripts) log.script(s);
       return reply.send({ ok: true });
     });
     app.get('/__test/requests', async () => log.requests);
