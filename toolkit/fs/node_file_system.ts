@@ -1,7 +1,10 @@
-// File system over a real folder, for unit tests and tools (Node only).
+// File system over a real folder, for unit tests and tools (Node only). As in the
+// browser, a write lands under a staging name and is renamed into place, so a file is
+// never seen at its name half-written.
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 import * as os from 'node:os';
+import { randomUUID } from 'node:crypto';
 import { FileSystem, FileStat, DirEntry, FileSystemException, normalizeVirtualPath } from './file_system';
 
 export class NodeFileSystem implements FileSystem {
@@ -89,7 +92,16 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const host = this.hostPath(path);
     await fsp.mkdir(nodePath.dirname(host), { recursive: true });
-    await fsp.writeFile(host, bytes);
+    const staging = nodePath.join(this.hostRoot, '.staging');
+    await fsp.mkdir(staging, { recursive: true });
+    const temp = nodePath.join(staging, `${randomUUID()}.part`);
+    try {
+      await fsp.writeFile(temp, bytes);
+      await fsp.rename(temp, host);
+    } catch (e) {
+      await fsp.rm(temp, { force: true });
+      throw new FileSystemException('Write failed', path, (e as NodeJS.ErrnoException).code);
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

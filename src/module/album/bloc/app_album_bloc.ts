@@ -7,7 +7,7 @@ import { AnimationController, AnimationStatus, CurvedAnimation, Curves } from '@
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { AppPhotoInfo, PhotoInfo } from '@src/model/entity/app_photo_info';
@@ -87,7 +87,7 @@ async function measurePhoto(path: string): Promise<Listed | null> {
   return found ? { path, modified: stat.modified, ...found } : null;
 }
 
-export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> {
+export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   readonly snackController = new AnimationController({ duration: 200 });
   readonly deleteController = new AnimationController({ duration: 500 });
   readonly snackAnimation = new CurvedAnimation(this.snackController, Curves.decelerate);
@@ -108,16 +108,12 @@ export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> 
   /** The list's scroll position, for views that follow it. */
   readonly scrollListeners = new Set<(offset: number) => void>();
 
-  constructor(readonly context: ViewContext) {
-    super();
-    this._initAnimation();
-  }
-
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The first load starts 250 ms after the page first follows the machine. */
-  protected onFirstListen(): void {
+  constructor(readonly context: ViewContext) {
+    super();
     this._startTimer = setTimeout(() => this.add(new InitData()), 250);
+    this._initAnimation();
   }
 
   get initialState(): AppAlbumState {

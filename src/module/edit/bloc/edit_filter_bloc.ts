@@ -11,7 +11,7 @@ import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { randomUuidV4 } from '@toolkit/random_uuid';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { FilterData } from '@src/model/entity/filter_data';
@@ -73,7 +73,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
 }
 
-export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterState> {
+export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   selectIndex = -1;
   filterList: ResourceItem[] = [];
   serverList: ResourceItem[] = [];
@@ -106,17 +106,14 @@ export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterS
   ) {
     super();
     this.imageDecoder = resourceDecoder({ album: (path) => this.filterDecode(path) });
+    this._subscribeNetwork();
+    void this.initVexoEngine();
   }
 
   get initialState(): EditFilterState {
     return new EditFilterLoading();
   }
 
-  /** Started when the page first follows the machine: a discarded render starts no engine. */
-  protected onFirstListen(): void {
-    this._subscribeNetwork();
-    void this.initVexoEngine();
-  }
 
   private _subscribeNetwork(): void {
     try {
