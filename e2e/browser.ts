@@ -49,6 +49,14 @@ export interface PhoneOptions {
   settled?: boolean;
   /** Browser permissions granted before the app loads (e.g. "camera", with permissionScript null). */
   permissions?: string[];
+  /** The phone's language (default zh-CN) and screen (default 360 x 640). */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * Keep the served content security policy in force. Off by default: the policy forbids
+   * evaluating text, which Playwright's text predicates (`waitForFunction('…')`) do in the page.
+   */
+  enforceCsp?: boolean;
 }
 
 const SETTLED_PREFS = { version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false };
@@ -68,12 +76,13 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     env: { ...process.env, TZ: TEST_TIME_ZONE },
   });
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: options.viewport ?? { width: 360, height: 640 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
+    bypassCSP: !options.enforceCsp,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const settings = options.settled ? { permissionScript: { camera: 'denied' }, ...options.settings } : options.settings;
