@@ -49,6 +49,9 @@ export interface PhoneOptions {
   settled?: boolean;
   /** Browser permissions granted before the app loads (e.g. "camera", with permissionScript null). */
   permissions?: string[];
+  /** The phone's language (default zh-CN) and screen (default 360 x 640). */
+  locale?: string;
+  viewport?: { width: number; height: number };
   /**
    * Keep the served content security policy in force. Off by default: the policy forbids
    * evaluating text, which Playwright's text predicates (`waitForFunction('…')`) do in the page.
@@ -73,11 +76,11 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     env: { ...process.env, TZ: TEST_TIME_ZONE },
   });
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: options.viewport ?? { width: 360, height: 640 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
     bypassCSP: !options.enforceCsp,
   });
