@@ -145,7 +145,10 @@ describe('web page', () => {
       await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), address);
       await page.getByTestId('web-refused').waitFor();
       expect(await page.getByTestId('web-refused').textContent()).toBe('图片加载失败');
-      if (address === blob) await phone.screenshot('web_page_refused');
+      if (address === blob) {
+        await page.waitForTimeout(400); // the slide-in ends
+        await phone.screenshot('web_page_refused');
+      }
       expect(await page.locator('iframe').count()).toBe(0);
       await backKey();
       await webGone();
