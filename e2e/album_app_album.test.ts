@@ -129,7 +129,17 @@ describe('application album, leaving and coming back', () => {
     expect(temp).toEqual(['.nomedia']);
   });
 
-  it('only undecodable, empty files and a folder: the empty view, and the moods cleared', async () => {
+  it('a photo deleted while the album is open: its tap shows the load-failure toast and the album stays', async () => {
+    await writeDays();
+    await openAlbum();
+    await page.evaluate(() => (window as any).__app.platform.fs.delete('/external/photos/mar5.png'));
+    await page.locator('[data-testid="album-photo"]').first().click();
+    await expect.poll(() => page.locator('.pipo-toast').last().innerText({ timeout: 500 }).catch(() => ''), { timeout: 5000 }).toBe('图片加载失败');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 5000 });
+    expect((await routes(page)).at(-1)).toBe('/appAlbum');
+  });
+
+  it('only undecodable, empty files and a folder: the empty view with the moods kept; only the marker left: the moods cleared', async () => {
     await writePictures(page, [{ path: `${DIR}/dec31.png`, width: 300, height: 400, modified: await localNoon(page, 2023, 12, 31) }]);
     await openAlbum();
     await pickMood(FLOATING, 2);
@@ -144,6 +154,16 @@ describe('application album, leaving and coming back', () => {
     await page.evaluate(() => (window as any).__app.pop());
     await navigate(page, '/appAlbum');
     await page.getByTestId('album-empty').waitFor({ timeout: 10000 });
-    expect(await storedMoods()).toBeNull();
+    expect(await storedMoods()).toEqual({ '2023-12-31': 'images/flickr_mood_love.png' });
+
+    await page.evaluate(async () => {
+      const fs = (window as any).__app.platform.fs;
+      for (const n of ['empty.jpg', 'junk.jpg', 'sub']) await fs.delete(`/external/photos/${n}`);
+      (window as any).__app.pop();
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="app-album-page"]'));
+    await navigate(page, '/appAlbum');
+    await page.getByTestId('album-empty').waitFor({ timeout: 10000 });
+    await expect.poll(storedMoods).toBeNull();
   });
 });
