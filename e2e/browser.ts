@@ -49,6 +49,9 @@ export interface PhoneOptions {
   settled?: boolean;
   /** Browser permissions granted before the app loads (e.g. "camera", with permissionScript null). */
   permissions?: string[];
+  /** The phone's language (default zh-CN) and screen (default 360 x 640). */
+  locale?: string;
+  viewport?: { width: number; height: number };
   /**
    * Keep the served content security policy in force. Off by default: the policy forbids
    * evaluating text, which Playwright's text predicates (`waitForFunction('…')`) do in the page.
@@ -76,11 +79,11 @@ export function launchPhoneBrowser(extraFlags: string[] = []): Promise<Browser> 
 /** A new phone context (its own storage, nothing shared with other contexts) and its page. */
 export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport: options.viewport ?? { width: 360, height: 640 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
     bypassCSP: !options.enforceCsp,
   });

@@ -64,7 +64,7 @@ describe('web page', () => {
     expect(await page.getByTestId('web-title').textContent()).toBe('');
     expect(await page.getAttribute('[data-testid="web-view"]', 'src')).toBe(`${privacyUrl}?h5SpecVersion=2&h5SpecPlatform=1&x=1`);
     await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]'));
-    expect(await page.getByTestId('web-title').textContent()).toBe('Privacy policy');
+    expect(await page.getByTestId('web-title').textContent()).toBe('隐私政策');
     await phone.screenshot('web_page_privacy');
     await page.getByTestId('web-back').click();
     await webGone();
