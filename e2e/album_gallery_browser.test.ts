@@ -81,7 +81,7 @@ describe('gallery browser', () => {
     await page.getByTestId('gallery-title').click();
     await page.getByTestId('gallery-directory').first().waitFor();
     const rows = await page.$$eval('[data-testid="gallery-directory"]', (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
-    expect(rows).toEqual(['所有照片 5', 'Imported 5']);
+    expect(rows).toEqual(['所有照片 5', '导入的照片 5']);
     await phone.screenshot('gallery_browser_directories');
     await page.getByTestId('gallery-directory').nth(1).click();
     await page.waitForFunction(() => (document.querySelector('[data-testid="gallery-directories"]') as HTMLElement | null)?.offsetHeight === 0);

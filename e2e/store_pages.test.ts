@@ -271,3 +271,27 @@ const catalogueUrl = (p: string) => `${server.origin}/catalogue/${p.split('/').m
 const catalogueZumiUrls = () => catalogue().map((f) => catalogueUrl(f.zumi.path));
 const catalogueImageUrls = () => catalogue().flatMap((f) => f.images.map((i) => catalogueUrl(i.path)));
 const fileName = (url: string) => decodeURIComponent(url.split('/').pop()!);
+
+describe('store containers found on disk', () => {
+  it('an empty or corrupt container at its final name is removed and offered for download again', async () => {
+    const urls = catalogueZumiUrls();
+    const [empty, corrupt] = [urls[2], urls[1]].map((u) => `${FILTER_DIR}/${fileName(u)}`);
+    await page.evaluate(
+      async ([e, c]) => {
+        const fs = (window as any).__app.platform.fs;
+        await fs.writeBytes(e, new Uint8Array(0));
+        await fs.writeBytes(c, new TextEncoder().encode('not a container'));
+      },
+      [empty, corrupt],
+    );
+    await openStore();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-card"]:not([data-resource-id=""])').length > 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-apply"]')[0]?.getAttribute('data-state') === '2');
+    expect((await buttonStates()).slice(0, 3)).toEqual(['2', '0', '0']);
+    expect(await names()).toEqual([fileName(urls[0])]);
+    await page.locator('[data-testid="store-apply"]').nth(2).click();
+    expect((await storeResult())?.zumiUrl).toBe(urls[2]);
+    const size = await page.evaluate((p) => (window as any).__app.platform.fs.stat(p).then((s: { size: number }) => s.size), empty);
+    expect(size).toBeGreaterThan(0);
+  });
+});

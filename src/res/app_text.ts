@@ -5,6 +5,8 @@ export abstract class AppText {
   abstract readonly agree: string;
   abstract readonly agreeLogin: string;
   abstract readonly allPhotos: string;
+  /** The product's name: the gallery folder of the app's own photos. */
+  abstract readonly appName: string;
   abstract readonly appAlbumEmpty: string;
   abstract readonly cameraPermission: string;
   abstract readonly cameraPermissionDescription: string;
@@ -49,6 +51,8 @@ export abstract class AppText {
   abstract readonly gotIt: string;
   abstract readonly imageLoadFail: string;
   abstract readonly imageSmall: string;
+  /** The gallery folder of the photos the user brought in. */
+  abstract readonly importedPhotos: string;
   abstract readonly inputEmpty: string;
   abstract readonly loginAnd: string;
   abstract readonly loginFailed: string;
@@ -109,6 +113,7 @@ export const APP_TEXT_KEYS = [
   'agree',
   'agreeLogin',
   'allPhotos',
+  'appName',
   'appAlbumEmpty',
   'cameraPermission',
   'cameraPermissionDescription',
@@ -150,6 +155,7 @@ export const APP_TEXT_KEYS = [
   'gotIt',
   'imageLoadFail',
   'imageSmall',
+  'importedPhotos',
   'inputEmpty',
   'loginAnd',
   'loginFailed',

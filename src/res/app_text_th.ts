@@ -5,6 +5,7 @@ export class AppTextTh extends AppText {
   readonly agree = 'ยอมรับและดำเนินการต่อ';
   readonly agreeLogin = 'agreed to ';
   readonly allPhotos = 'รูปภาพทั้งหมด';
+  readonly appName = 'Pipolux';
   readonly appAlbumEmpty = 'อัลบั้มยังว่างอยู่ ไปถ่ายรูปกันเถอะ';
   readonly cameraPermission = 'ยังไม่ได้เปิดสิทธิ์กล้อง';
   readonly cameraPermissionDescription = '\'Pipolux\' ใช้กล้องเพื่อถ่ายภาพ โปรดไปเปิด【สิทธิ์กล้อง】';
@@ -45,6 +46,7 @@ export class AppTextTh extends AppText {
   readonly gotIt = 'ตกลง';
   readonly imageLoadFail = 'โหลดรูปภาพไม่สำเร็จ';
   readonly imageSmall = 'รูปภาพเล็กเกินไป';
+  readonly importedPhotos = 'รูปภาพที่นำเข้า';
   readonly inputEmpty = 'โปรดป้อนข้อความ';
   readonly loginAnd = ' and ';
   readonly loginFailed = 'เข้าสู่ระบบไม่สำเร็จ';

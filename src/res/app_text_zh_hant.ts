@@ -5,6 +5,7 @@ export class AppTextZhHant extends AppText {
   readonly agree = '同意並繼續';
   readonly agreeLogin = '已同意';
   readonly allPhotos = '所有照片';
+  readonly appName = '啵啵';
   readonly appAlbumEmpty = '相冊有點空，快去拍攝吧～';
   readonly cameraPermission = '拍照權限未開啟';
   readonly cameraPermissionDescription = '\'啵啵\'啟動手機鏡頭完成拍照，請前往開啟【拍照權限】';
@@ -45,6 +46,7 @@ export class AppTextZhHant extends AppText {
   readonly gotIt = '知道了';
   readonly imageLoadFail = '圖片加載失敗';
   readonly imageSmall = '圖片過小';
+  readonly importedPhotos = '匯入的照片';
   readonly inputEmpty = '輸入不能為空';
   readonly loginAnd = '及';
   readonly loginFailed = '登錄失敗';

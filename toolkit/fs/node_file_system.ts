@@ -8,7 +8,21 @@ import { randomUUID } from 'node:crypto';
 import { FileSystem, FileStat, DirEntry, FileSystemException, normalizeVirtualPath } from './file_system';
 
 export class NodeFileSystem implements FileSystem {
+  private _staging: Promise<string> | null = null;
+
   constructor(readonly hostRoot: string) {}
+
+  private _stagingDir(): Promise<string> {
+    const dir = nodePath.join(this.hostRoot, '.staging');
+    this._staging ??= fsp.mkdir(dir, { recursive: true }).then(
+      () => dir,
+      (e) => {
+        this._staging = null;
+        throw e;
+      },
+    );
+    return this._staging;
+  }
 
   /** A file system in a new temporary folder. */
   static async temporary(): Promise<NodeFileSystem> {
@@ -92,8 +106,7 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const host = this.hostPath(path);
     await fsp.mkdir(nodePath.dirname(host), { recursive: true });
-    const staging = nodePath.join(this.hostRoot, '.staging');
-    await fsp.mkdir(staging, { recursive: true });
+    const staging = await this._stagingDir();
     const temp = nodePath.join(staging, `${randomUUID()}.part`);
     try {
       await fsp.writeFile(temp, bytes);

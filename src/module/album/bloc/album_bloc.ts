@@ -18,6 +18,7 @@ import { StatisticsUtil } from '@src/util/statistics/statistics_util';
 import { showToast } from '@src/util/toast/toast';
 import { albumPermissionName, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { AlbumCategoryBloc } from './album_category_bloc';
+import { nameOwnFolders } from './own_folder_names';
 import {
   AlbumBackPressed,
   AlbumEvent,
@@ -77,6 +78,7 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
       void this.loadImage().catch((e: unknown) => this.onError(e, (e as Error | null)?.stack));
     } else if (event instanceof OnAlbumDataChanged) {
       const list = event.directories;
+      if (list) nameOwnFolders(list, AppLocalizations.of(this.context)?.currentLocale ?? null);
       if (list) {
         if (Platform.isIOS) {
           for (const d of list) {

@@ -104,15 +104,38 @@ describe('AppAlbumBloc loading', () => {
     await bloc.close();
   });
 
-  it('folders, empty and undecodable files are skipped; an album of only those is empty and its moods are cleared', async () => {
-    const dir = await PipoPathUtil.getAppPhotoDir();
-    await fs.createDirectory(`${dir}/sub`);
-    await fs.writeBytes(`${dir}/empty.jpg`, new Uint8Array(0));
-    await fs.writeBytes(`${dir}/junk.jpg`, new Uint8Array([1, 2, 3, 4, 5]));
-    await PreferencesUtil.setApplyMoods('{"2024-01-01":"images/flickr_mood_love.png"}');
+  const MOODS = '{"2024-01-01":"images/flickr_mood_love.png"}';
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['only its marker file: the moods are cleared', async () => undefined, null],
+    [
+      'folders, empty and undecodable files (none measured): the moods stay',
+      async () => {
+        const dir = await PipoPathUtil.getAppPhotoDir();
+        await fs.createDirectory(`${dir}/sub`);
+        await fs.writeBytes(`${dir}/empty.jpg`, new Uint8Array(0));
+        await fs.writeBytes(`${dir}/junk.jpg`, new Uint8Array([1, 2, 3, 4, 5]));
+      },
+      MOODS,
+    ],
+    [
+      'photos whose measurement fails: the moods stay',
+      async () => {
+        await photo('a.png', local(2024, 1, 1));
+        await photo('b.png', local(2024, 1, 2));
+        fakeNativeSide('com.zelqa.commons/image', {
+          decodeImageInfo: () => {
+            throw new Error('native side down');
+          },
+        });
+      },
+      MOODS,
+    ],
+  ])('an album with nothing to show, %s', async (_name, setUp, moodsAfter) => {
+    await PreferencesUtil.setApplyMoods(MOODS);
+    await setUp();
     const { bloc, states } = await loaded();
     expect(states.at(-1)).toBeInstanceOf(AppAlbumNone);
-    expect(await PreferencesUtil.getApplyMoods()).toBeNull();
+    expect(await PreferencesUtil.getApplyMoods()).toBe(moodsAfter);
     expect(bloc.showHeader).toBe(false);
     await bloc.close();
   });

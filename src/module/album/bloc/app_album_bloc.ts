@@ -193,7 +193,7 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
       yield new AppAlbumNone();
       return;
     }
-    yield* this.showImages(entries.filter((e) => e.type === 'file').map((e) => e.path));
+    yield* this.showImages(entries.map((e) => e.path));
   }
 
   async clearTempDir(): Promise<void> {
@@ -212,6 +212,15 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   }
 
   async *showImages(paths: string[]): AsyncGenerator<AppAlbumState> {
+    // The folder always holds its ".nomedia" marker: one entry means no photo at all, and
+    // only then do the stored moods go. A photo that fails to be measured keeps them.
+    if (paths.length < 2) {
+      this.albumDays?.splice(0);
+      await PreferencesUtil.setApplyMoods(null);
+      this.showHeader = false;
+      yield new AppAlbumNone();
+      return;
+    }
     const candidates = paths.filter((p) => !p.includes('nomedia'));
     // Measured a few at a time; the order of the listing is kept.
     const measured: Array<Listed | null> = [];
@@ -235,9 +244,8 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
       else byKey.set(key, new AppPhotoInfo({ createData: key, createDay: dayTitleOf(date, language), createYear: year, globalKey: new MeasureKey(), titlelKey: new MeasureKey(), isDeleting: false, photos: [photo] }));
     }
     if (byKey.size === 0) {
-      // Nothing readable: the empty album, and no moods left over.
+      // Nothing readable: the empty album, its moods kept for when the photos can be read.
       this.albumDays?.splice(0);
-      await PreferencesUtil.setApplyMoods(null);
       this.showHeader = false;
       yield new AppAlbumNone();
       return;

@@ -38,6 +38,7 @@ import { LocalResourceUtil } from '@src/util/local_resource_util';
 import { NetworkState } from '@src/util/network/network_state';
 import { OneInFlight } from '@src/util/one_in_flight';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
+import { freshPhotoPath } from '@src/util/photo_file_name';
 import { ResourceUtil } from '@src/util/resource_util';
 import { ScreenUtil } from '@src/util/screen_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
@@ -415,7 +416,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       const png = await engine.setFilter(...EditFilterBloc.filterArgs(this.filterData ?? noneFilter(), this.filterPath));
       if (!png || png.length === 0) throw new Error('the render gave no picture');
       const dir = await PipoPathUtil.getAppTempPhotoDir();
-      const path = `${dir}/PIPO_${Date.now()}.png`;
+      const path = await freshPhotoPath(dir);
       written = path;
       await fileSystem().writeBytes(path, png);
       await precacheEditorPhoto(this.context, path);
