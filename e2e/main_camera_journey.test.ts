@@ -43,7 +43,9 @@ async function previewMean(page: Page): Promise<number[]> {
   const handle = await page.waitForFunction(() => {
     const c = document.querySelector('[data-testid="camera-preview"] canvas') as HTMLCanvasElement | null;
     if (!c || !c.width) return null;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const g = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+    g.drawImage(c, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
     const m = [0, 0, 0];
     for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) m[k] += d[i + k];
     const mean = m.map((v) => v / (d.length / 4));

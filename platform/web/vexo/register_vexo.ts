@@ -4,7 +4,7 @@ import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
-import { useFusedChain } from './native_engine';
+import { liveEngineCanvases, useFusedChain } from './native_engine';
 
 export function registerVexoFamily(): void {
   registerVexo();
@@ -29,7 +29,13 @@ export function registerVexoFamily(): void {
         const t = liveEngines().get(engineId)?.frameTimes;
         if (t) Object.assign(t, { count: 0, totalMs: 0, longestMs: 0 });
       },
-      canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
+      canvases: liveEngineCanvases,
+      /** Loses an engine's GL context, as the browser may. */
+      loseContext(engineId: string): boolean {
+        const ext = liveEngines().get(engineId)?.ctx.gl.getExtension('WEBGL_lose_context');
+        ext?.loseContext();
+        return !!ext;
+      },
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
       timeFrames(engineId: string, frames: number): number {
         const e = liveEngines().get(engineId);

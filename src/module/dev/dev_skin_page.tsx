@@ -31,7 +31,7 @@ export function DevSkinPage() {
         renderCounts: skinRenderCounts,
         stickerRenders: () => Object.fromEntries(stickerRenderCounts),
         liveEngines: () => [...VexoCore.engineDecoders.entries()].filter(([, d]) => d).map(([k]) => k),
-        liveCanvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
+        liveCanvases: () => (window as unknown as { __vexoNative?: { canvases(): number } }).__vexoNative?.canvases() ?? 0,
       };
     }
     builtInCameraContainers().then(async (list) => {
