@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { alias } from './vite.config.ts';
+import { TEST_TIME_ZONE } from './toolkit/testing/time_zone.ts';
+
+// Set here, before any worker starts, so that every worker and the test server share it.
+process.env.TZ = TEST_TIME_ZONE;
 
 export default defineConfig({
   resolve: { alias },
@@ -7,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['{src,toolkit,platform,server,shared,tools}/**/*.test.{ts,tsx}'],
     environment: 'node',
+    env: { TZ: TEST_TIME_ZONE },
     // Views opt in with `// @vitest-environment jsdom` at the top of the file.
     setupFiles: ['toolkit/testing/setup.ts'],
     testTimeout: 20000,

@@ -60,15 +60,21 @@ try {
     const heapBefore = await page.evaluate(() => performance.memory.usedJSHeapSize / 1048576);
     await page.evaluate(() => void window.__app.navigateTo('/storePage', { transition: 'none' }));
     await page.waitForSelector('[data-testid="store-list"]');
-    // Every page in: scroll ends until all cards are listed.
+    // Every page in: scroll ends until all cards are listed (the list's item count, or
+    // the cards in the page where a list builds them all).
+    const listed = () => page.$eval('[data-testid="store-list"]', (l) => Number(l.getAttribute('data-item-count') ?? l.querySelectorAll('[data-testid="store-card"]').length));
     for (let i = 0; i < PAGES + 5; i++) {
-      const n = await page.$$eval('[data-testid="store-card"]', (c) => c.length);
+      const n = await listed();
       if (n >= PAGES * PER_PAGE) break;
       await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: l.scrollHeight }));
-      await page.waitForFunction((k) => document.querySelectorAll('[data-testid="store-card"]').length > k, n, { timeout: 30000 });
+      await page.waitForFunction((k) => {
+        const l = document.querySelector('[data-testid="store-list"]');
+        return Number(l?.getAttribute('data-item-count') ?? document.querySelectorAll('[data-testid="store-card"]').length) > k;
+      }, n, { timeout: 30000 });
     }
-    const total = await page.$$eval('[data-testid="store-card"]', (c) => c.length);
-    const tiles = await page.$$eval('[data-testid="store-tile"]', (t) => t.length);
+    const total = await listed();
+    const tiles = cards.reduce((n, c) => n + c.images.length, 0);
+    const builtCards = await page.$$eval('[data-testid="store-card"]', (c) => c.length);
 
     const fling = (selector, decodedSelector) =>
       page.evaluate(
@@ -151,6 +157,7 @@ try {
 
     const f = (n) => n.toFixed(1).padStart(6);
     console.log(`Store: ${total} cards in ${PAGES} pages, ${tiles} pictures + ${total} thumbnails; a fling of ${FLING_FRAMES} frames at ${FLING_PX} px a frame`);
+    console.log(`  cards built in the page at the list's end (goal: only those near the viewport, under 12)   store ${builtCards}   plain list ${total} (baseline)`);
     console.log(`  frame interval (goal: p95 under 20 ms)   store p50 ${f(pct(store.gaps, 0.5))} ms  p95 ${f(pct(store.gaps, 0.95))} ms  max ${f(Math.max(...store.gaps))} ms   plain list p50 ${f(pct(plainFling.gaps, 0.5))} ms  p95 ${f(pct(plainFling.gaps, 0.95))} ms (baseline)`);
     console.log(`  pictures decoded and mounted at once during the fling (goal: under 60, only near the viewport)   store ${store.maxDecoded}   plain list ${plainFling.maxDecoded} (baseline, never released)`);
     console.log(`  after scrolling back to the top (goal: pictures mounted only near the viewport, under 60)   store ${storeTop.decoded}   plain list ${plainTop.decoded} (baseline)`);

@@ -100,7 +100,8 @@ describe('application album, leaving and coming back', () => {
     expect(temp).toEqual(['.nomedia']);
   });
 
-  it('only undecodable, empty files and a folder: the empty view, and the moods cleared', async () => {
+  it('only undecodable, empty files and a folder: the empty view with the moods kept; only the marker left: the moods cleared', async () => {
+    const hasMoods = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('apply_emojis')));
     await page.evaluate(async () => {
       const fs = (window as any).__app.platform.fs;
       for (const n of ['dec31.png', 'mar5.png']) await fs.delete(`/external/photos/${n}`);
@@ -111,6 +112,16 @@ describe('application album, leaving and coming back', () => {
     await page.evaluate(() => (window as any).__app.pop());
     await navigate(page, '/appAlbum');
     await page.getByTestId('album-empty').waitFor({ timeout: 10000 });
-    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('apply_emojis')))).toBe(false);
+    expect(await hasMoods()).toBe(true);
+
+    await page.evaluate(async () => {
+      const fs = (window as any).__app.platform.fs;
+      for (const n of ['empty.jpg', 'junk.jpg', 'sub']) await fs.delete(`/external/photos/${n}`);
+      (window as any).__app.pop();
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="app-album-page"]'));
+    await navigate(page, '/appAlbum');
+    await page.getByTestId('album-empty').waitFor({ timeout: 10000 });
+    await expect.poll(hasMoods).toBe(false);
   });
 });

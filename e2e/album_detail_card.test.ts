@@ -50,7 +50,63 @@ describe('photo detail card', () => {
     await expect.poll(async () => (await channelCalls(page, 'decodeImageInfo')).length).toBe(before + 1);
   });
 
+  it('an edit that saves a new card: the card follows the new file, and its save and delete act on it', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] };
+      w.__toasts = [];
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.pipo-toast')) if (!w.__toasts.includes(t.textContent ?? '')) w.__toasts.push(t.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    const photos = () => page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n !== '.nomedia').sort()));
+    await page.getByTestId('detail-button-1').click();
+    await page.getByTestId('edit-widget').waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="edit-panel"]')!).opacity === '1');
+    // A built-in paper, so the save writes a new card and removes the photo it replaces.
+    const i = await page.evaluate(() => [...document.querySelectorAll('[data-testid="paper-tile"]')].findIndex((t) => t.querySelector('img[src*="paper_thumb_102"]')));
+    await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).scrollIntoViewIfNeeded();
+    await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).click();
+    await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
+    await page.getByTestId('edit-save').click();
+    // Storage is asked for first; the next tap saves.
+    const dialog = page.getByTestId('permissions-grant-dialog');
+    if (await dialog.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
+      await dialog.getByRole('button').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
+      await page.waitForTimeout(300);
+      await page.getByTestId('edit-save').click();
+    }
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+    // One rating prompt at most (the save's and the card's are one prompt).
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('praise-guide-dialog').count()).toBeLessThanOrEqual(1);
+    if (await page.getByTestId('praise-guide-dialog').isVisible()) await page.getByTestId('praise-close').click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="praise-guide-dialog"]'));
+    const files = await photos();
+    expect(files).toHaveLength(1);
+    expect(files[0]).not.toBe('PIPO_1700000000000.png');
+    const edited = `/external/photos/${files[0]}`;
+    expect(await toasts()).toContain('保存本地成功');
+    expect(await toasts()).not.toContain('图片加载失败');
+    expect((await routes(page)).at(-1)).toMatch(/^\/editDetailPage/);
+    // The card's own save copies the new file.
+    const saves = (await channelCalls(page, 'saveImageFileToGallery')).length;
+    await page.getByTestId('detail-button-2').click();
+    await expect.poll(async () => (await channelCalls(page, 'saveImageFileToGallery')).length).toBe(saves + 1);
+    expect((await channelCalls(page, 'saveImageFileToGallery')).at(-1)!.arguments).toBe(edited);
+    // Delete removes the new file and closes the card.
+    await page.getByTestId('detail-button-0').click();
+    await page.getByTestId('common-dialog').waitFor();
+    await page.locator('[data-testid="common-dialog"] button').last().click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-detail-page"]'));
+    await expect.poll(photos).toEqual([]);
+  });
+
   it('delete asks about one photo, removes the file and closes the card', async () => {
+    await writePictures(page, [{ path: FILE, width: 1000, height: 3000 }]);
+    await navigate(page, '/editDetailPage', { path: FILE });
+    await page.getByTestId('edit-detail-page').waitFor({ timeout: 10000 });
     await page.getByTestId('detail-button-0').click();
     await page.getByTestId('common-dialog').waitFor();
     expect(await page.getByTestId('common-dialog').innerText()).toContain('是否确认删除1张照片');

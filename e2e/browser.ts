@@ -4,6 +4,7 @@ import { inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { RunningServer, startServer } from '../server/server';
+import { TEST_TIME_ZONE } from '../toolkit/testing/time_zone';
 
 export const ARTIFACTS = path.resolve('e2e/artifacts');
 
@@ -63,6 +64,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     executablePath: chromiumPath(),
     headless: true,
     args: [...CHROMIUM_FLAGS, ...pinningFlags(inject('spkiHash')), ...(options.extraFlags ?? [])],
+    // Every context of this browser, also those a test makes itself, runs in the test zone.
+    env: { ...process.env, TZ: TEST_TIME_ZONE },
   });
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
@@ -70,6 +73,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: TEST_TIME_ZONE,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const settings = options.settled ? { permissionScript: { camera: 'denied' }, ...options.settings } : options.settings;

@@ -20,9 +20,8 @@ export function clipColourAt(x: number, y: number): [number, number, number] {
   return CLIP_COLOURS[(y < CLIP_H / 2 ? 0 : 2) + (x < CLIP_W / 2 ? 0 : 1)];
 }
 
-/** A two-frame 4:2:0 clip (limited-range BT.601) of `colourAt`, written under e2e/fixtures. */
-export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y: number) => [number, number, number] = clipColourAt): string {
-  const w = CLIP_W, h = CLIP_H;
+/** A two-frame 4:2:0 clip (limited-range BT.601) of `colourAt`, `w` x `h`, written under e2e/fixtures. */
+export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y: number) => [number, number, number] = clipColourAt, [w, h] = [CLIP_W, CLIP_H]): string {
   const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
   const yuv = ([r, g, b]: number[]) => [
     16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255,

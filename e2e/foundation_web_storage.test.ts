@@ -152,6 +152,47 @@ describe('web platform stores', () => {
     expect(r.intoItself).toContain('destination inside the source');
     expect(r.ontoFull).toContain('not empty');
   });
+
+  it('the file system shows a file only whole: a failed or unfinished write leaves the name as it was', async () => {
+    const r = await page.evaluate(async () => {
+      const fs = window.__app.platform.fs;
+      const proto = FileSystemWritableFileStream.prototype;
+      const { write, close } = proto;
+      const text = async (p: string) => ((await fs.exists(p)) ? Array.from(await fs.readBytes(p)) : null);
+      await fs.writeBytes('/temporary/w/old.bin', new Uint8Array([1, 2, 3]));
+      // Storage full: every write is refused.
+      proto.write = function () {
+        return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      };
+      const failed = await Promise.all([fs.writeBytes('/temporary/w/new.bin', new Uint8Array([4])), fs.writeBytes('/temporary/w/old.bin', new Uint8Array([5]))].map((w) => w.then(() => 'no error', (e: unknown) => String(e))));
+      proto.write = write;
+      const afterFail = { fresh: await text('/temporary/w/new.bin'), old: await text('/temporary/w/old.bin'), listed: (await fs.list('/temporary/w')).map((e: { name: string }) => e.name) };
+      // A slow disk: while the bytes are on their way, the names show nothing new.
+      let open!: () => void;
+      const gate = new Promise<void>((res) => (open = res));
+      proto.close = async function (this: FileSystemWritableFileStream) {
+        await gate;
+        return close.call(this);
+      };
+      const writes = Promise.all([fs.writeBytes('/temporary/w/new.bin', new Uint8Array([6, 6])), fs.writeBytes('/temporary/w/old.bin', new Uint8Array([7, 7]))]);
+      await new Promise((res) => setTimeout(res, 50));
+      const during = { fresh: await text('/temporary/w/new.bin'), old: await text('/temporary/w/old.bin') };
+      open();
+      await writes;
+      proto.close = close;
+      const after = { fresh: await text('/temporary/w/new.bin'), old: await text('/temporary/w/old.bin') };
+      const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
+      const left: string[] = [];
+      if (staging) for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(name);
+      await fs.delete('/temporary/w');
+      return { failed, afterFail, during, after, left };
+    });
+    expect(r.failed.every((f: string) => f.includes('Write failed'))).toBe(true);
+    expect(r.afterFail).toEqual({ fresh: null, old: [1, 2, 3], listed: ['old.bin'] });
+    expect(r.during).toEqual({ fresh: null, old: [1, 2, 3] });
+    expect(r.after).toEqual({ fresh: [6, 6], old: [7, 7] });
+    expect(r.left).toEqual([]);
+  });
 });
 
 function atobText(b64: string): string {

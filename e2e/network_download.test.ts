@@ -1,4 +1,4 @@
-// Container downloads in Chromium from the local HTTPS server: one transfer per URL,
+// Container downloads in Chromium from the local HTTPS server: one transfer per file,
 // the digest checked before the final name, progress up to the Content-Length.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -70,5 +70,30 @@ describe('container downloads', () => {
     // Without a length the total is unknown.
     expect(progress[0][1]).toBeLessThanOrEqual(0);
     expect(await names()).toEqual([...before, name].sort());
+  });
+
+  it('two addresses of one file, the first answered with a corrupt body: the file ends whole, checked against its own bytes', async () => {
+    const [, , item] = await run((n) => n.filterList());
+    const path = new URL(item.zumiUrl).pathname;
+    const name = decodeURIComponent(path.split('/').pop()!);
+    await run((_n, a, p) => (a.platform.fs as unknown as { delete(p: string): Promise<void> }).delete(p as string), `/support/downloadBundle/filter/${name}`);
+    const mirror = { ...item, zumiUrl: `${item.zumiUrl}?mirror=2` };
+    await scriptServer(page, { path, wrongMd5: true, bodyDelayMs: 300 });
+    const before = gets(item.zumiUrl);
+    const { results } = await run((n, _a, its) => n.download(its as Item[]), [mirror, item]);
+    // The corrupt copy fails on its own bytes; the other address then downloads its own.
+    expect(results).toEqual([false, true]);
+    expect(gets(item.zumiUrl) - before).toBe(2);
+    const md5 = await run(async (_n, a, p) => {
+      const bytes = await (a.platform.fs as unknown as { readBytes(p: string): Promise<Uint8Array> }).readBytes(p as string);
+      const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+      return { size: bytes.byteLength, sha: hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource)) };
+    }, `/support/downloadBundle/filter/${name}`);
+    const served = await page.evaluate(async (u) => {
+      const b = await (await fetch(u)).arrayBuffer();
+      return { size: b.byteLength, sha: Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', b)), (x) => x.toString(16).padStart(2, '0')).join('') };
+    }, item.zumiUrl);
+    expect(md5).toEqual(served);
+    expect((await names()).filter((n) => n.endsWith('.temp'))).toEqual([]);
   });
 });

@@ -165,3 +165,37 @@ describe('screenshot share', () => {
     }
   });
 });
+
+describe('screenshot while storage is full', () => {
+  it('keeps no picture of a screenshot whose file could not be written, and opens no share page', async () => {
+    const { page } = phone;
+    await startApp(page);
+    await page.waitForFunction(() => {
+      const s = (window as any).__main?.state();
+      return !!s && s.screenshotEnabled && s.isAppResumed;
+    }, null, { timeout: 30000 });
+    const pictures = () =>
+      page.evaluate(() => (window as any).__app.platform.fs.list('/external/tempPhoto').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n.startsWith('PIPO_'))).catch(() => []));
+    const before = await pictures();
+    await page.evaluate(() => {
+      const proto = FileSystemWritableFileStream.prototype as any;
+      proto.__write = proto.write;
+      (window as any).__refusedWrites = 0;
+      proto.write = function () {
+        (window as any).__refusedWrites++;
+        return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+      };
+    });
+    try {
+      expect(await page.evaluate(() => (window as any).__screenShot.trigger())).toBe(true);
+      await page.waitForFunction(() => (window as any).__refusedWrites > 0);
+      await expect.poll(pictures, { timeout: 3000 }).toEqual(before);
+      expect((await page.evaluate(() => (window as any).__app.routes())).some((r: string | null) => r?.startsWith('/screenshot'))).toBe(false);
+    } finally {
+      await page.evaluate(() => {
+        const proto = FileSystemWritableFileStream.prototype as any;
+        proto.write = proto.__write;
+      });
+    }
+  });
+});

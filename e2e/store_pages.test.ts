@@ -86,7 +86,7 @@ describe('camera store', () => {
     const before = listRequests().length;
     const scrollToEnd = () => page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: l.scrollHeight }));
     await scrollToEnd();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="store-card"]').length === n, firstPage.length * 2);
+    await page.waitForFunction((n) => document.querySelector('[data-testid="store-list"]')?.getAttribute('data-item-count') === String(n), firstPage.length * 2);
     await scrollToEnd();
     await expect.poll(() => listRequests().length - before).toBe(2);
     // Once the empty page is in, further scroll ends ask nothing.
@@ -139,6 +139,73 @@ describe('camera store', () => {
     await page.locator('[data-testid="store-apply"]').nth(1).click();
     expect((await storeResult())?.zumiUrl).toBe(urls[1]);
     expect((await names()).sort()).toEqual([fileName(urls[0]), fileName(urls[1])].sort());
+  });
+});
+
+describe('a long store list', () => {
+  // Thirty cards in three pages, descriptions of one to several lines in both scripts.
+  const cards = () => {
+    const urls = catalogueImageUrls();
+    const texts = ['', 'Short.', '一台会讲故事的胶片相机，颜色温柔，适合日常随手拍，也适合旅行。'.repeat(2), 'A rangefinder with cool shadows, a gentle highlight roll-off and grain that stays out of the way of faces and skies alike.'];
+    return Array.from({ length: 30 }, (_, n) => ({
+      resourceId: String(7000 + n),
+      name: `Long ${n}`,
+      bgColor: n % 2 ? '#FFF1F0' : '#EEF6FF',
+      description: texts[n % texts.length],
+      images: urls.slice(0, 3).map((url) => ({ url, width: '450', height: '600' })),
+    }));
+  };
+  const cardAtTop = () =>
+    page.$eval('[data-testid="store-list"]', (l) => {
+      const top = l.getBoundingClientRect().top;
+      const hit = [...l.querySelectorAll<HTMLElement>('[data-testid="store-card"]')].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.top <= top + 1 && r.bottom > top + 1;
+      });
+      return { id: hit?.getAttribute('data-resource-id'), offset: hit ? Math.round(hit.getBoundingClientRect().top - top) : null };
+    });
+
+  it('builds only the cards near the viewport, heights without gaps, and keeps the place over the preview', async () => {
+    const all = cards();
+    for (let p = 0; p < 3; p++) server.log.script({ path: '/shop/getFilterList', data: { list: all.slice(p * 10, p * 10 + 10) } });
+    server.log.script({ path: '/shop/getFilterList', data: { list: [] } });
+    const before = listRequests().length;
+    await openStore();
+    await page.waitForFunction(() => document.querySelector('[data-testid="store-card"]')?.getAttribute('data-resource-id') === '7000');
+    for (let k = 0; k < 8 && listRequests().length - before < 4; k++) {
+      await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: l.scrollHeight }));
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => page.$$eval('[data-testid="store-card"]', (c) => c.map((x) => x.getAttribute('data-resource-id')).includes('7029'))).toBe(true);
+    const built = await page.$$eval('[data-testid="store-card"]', (c) => c.length);
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(12);
+    // Built cards touch each other: every card's real height is the one laid out.
+    const gaps = await page.$$eval('[data-testid="store-card"]', (cs) => {
+      const boxes = cs.map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      return boxes.slice(1).map((b, i) => Math.round(b.top - boxes[i].bottom));
+    });
+    expect(gaps.every((g) => g === 0)).toBe(true);
+
+    // Up to the middle of the list: card 7015 at the top, and the place outlives a preview.
+    await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: 0 }));
+    await page.waitForFunction(() => document.querySelector('[data-testid="store-card"]')?.getAttribute('data-resource-id') === '7000');
+    for (let k = 0; k < 6; k++) {
+      const target = await page.$eval('[data-testid="store-list"]', (l) => {
+        const c = l.querySelector<HTMLElement>('[data-resource-id="7015"]');
+        return c ? c.offsetTop : l.scrollTop + l.clientHeight * 2;
+      });
+      await page.$eval('[data-testid="store-list"]', (l, t) => (l.scrollTop = t), target);
+      await page.waitForTimeout(200);
+      if ((await cardAtTop()).id === '7015' && (await cardAtTop()).offset === 0) break;
+    }
+    expect(await cardAtTop()).toEqual({ id: '7015', offset: 0 });
+    await page.locator('[data-resource-id="7015"] [data-testid="store-tile"]').first().click();
+    await page.getByTestId('photo-preview').waitFor();
+    await page.mouse.click(180, 320);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="photo-preview"]'));
+    expect(await cardAtTop()).toEqual({ id: '7015', offset: 0 });
+    await closeStore();
   });
 });
 
@@ -204,3 +271,27 @@ const catalogueUrl = (p: string) => `${server.origin}/catalogue/${p.split('/').m
 const catalogueZumiUrls = () => catalogue().map((f) => catalogueUrl(f.zumi.path));
 const catalogueImageUrls = () => catalogue().flatMap((f) => f.images.map((i) => catalogueUrl(i.path)));
 const fileName = (url: string) => decodeURIComponent(url.split('/').pop()!);
+
+describe('store containers found on disk', () => {
+  it('an empty or corrupt container at its final name is removed and offered for download again', async () => {
+    const urls = catalogueZumiUrls();
+    const [empty, corrupt] = [urls[2], urls[1]].map((u) => `${FILTER_DIR}/${fileName(u)}`);
+    await page.evaluate(
+      async ([e, c]) => {
+        const fs = (window as any).__app.platform.fs;
+        await fs.writeBytes(e, new Uint8Array(0));
+        await fs.writeBytes(c, new TextEncoder().encode('not a container'));
+      },
+      [empty, corrupt],
+    );
+    await openStore();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-card"]:not([data-resource-id=""])').length > 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-apply"]')[0]?.getAttribute('data-state') === '2');
+    expect((await buttonStates()).slice(0, 3)).toEqual(['2', '0', '0']);
+    expect(await names()).toEqual([fileName(urls[0])]);
+    await page.locator('[data-testid="store-apply"]').nth(2).click();
+    expect((await storeResult())?.zumiUrl).toBe(urls[2]);
+    const size = await page.evaluate((p) => (window as any).__app.platform.fs.stat(p).then((s: { size: number }) => s.size), empty);
+    expect(size).toBeGreaterThan(0);
+  });
+});

@@ -7,6 +7,7 @@ import { ApiConst } from '@src/http/api_const';
 import { HttpUtil } from '@src/http/http_util';
 import { CrashReporter, InitResultInfo } from '@src/util/crash_reporter';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
+import { removeLeftoverFiles } from '@src/util/leftover_files';
 import { PlatformInfo } from '@src/util/platform_info';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { Tessel } from '@src/util/tessel';
@@ -30,6 +31,7 @@ export async function initApplication(): Promise<void> {
   });
   await step('systemOverlays', () => SystemChrome.setEnabledSystemUIOverlays([SystemUiOverlay.bottom]));
   await step('initApplicationPath', () => PipoPathUtil.initApplicationPath());
+  await step('removeLeftoverFiles', () => removeLeftoverFiles());
   await step('httpInit', () => HttpUtil.instance.init());
   const channelRead = await step('getAppChannel', () => PlatformInfo.getAppChannel);
   const channel = channelRead.ok ? String(channelRead.value ?? '') : '';

@@ -82,6 +82,16 @@ describe('praiseGuide', () => {
     expect(await PreferencesUtil.getPraiseShowCount()).toBe(1);
   });
 
+  it('a second prompt asked for while one is open is not stacked over it, nor counted', async () => {
+    const ctx = Application.navigatorKey.currentContext!;
+    act(() => void praiseGuide(ctx));
+    await screen.findByTestId('praise-guide-dialog');
+    await act(async () => void (await praiseGuide(ctx)));
+    expect(screen.getAllByTestId('praise-guide-dialog')).toHaveLength(1);
+    expect(await PreferencesUtil.getPraiseShowCount()).toBe(1);
+    await act(async () => fireEvent.click(screen.getByTestId('praise-close')));
+  });
+
   it('close sets the close delay and leaves the market alone', async () => {
     const market = fakeNativeSide(MARKET_CHANNEL, { toMarket: true });
     await answer('praise-close');

@@ -67,6 +67,20 @@ export function praiseDue(settings: PraiseSettings, count: number, nextDate: str
  * prompt was shown and answered, or at once when it is not due.
  */
 export async function praiseGuide(context: ViewContext): Promise<void> {
+  // One prompt at a time: an edit from the detail card asks twice (the editor's save, then
+  // the card), and the second would stack over the first before its answer set a date.
+  if (_prompting) return;
+  _prompting = true;
+  try {
+    await _praiseGuide(context);
+  } finally {
+    _prompting = false;
+  }
+}
+
+let _prompting = false;
+
+async function _praiseGuide(context: ViewContext): Promise<void> {
   const settings = praiseSettingsOf(Application.appBloc?.globalConfigStream.value?.praiseWindowSetup);
   const nextDate = await PreferencesUtil.getPraiseShowTime();
   const count = (await PreferencesUtil.getPraiseShowCount()) ?? 0;

@@ -1,11 +1,28 @@
-// File system over a real folder, for unit tests and tools (Node only).
+// File system over a real folder, for unit tests and tools (Node only). As in the
+// browser, a write lands under a staging name and is renamed into place, so a file is
+// never seen at its name half-written.
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
 import * as os from 'node:os';
+import { randomUUID } from 'node:crypto';
 import { FileSystem, FileStat, DirEntry, FileSystemException, normalizeVirtualPath } from './file_system';
 
 export class NodeFileSystem implements FileSystem {
+  private _staging: Promise<string> | null = null;
+
   constructor(readonly hostRoot: string) {}
+
+  private _stagingDir(): Promise<string> {
+    const dir = nodePath.join(this.hostRoot, '.staging');
+    this._staging ??= fsp.mkdir(dir, { recursive: true }).then(
+      () => dir,
+      (e) => {
+        this._staging = null;
+        throw e;
+      },
+    );
+    return this._staging;
+  }
 
   /** A file system in a new temporary folder. */
   static async temporary(): Promise<NodeFileSystem> {
@@ -89,7 +106,15 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     const host = this.hostPath(path);
     await fsp.mkdir(nodePath.dirname(host), { recursive: true });
-    await fsp.writeFile(host, bytes);
+    const staging = await this._stagingDir();
+    const temp = nodePath.join(staging, `${randomUUID()}.part`);
+    try {
+      await fsp.writeFile(temp, bytes);
+      await fsp.rename(temp, host);
+    } catch (e) {
+      await fsp.rm(temp, { force: true });
+      throw new FileSystemException('Write failed', path, (e as NodeJS.ErrnoException).code);
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

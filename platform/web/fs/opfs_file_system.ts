@@ -1,6 +1,10 @@
 // The file system over the origin-private file system: each virtual root ("/support",
 // "/temporary", "/documents", "/external") is a top-level directory there.
+// A file appears at its name only whole: every write lands in a staging folder first and
+// is moved into place in one step (a move replaces the target atomically), so a reload
+// or a failed write never leaves an empty or partial file under a name of ours.
 import { DirEntry, FileStat, FileSystem, FileSystemException, normalizeVirtualPath } from '@toolkit/fs/file_system';
+import { randomUuidV4 } from '@toolkit/random_uuid';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -22,8 +26,17 @@ function isSwapFile(name: string): boolean {
 // are kept in this file at its top level, outside every virtual root.
 const TIMES_FILE = '.modified_times.json';
 
+// Writes in progress, at the top level outside every virtual root.
+const STAGING_DIR = '.staging';
+// Older staging files are leftovers of writes cut short; younger ones may be another
+// tab's write still running.
+const STAGING_LEFTOVER_MS = 60_000;
+
+type MovableHandle = FileSystemFileHandle & { move?: (parent: Dir, name: string) => Promise<void> };
+
 export class OpfsFileSystem implements FileSystem {
   private _root: Promise<Dir> | null = null;
+  private _staging: Promise<Dir> | null = null;
   private _times: Promise<Map<string, number>> | null = null;
   private _timesSaving: Promise<void> = Promise.resolve();
   /** Directory handles by path: walking from the root for every call dominated listings. */
@@ -77,6 +90,21 @@ export class OpfsFileSystem implements FileSystem {
   private root(): Promise<Dir> {
     this._root ??= navigator.storage.getDirectory();
     return this._root;
+  }
+
+  /** The staging folder, emptied of old leftovers on first use. */
+  private staging(): Promise<Dir> {
+    this._staging ??= (async () => {
+      const d = await (await this.root()).getDirectoryHandle(STAGING_DIR, { create: true });
+      const now = Date.now();
+      for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind !== 'file' || isSwapFile(name)) continue;
+        const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
+        if (file && now - file.lastModified > STAGING_LEFTOVER_MS) await d.removeEntry(name).catch(() => undefined);
+      }
+      return d;
+    })();
+    return this._staging;
   }
 
   /**
@@ -182,20 +210,28 @@ export class OpfsFileSystem implements FileSystem {
     const parts = segments(path);
     const name = parts.pop()!;
     const parent = (await this.dir(parts, true))!;
-    let handle: FileSystemFileHandle;
+    const staging = await this.staging();
+    const tempName = `${randomUuidV4()}.part`;
+    let temp: MovableHandle;
     try {
-      handle = await parent.getFileHandle(name, { create: true });
+      temp = await staging.getFileHandle(tempName, { create: true });
     } catch (e) {
       throw new FileSystemException(`Cannot open file for writing: ${String(e)}`, path);
     }
-    const w = await handle.createWritable();
     try {
-      await w.write(bytes as unknown as BufferSource);
-      await w.close();
+      if (typeof temp.move === 'function') {
+        await writeWhole(temp, bytes);
+        await temp.move(parent, name);
+      } else {
+        // Without a move, the writable stream's close is the commit: an existing file
+        // keeps its old bytes until then (a new one shows empty meanwhile).
+        await writeWhole(await parent.getFileHandle(name, { create: true }), bytes);
+      }
     } catch (e) {
-      await w.abort().catch(() => undefined);
+      await staging.removeEntry(tempName).catch(() => undefined);
       throw new FileSystemException(`Write failed: ${String(e)}`, path);
     }
+    if (typeof temp.move !== 'function') await staging.removeEntry(tempName).catch(() => undefined);
     await this._forgetTimes(normalizeVirtualPath(path));
   }
 
@@ -208,6 +244,20 @@ export class OpfsFileSystem implements FileSystem {
     // Copying a directory into itself would never end.
     if (dst.startsWith(src + '/')) throw new FileSystemException('Rename failed: destination inside the source', from, 'EINVAL');
     if (source.handle.kind === 'file') {
+      const handle = source.handle as MovableHandle;
+      if (typeof handle.move === 'function') {
+        const parts = segments(to);
+        const name = parts.pop()!;
+        const parent = (await this.dir(parts, true))!;
+        try {
+          await handle.move(parent, name);
+        } catch (e) {
+          throw new FileSystemException(`Rename failed: ${String(e)}`, from);
+        }
+        await this._forgetTimes(dst);
+        await this._forgetTimes(src, dst);
+        return;
+      }
       await this.writeBytes(to, await this.readBytes(from));
     } else {
       // As on a disk: a directory replaces only an empty one, and never a file.
@@ -245,5 +295,17 @@ export class OpfsFileSystem implements FileSystem {
       throw new FileSystemException(`Deletion failed: ${String(err)}`, path);
     }
     await this._forgetTimes(normalizeVirtualPath(path));
+  }
+}
+
+/** Writes the whole file through one writable stream, whose close commits it. */
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const w = await handle.createWritable();
+  try {
+    await w.write(bytes as unknown as BufferSource);
+    await w.close();
+  } catch (e) {
+    await w.abort().catch(() => undefined);
+    throw e;
   }
 }

@@ -5,10 +5,15 @@
 // Photos dropped or pasted onto the gallery browser come in the same way.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
 import { fileSystem } from '@toolkit/fs/file_system';
+import { Platform } from '@toolkit/platform/platform_identity';
 import { GALLERY_STORE_DIR } from '../gallery_store/gallery_store';
 import { galleryDirectories, pictureSizeOf } from './gallery_directories';
 import { hasUserActivation, ImportedFile, importPhotos, listenForDroppedPhotos, openPhotoPicker } from './photo_import';
 import { scaledPhoto } from './scaled_photo';
+import { jpegOrientation, shownSize, turnsQuarter } from './jpeg_orientation';
+
+/** An EXIF block lies in the first 64 KiB of a JPEG (an APP1 segment is at most that long). */
+const EXIF_HEAD_BYTES = 66 * 1024;
 
 export const PHOTO_HELPER_CHANNEL = 'com.zelqa.commons/photo_helper';
 
@@ -57,7 +62,9 @@ export function handlePhotoHelperCall(options: PhotoHelperNativeOptions = {}) {
         const path = photoPath(args);
         const size = await pictureSizeOf(path).catch(() => null);
         if (!size) throw new PlatformException({ code: 'decode', message: 'not a readable picture', details: null });
-        return JSON.stringify({ width: size.width, height: size.height });
+        // iOS's library reports a photo as it is shown, its EXIF turn applied.
+        const shown = Platform.isIOS ? shownSize(size, jpegOrientation(await fileSystem().readRange(path, 0, EXIF_HEAD_BYTES))) : size;
+        return JSON.stringify({ width: shown.width, height: shown.height });
       }
       case 'getPhotoData': {
         const path = photoPath(args);
@@ -69,7 +76,9 @@ export function handlePhotoHelperCall(options: PhotoHelperNativeOptions = {}) {
         if (width <= 0 && height <= 0) return bytes;
         const size = await pictureSizeOf(path);
         if (!size) throw new PlatformException({ code: 'decode', message: 'not a readable picture', details: null });
-        return scaledPhoto(bytes, size, width, height);
+        // On iOS the sides asked for are those of the shown photo: turned back to the stored ones.
+        const quarter = Platform.isIOS && turnsQuarter(jpegOrientation(bytes));
+        return quarter ? scaledPhoto(bytes, size, height, width) : scaledPhoto(bytes, size, width, height);
       }
       default:
         throw new PlatformException({ code: 'unimplemented', message: `unknown method ${method}`, details: null });

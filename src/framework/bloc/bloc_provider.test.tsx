@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useViewContext, ViewContext } from '@toolkit/view/view_context';
 import { Bloc } from './bloc';
 import { BlocProvider, MultiBlocProvider } from './bloc_provider';
@@ -49,6 +49,69 @@ describe('BlocProvider', () => {
     const other = BlocProvider.of(ctx, OtherBloc);
     view.unmount();
     expect([name.closed, other.closed]).toEqual([true, true]);
+  });
+
+  // React may render a subtree and throw the render away (here a sibling suspends on the
+  // first try): a machine made there would never be closed, and the retry would make another.
+  it('makes each machine once per mounted provider, never in a render that is thrown away', async () => {
+    const made: NameBloc[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let open = false;
+    function Gate() {
+      if (!open) throw gate;
+      return null;
+    }
+    let ctx!: ViewContext;
+    const view = render(
+      <Suspense fallback={null}>
+        <BlocProvider type={NameBloc} lazy={false} create={() => { const b = new NameBloc(); made.push(b); return b; }}>
+          <BlocProvider type={OtherBloc} create={() => { const b = new OtherBloc(); made.push(b); return b; }}>
+            <Probe onContext={(c) => (ctx = c)} />
+          </BlocProvider>
+        </BlocProvider>
+        <Gate />
+      </Suspense>,
+    );
+    expect(made).toHaveLength(0);
+    open = true;
+    await act(async () => { release(); await gate; });
+    expect(made).toHaveLength(1);
+    BlocProvider.of(ctx, OtherBloc);
+    BlocProvider.of(ctx, OtherBloc);
+    expect(made.map((b) => b.constructor.name)).toEqual(['NameBloc', 'OtherBloc']);
+    view.unmount();
+    expect(made.map((b) => b.closed)).toEqual([true, true]);
+  });
+
+  it('keeps its machine while a suspending child hides the subtree, and closes it once removed', async () => {
+    const made: NameBloc[] = [];
+    let hide!: (v: boolean) => void;
+    const never = new Promise<void>(() => {});
+    function Hider() {
+      const [hidden, setHidden] = useState(false);
+      hide = setHidden;
+      if (hidden) throw never;
+      return null;
+    }
+    let ctx!: ViewContext;
+    const view = render(
+      <Suspense fallback={<span>wait</span>}>
+        <BlocProvider type={NameBloc} lazy={false} create={() => { const b = new NameBloc(); made.push(b); return b; }}>
+          <Probe onContext={(c) => (ctx = c)} />
+          <Hider />
+        </BlocProvider>
+      </Suspense>,
+    );
+    const first = BlocProvider.of(ctx, NameBloc);
+    act(() => hide(true));
+    expect(view.container.textContent).toBe('wait');
+    act(() => hide(false));
+    expect(BlocProvider.of(ctx, NameBloc)).toBe(first);
+    expect(made).toEqual([first]);
+    expect(first.closed).toBe(false);
+    view.unmount();
+    expect(first.closed).toBe(true);
   });
 
   it('fails with the lookup error text when no provider of the type is above', () => {

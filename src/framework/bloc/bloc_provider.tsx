@@ -1,6 +1,10 @@
 // Provides state machines to a subtree: created on first lookup (or at once when not
-// lazy), closed when the provider leaves the tree.
-import { cloneElement, ReactElement, ReactNode, useEffect, useRef } from 'react';
+// lazy), closed when the provider leaves the tree. React may render a subtree and throw
+// the render away; a machine made there would run on unclosed, and the retry would make a
+// second one. So a provider makes its holder only once it is committed, and its subtree
+// (the only place a lookup can come from) renders from then on: every machine belongs to
+// a mounted provider, once.
+import { cloneElement, ReactElement, ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { ProviderToken, providerToken, useViewContext, ViewContext, ViewContextScope } from '@toolkit/view/view_context';
 import type { Bloc } from './bloc';
 
@@ -15,9 +19,6 @@ class BlocHolder<B extends AnyBloc> {
     private readonly _create: (context: ViewContext) => B,
     private readonly _context: ViewContext,
   ) {}
-  get created(): boolean {
-    return this._bloc !== null;
-  }
   get bloc(): B {
     return (this._bloc ??= this._create(this._context));
   }
@@ -63,12 +64,20 @@ export interface BlocProviderProps<B extends AnyBloc> {
 
 export function BlocProvider<B extends AnyBloc>({ type, create, lazy, children }: BlocProviderProps<B>) {
   const ctx = useViewContext(`BlocProvider<${type.name}>`);
-  const holder = useRef<BlocHolder<B> | null>(null);
-  if (!holder.current) holder.current = new BlocHolder(create, ctx);
-  const h = holder.current;
-  if (lazy === false && !h.created) void h.bloc;
-  ctx._provide(tokenFor(type), h);
-  useEffect(() => () => h.dispose(), [h]);
+  const [holder, setHolder] = useState<BlocHolder<B> | null>(null);
+  // A layout effect: the subtree then renders before the first paint. It runs again when a
+  // suspended subtree is shown again; the holder made at the first commit stays.
+  useLayoutEffect(() => {
+    if (holder) return;
+    const h = new BlocHolder(create, ctx);
+    if (lazy === false) void h.bloc;
+    setHolder(h);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  // Closed from a passive effect: Suspense hiding a subtree undoes its layout effects only.
+  useEffect(() => () => holder?.dispose(), [holder]);
+  if (!holder) return null;
+  ctx._provide(tokenFor(type), holder);
   return <ViewContextScope context={ctx}>{children}</ViewContextScope>;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BLEND_MODES, FilterData } from './filter_data';
 import { TemplateData, TemplateWidget } from './template_data';
-import { SkinLayoutError, placeSkinWidget, splitSkinLayers } from './template_placement';
+import { SkinLayoutError, placeSkinWidget } from './template_placement';
 import { ScrawlFile, colorFromText, penSettingsOf } from './scrawl_file';
 import { StickerData } from './sticker_data';
 import { FormatException, JsonTypeError, decodeJsonMap } from './json_read';
@@ -177,14 +177,6 @@ describe('skin placement', () => {
     expect(place({ images: [] })).toBeNull();
     expect(() => place({ widgetHeight: null })).toThrow(SkinLayoutError);
     expect(() => place({ widgetCenterX: null, images: [] })).toThrow(SkinLayoutError);
-  });
-
-  it('puts leading blanks and decorations behind the stickers', () => {
-    const list = [9, 1, 5, 9].map((t) => ({ widgetType: t }));
-    const { back, front } = splitSkinLayers(list);
-    expect(back).toEqual([list[0], list[1]]);
-    expect(front).toEqual([list[2], list[3]]);
-    expect(splitSkinLayers([{ widgetType: 5 }, { widgetType: 9 }]).back).toEqual([]);
   });
 });
 

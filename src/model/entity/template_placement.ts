@@ -82,10 +82,3 @@ export function placeSkinWidget(widget: TemplateWidget, canvasWidth: number, can
   }
   return { left, top, width, height };
 }
-
-/** Types 1 and 9 before the first element of any other type are drawn behind the stickers. */
-export function splitSkinLayers<T extends { widgetType: number | null }>(widgets: T[]): { back: T[]; front: T[] } {
-  let i = 0;
-  while (i < widgets.length && (widgets[i].widgetType === 1 || widgets[i].widgetType === 9)) i++;
-  return { back: widgets.slice(0, i), front: widgets.slice(i) };
-}

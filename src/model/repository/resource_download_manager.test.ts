@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fileSystem } from '@toolkit/fs/file_system';
+import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
 import { TransportError, TransportRequest, TransportResponse } from '@toolkit/http/http_transport';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
@@ -43,7 +43,8 @@ beforeEach(async () => {
 const nodeMd5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 const item = (md5: string | null = nodeMd5(BODY), url: string | null = URL_A) => new ResourceItem({ zumiUrl: url, zumiMd5: md5 });
 const finalPath = () => `${PipoPathUtil.getFilterDir()}/abc_1.1.1.zumi`;
-const tempPath = () => `${PipoPathUtil.getFilterDir()}/abc_1.1.1.temp`;
+/** Temporary files left in the filter folder. */
+const temps = async () => (await fileSystem().list(PipoPathUtil.getFilterDir()).catch(() => [])).filter((e) => e.name.endsWith('.temp'));
 const manager = () => ResourceDownloadManager.instance;
 
 describe('downloadZumi', () => {
@@ -61,7 +62,7 @@ describe('downloadZumi', () => {
     expect(transport.requests[0].headers).toEqual([]);
     expect(progress.at(-1)).toEqual([BODY.byteLength, BODY.byteLength]);
     expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
-    expect(await fileSystem().exists(tempPath())).toBe(false);
+    expect(await temps()).toEqual([]);
     // Present now: answered without a transfer.
     expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(true);
     expect(transport.requests).toHaveLength(1);
@@ -80,7 +81,7 @@ describe('downloadZumi', () => {
     // Whichever came first owns the transfer; the other waited for its outcome.
     expect((await Promise.all([first, waiter])).sort()).toEqual([DownloadStatus.checkMD5Failed, DownloadStatus.downloadFailed]);
     expect(await fileSystem().exists(finalPath())).toBe(false);
-    expect(await fileSystem().exists(tempPath())).toBe(false);
+    expect(await temps()).toEqual([]);
     expect(await manager().downloadZumi(ZumiResourceType.filter, item(md5))).toBe(false);
     expect(transport.requests).toHaveLength(2);
   });
@@ -92,7 +93,7 @@ describe('downloadZumi', () => {
     };
     expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(false);
     expect(await fileSystem().exists(finalPath())).toBe(false);
-    expect(await fileSystem().exists(tempPath())).toBe(false);
+    expect(await temps()).toEqual([]);
   });
 
   it('ends every waiter when the digest check itself fails, and clears the URL', async () => {
@@ -133,5 +134,115 @@ describe('_downFile arguments', () => {
   ])('url %j, dir %j, name %j is an illegal argument', async (url, dir, name) => {
     expect(await manager()._downFile(url, 'x', dir && PipoPathUtil.getFilterDir(), name, 'zumi')).toBe(DownloadStatus.illegalArgument);
     expect(transport.requests).toHaveLength(0);
+  });
+});
+
+// Two addresses of one container (a mirror, a new CDN path) end in the same file name.
+describe('two URLs, one file name', () => {
+  const GOOD = 'https://a.test/filter/abc_1.1.1.zumi';
+  const BAD = 'https://b.test/other/abc_1.1.1.zumi';
+  const CORRUPT = BODY.map((b) => b ^ 0x55);
+
+  /**
+   * A file system that holds the first digest read of a ".temp" file until told to go
+   * on, and counts finished ".temp" writes: enough to let the second body land while
+   * the first is being checked.
+   */
+  function pausingFs() {
+    const inner = fileSystem();
+    let reads = 0;
+    let writes = 0;
+    let onRead: (() => Promise<void>) | null = null;
+    const wrapped = new Proxy(inner, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (typeof value !== 'function') return value;
+        if (name === 'readBytes') {
+          return async (p: string) => {
+            if (p.endsWith('.temp') && reads++ === 0 && onRead) await onRead();
+            return target.readBytes(p);
+          };
+        }
+        if (name === 'writeBytes') {
+          return async (p: string, b: Uint8Array) => {
+            await target.writeBytes(p, b);
+            if (p.endsWith('.temp')) writes++;
+          };
+        }
+        return (value as (...a: unknown[]) => unknown).bind(target);
+      },
+    });
+    setFileSystem(wrapped);
+    return { setOnRead: (f: () => Promise<void>) => (onRead = f), writes: () => writes };
+  }
+
+  it.each([
+    ['good first, bad lands during its check', 'good', true],
+    ['bad first, good lands during its check', 'bad', true],
+    ['good first, bad after it', 'good', false],
+    ['bad first, good after it', 'bad', false],
+  ] as const)('%s: the final file holds verified bytes only', async (_n, first, overlap) => {
+    const gates = new Map<string, () => void>();
+    transport.handler = async (req) => {
+      await new Promise<void>((r) => gates.set(req.url, r));
+      return reply(req, req.url === GOOD ? BODY : CORRUPT);
+    };
+    const probe = pausingFs();
+    const [firstUrl, secondUrl] = first === 'good' ? [GOOD, BAD] : [BAD, GOOD];
+    const start = (url: string) => manager().downloadZumi(ZumiResourceType.filter, item(nodeMd5(BODY), url));
+    const a = start(firstUrl);
+    let b: Promise<boolean>;
+    if (overlap) {
+      b = start(secondUrl);
+      probe.setOnRead(async () => {
+        // The second body, if it is being fetched beside the first, lands now.
+        if (gates.has(secondUrl)) {
+          gates.get(secondUrl)!();
+          await vi.waitFor(() => expect(probe.writes()).toBe(2));
+        }
+      });
+      await vi.waitFor(() => expect(gates.has(firstUrl)).toBe(true));
+      gates.get(firstUrl)!();
+    } else {
+      await vi.waitFor(() => expect(gates.has(firstUrl)).toBe(true));
+      gates.get(firstUrl)!();
+      await a;
+      b = start(secondUrl);
+    }
+    // Whatever still waits for its body gets it.
+    const results = Promise.all([a, b]);
+    const opener = setInterval(() => gates.forEach((open) => open()), 5);
+    const [ra, rb] = await results.finally(() => clearInterval(opener));
+    const [good, bad] = first === 'good' ? [ra, rb] : [rb, ra];
+    expect(good).toBe(true);
+    expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
+    // The bad source reports present only because the good bytes are there.
+    expect(typeof bad).toBe('boolean');
+    expect((await fileSystem().list(PipoPathUtil.getFilterDir())).map((e) => e.name)).toEqual(['abc_1.1.1.zumi']);
+    // And a later request finds it as it is.
+    expect(await start(BAD)).toBe(true);
+  });
+});
+
+describe('a file already at the final name', () => {
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ['cut short', BODY.slice(0, 100)],
+    ['corrupt', BODY.map((b) => b ^ 1)],
+  ])('that is %s is removed and downloaded again', async (_n, bytes) => {
+    await fileSystem().writeBytes(finalPath(), bytes);
+    expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(true);
+    expect(transport.requests).toHaveLength(1);
+    expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
+  });
+
+  it('that matches its digest is used without a transfer, and checked once', async () => {
+    await fileSystem().writeBytes(finalPath(), BODY);
+    const spy = vi.spyOn(FileUtil, 'checkMd5');
+    expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(true);
+    expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(true);
+    expect(transport.requests).toHaveLength(0);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
   });
 });

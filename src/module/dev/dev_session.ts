@@ -1,17 +1,17 @@
 // What the development page drives: the live camera through a filter, a shot rendered
-// off screen (one capture renderer per shot), a photo through the editor engine.
+// off screen by the main screen's own renderer, a photo through the editor engine.
 import { Platform } from '@toolkit/platform/platform_identity';
 import {
   CameraController,
   CameraEngine,
   CameraLensDirection,
-  CameraOffScreenEngine,
   LooseFilterValues,
   normaliseFilterValues,
   OffScreenEngine,
   VexoCore,
   VexoEngine,
 } from '@src/plugins/vexo';
+import { renderShot } from '@src/module/main/bloc/capture_render';
 import { makeDevDecoder } from './dev_decoder';
 import { filterArgs } from './dev_filter';
 
@@ -78,45 +78,21 @@ export class DevSession {
     if (e) await e.destroy();
   }
 
-  /** A shot through the live filter, `width` pixels wide with the preview's proportions. */
+  /** A shot through the live filter, `width` pixels wide with the preview's proportions, as the main screen renders it. */
   async renderShot(width: number): Promise<Shot> {
-    const preview = this.cameraEngine;
-    if (!preview) throw new Error('the camera is not running');
-    const bytes = await this.controller.takePicture();
-    if (!bytes) throw new Error('no picture');
-    const reported = this.controller.pictureSize!;
-    const [pw, ph] = Platform.isAndroid ? [reported.height, reported.width] : [reported.width, reported.height];
-    const ratio = preview.width / preview.height;
-    const canvasWidth = Math.round(width);
-    const canvasHeight = Math.round(width / ratio);
-    this._shot = bytes;
-    const front = this.isFront;
-    const engine = new CameraOffScreenEngine({
-      engineId: `captureSave_${uuid()}`,
-      imagePath: `cameracapture://content?path=${btoa(String(Date.now()))}`,
-      canvasWidth,
-      canvasHeight,
-      decoder: this.decoder(),
-      imageWidth: canvasWidth,
-      imageHeight: Math.round((canvasWidth * ph) / pw),
-      isFront: front,
-    });
+    if (!this.cameraEngine) throw new Error('the camera is not running');
     try {
-      await engine.init();
-      const [cold, peak] = await preview.getAdjustTemperatureValue();
-      engine.isCold = Platform.isIOS ? cold === 1 : cold === true;
-      engine.isPeak = Platform.isIOS ? peak === 1 : peak === true;
-      engine.imageDecoder = this.decoder();
-      const v = preview.filterValues ?? normaliseFilterValues({});
-      const png = await engine.setFilter(
-        v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
-        v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, front,
-      );
-      if (!png) throw new Error('the render returned no picture');
-      return { png, width: canvasWidth, height: canvasHeight };
+      const { png, size } = await renderShot({ cameraController: this.controller, cameraEngine: this.cameraEngine, isFront: this.isFront, offScreenEngine: null }, {
+        maxSide: null,
+        now: Date.now(),
+        outputWidth: width,
+        decoder: (picture) => {
+          this._shot = picture;
+          return this.decoder();
+        },
+      });
+      return { png, width: size.canvasWidth, height: size.canvasHeight };
     } finally {
-      // One capture renderer per shot.
-      await engine.destroy().catch(() => undefined);
       await this.controller.resume().catch(() => undefined);
     }
   }

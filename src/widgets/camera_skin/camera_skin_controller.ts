@@ -28,8 +28,6 @@ export class CameraSkinController implements SkinHost {
   /** Where the skin view lies on screen; kept by the skin view, read by every geometry step. */
   screenFrame: SkinScreenFrame = { left: 0, top: 0, scale: 1 };
   private readonly _layout = new Subject<SkinTemplate>();
-  /** Published republishes, for the development page's counters. */
-  publishCount = 0;
 
   constructor(
     readonly parentWidth: number,
@@ -45,7 +43,6 @@ export class CameraSkinController implements SkinHost {
 
   rebuild(reason: string): void {
     debugPrint(`************** CameraSkinWidget Rebuild By : ${reason}`);
-    this.publishCount++;
     this._layout.next(this.skinTemplate);
   }
 

@@ -191,6 +191,24 @@ describe('skin touch', () => {
     expect(s.exposure).toEqual([]);
   });
 
+  it.each([
+    ['7 px right and 7 px up selects it', 7, -7, true],
+    ['8 px right does not', 8, 0, false],
+    ['8 px up does not', 0, -8, false],
+    ['20 px left does not', -20, 0, false],
+  ])('a still lift on a sticker %s', async (_label, dx, dy, selected) => {
+    const s = await skinWith([BLANK]);
+    s.c.enableStickerController(true);
+    const sticker = new ImageSticker(new MemoryImage(4, 4), 100, 60, null);
+    vi.spyOn(s.c, '_next').mockReturnValue(0);
+    s.c.addSticker(sticker);
+    [sticker.moveX, sticker.moveY] = [0, 0];
+    s.c.tapBlank(sticker);
+    expect(s.c.currentSticker).toBeNull();
+    s.tap(180, 300, 180 + dx, 300 + dy);
+    expect(s.c.currentSticker === sticker).toBe(selected);
+  });
+
   it('stickers: a tap selects, a drag moves by the pointer difference, two fingers turn it and send no zoom, the delete button deletes', async () => {
     const s = await skinWith([BLANK, { widgetType: 8, widgetCenterX: 180, widgetCenterY: 300, widgetWidth: 360, widgetHeight: 600 }]);
     s.c.enableStickerController(true);

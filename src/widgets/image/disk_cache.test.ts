@@ -111,6 +111,28 @@ describe('DiskCache', () => {
     expect((await fs.list('/temporary/imagecache')).map((e) => e.name).sort()).toEqual(['u0', 'u1']);
   });
 
+  it.each([
+    ['the write', 'writeBytes'],
+    ['the move into place', 'rename'],
+  ])('when %s of a save fails, it leaves no file behind and no entry', async (_n, failing) => {
+    // A disk that fills up: the write leaves an empty file, as a plain file system does.
+    const full = new Proxy(fs, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (typeof value !== 'function') return value;
+        if (name !== failing) return (value as (...a: unknown[]) => unknown).bind(target);
+        return async (path: string) => {
+          if (name === 'writeBytes') await target.writeBytes(path, new Uint8Array(0));
+          throw new Error('no space left on device');
+        };
+      },
+    });
+    const c = new DiskCache({ fs: () => full });
+    expect(await c.save('a', bytes(5))).toBe(false);
+    expect(await fs.list('/temporary/imagecache')).toEqual([]);
+    expect(c.currentEntries).toBe(0);
+  });
+
   it('keeps the index whole when many saves finish together, one index write at a time, later changes folded into the next', async () => {
     let writes = 0;
     let running = 0;

@@ -210,6 +210,7 @@ export class DiskCache {
   }
 
   private async _save(uid: string, bytes: Uint8Array, rule: CacheRule): Promise<boolean> {
+    let temp: string | null = null;
     try {
       if (uid === '' || uid.includes('/') || uid === '.' || uid === '..') throw new Error(`bad cache key ${uid}`);
       await this._initMetaData();
@@ -218,9 +219,10 @@ export class DiskCache {
       await fs.createDirectory(directory);
       const path = `${directory}/${uid}`;
       // A half-written file must never be found under the entry's name.
-      const temp = `${path}.${this._now()}.${Math.random().toString(36).slice(2)}.part`;
+      temp = `${path}.${this._now()}.${Math.random().toString(36).slice(2)}.part`;
       await fs.writeBytes(temp, bytes);
       await fs.rename(temp, path);
+      temp = null;
       this._metadata!.set(uid, {
         path,
         createdTime: this._now(),
@@ -232,6 +234,8 @@ export class DiskCache {
       return true;
     } catch (e) {
       debugPrint(`DiskCache.save(${uid}) failed: ${e}`);
+      // What a failed write left (an empty or partial part file) goes with it.
+      if (temp) await this._fs().delete(temp).catch(() => undefined);
       return false;
     }
   }

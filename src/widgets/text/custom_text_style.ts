@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 export const fontFamilyFallback = ['PingFang SC', 'Heiti SC'];
 
 // "system-ui" stands for the platform's own default font.
-const fontFamily = ['system-ui', '-apple-system', ...fontFamilyFallback.map((f) => `"${f}"`), 'sans-serif'].join(', ');
+export const fontFamily = ['system-ui', '-apple-system', ...fontFamilyFallback.map((f) => `"${f}"`), 'sans-serif'].join(', ');
 
 export interface CustomTextStyleOptions {
   color?: string;

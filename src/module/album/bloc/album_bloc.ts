@@ -4,7 +4,7 @@ import type { ViewContext } from '@toolkit/view/view_context';
 import { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '@toolkit/system/app_lifecycle';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { debugPrint } from '@toolkit/debug_print';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { BlocProvider } from '@src/framework/bloc/bloc_provider';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
@@ -34,7 +34,7 @@ import {
   RequestAlbumPermission,
 } from './album_event';
 
-export class AlbumBloc extends FirstListenBloc<AlbumEvent, AlbumState> implements AppLifecycleObserver {
+export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecycleObserver {
   directories: PhotoDirectory[] | null = null;
   selectedIndex = 0;
   categoryShown: boolean | null = null;
@@ -45,17 +45,13 @@ export class AlbumBloc extends FirstListenBloc<AlbumEvent, AlbumState> implement
 
   constructor(readonly context: ViewContext) {
     super();
+    AppLifecycle.addObserver(this);
+    PhotoHelper.register(this.photoResultCallback);
+    this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
   }
 
   get initialState(): AlbumState {
     return new AlbumLoading();
-  }
-
-  /** Registered and timed from the first time the page follows the machine. */
-  protected onFirstListen(): void {
-    AppLifecycle.addObserver(this);
-    PhotoHelper.register(this.photoResultCallback);
-    this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

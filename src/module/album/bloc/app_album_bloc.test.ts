@@ -22,7 +22,8 @@ vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { none: 0, icFinish: 1, icF
 let fs: MemoryFileSystem;
 let transport: FakeTransport;
 let holidayReply: () => unknown;
-const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h).getTime();
+const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+const utcDay = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 beforeEach(async () => {
   holidayReply = () => ({ code: 1, msg: 'ok', data: { holidayList: [{ date: '2024-01-01', name: '元旦' }, { date: '2024-01-01', name: 'second' }] } });
@@ -65,8 +66,13 @@ async function loaded(lang = 'en'): Promise<{ bloc: AppAlbumBloc; states: AppAlb
 
 describe('AppAlbumBloc loading', () => {
   it('31 December and three on 1 January: the 2024 day first with its photos newest first, the year header on 2023', async () => {
-    await photo('a.png', local(2023, 12, 31));
-    const p1 = await photo('b.png', local(2024, 1, 1, 9));
+    // Just before and just after local midnight: in any zone an hour or more from UTC one
+    // of the two has another date in UTC, and the days follow the local dates.
+    const lateDec31 = local(2023, 12, 31, 23, 30);
+    const earlyJan1 = local(2024, 1, 1, 0, 30);
+    expect([utcDay(lateDec31), utcDay(earlyJan1)]).not.toEqual(['2023-12-31', '2024-01-01']);
+    await photo('a.png', lateDec31);
+    const p1 = await photo('b.png', earlyJan1);
     const p2 = await photo('c.png', local(2024, 1, 1, 18));
     const p3 = await photo('d.png', local(2024, 1, 1, 12));
     const { bloc, states } = await loaded('en');
@@ -98,15 +104,38 @@ describe('AppAlbumBloc loading', () => {
     await bloc.close();
   });
 
-  it('folders, empty and undecodable files are skipped; an album of only those is empty and its moods are cleared', async () => {
-    const dir = await PipoPathUtil.getAppPhotoDir();
-    await fs.createDirectory(`${dir}/sub`);
-    await fs.writeBytes(`${dir}/empty.jpg`, new Uint8Array(0));
-    await fs.writeBytes(`${dir}/junk.jpg`, new Uint8Array([1, 2, 3, 4, 5]));
-    await PreferencesUtil.setApplyMoods('{"2024-01-01":"images/flickr_mood_love.png"}');
+  const MOODS = '{"2024-01-01":"images/flickr_mood_love.png"}';
+  it.each<[string, () => Promise<void>, string | null]>([
+    ['only its marker file: the moods are cleared', async () => undefined, null],
+    [
+      'folders, empty and undecodable files (none measured): the moods stay',
+      async () => {
+        const dir = await PipoPathUtil.getAppPhotoDir();
+        await fs.createDirectory(`${dir}/sub`);
+        await fs.writeBytes(`${dir}/empty.jpg`, new Uint8Array(0));
+        await fs.writeBytes(`${dir}/junk.jpg`, new Uint8Array([1, 2, 3, 4, 5]));
+      },
+      MOODS,
+    ],
+    [
+      'photos whose measurement fails: the moods stay',
+      async () => {
+        await photo('a.png', local(2024, 1, 1));
+        await photo('b.png', local(2024, 1, 2));
+        fakeNativeSide('com.zelqa.commons/image', {
+          decodeImageInfo: () => {
+            throw new Error('native side down');
+          },
+        });
+      },
+      MOODS,
+    ],
+  ])('an album with nothing to show, %s', async (_name, setUp, moodsAfter) => {
+    await PreferencesUtil.setApplyMoods(MOODS);
+    await setUp();
     const { bloc, states } = await loaded();
     expect(states.at(-1)).toBeInstanceOf(AppAlbumNone);
-    expect(await PreferencesUtil.getApplyMoods()).toBeNull();
+    expect(await PreferencesUtil.getApplyMoods()).toBe(moodsAfter);
     expect(bloc.showHeader).toBe(false);
     await bloc.close();
   });

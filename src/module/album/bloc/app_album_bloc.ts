@@ -7,7 +7,7 @@ import { AnimationController, AnimationStatus, CurvedAnimation, Curves } from '@
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { AppPhotoInfo, PhotoInfo } from '@src/model/entity/app_photo_info';
@@ -87,7 +87,7 @@ async function measurePhoto(path: string): Promise<Listed | null> {
   return found ? { path, modified: stat.modified, ...found } : null;
 }
 
-export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> {
+export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   readonly snackController = new AnimationController({ duration: 200 });
   readonly deleteController = new AnimationController({ duration: 500 });
   readonly snackAnimation = new CurvedAnimation(this.snackController, Curves.decelerate);
@@ -108,16 +108,12 @@ export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> 
   /** The list's scroll position, for views that follow it. */
   readonly scrollListeners = new Set<(offset: number) => void>();
 
-  constructor(readonly context: ViewContext) {
-    super();
-    this._initAnimation();
-  }
-
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** The first load starts 250 ms after the page first follows the machine. */
-  protected onFirstListen(): void {
+  constructor(readonly context: ViewContext) {
+    super();
     this._startTimer = setTimeout(() => this.add(new InitData()), 250);
+    this._initAnimation();
   }
 
   get initialState(): AppAlbumState {
@@ -197,7 +193,7 @@ export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> 
       yield new AppAlbumNone();
       return;
     }
-    yield* this.showImages(entries.filter((e) => e.type === 'file').map((e) => e.path));
+    yield* this.showImages(entries.map((e) => e.path));
   }
 
   async clearTempDir(): Promise<void> {
@@ -216,6 +212,15 @@ export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> 
   }
 
   async *showImages(paths: string[]): AsyncGenerator<AppAlbumState> {
+    // The folder always holds its ".nomedia" marker: one entry means no photo at all, and
+    // only then do the stored moods go. A photo that fails to be measured keeps them.
+    if (paths.length < 2) {
+      this.albumDays?.splice(0);
+      await PreferencesUtil.setApplyMoods(null);
+      this.showHeader = false;
+      yield new AppAlbumNone();
+      return;
+    }
     const candidates = paths.filter((p) => !p.includes('nomedia'));
     // Measured a few at a time; the order of the listing is kept.
     const measured: Array<Listed | null> = [];
@@ -239,9 +244,8 @@ export class AppAlbumBloc extends FirstListenBloc<AppAlbumEvent, AppAlbumState> 
       else byKey.set(key, new AppPhotoInfo({ createData: key, createDay: dayTitleOf(date, language), createYear: year, globalKey: new MeasureKey(), titlelKey: new MeasureKey(), isDeleting: false, photos: [photo] }));
     }
     if (byKey.size === 0) {
-      // Nothing readable: the empty album, and no moods left over.
+      // Nothing readable: the empty album, its moods kept for when the photos can be read.
       this.albumDays?.splice(0);
-      await PreferencesUtil.setApplyMoods(null);
       this.showHeader = false;
       yield new AppAlbumNone();
       return;

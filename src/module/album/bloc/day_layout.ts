@@ -62,16 +62,4 @@ export function dayListLayout(days: ReadonlyArray<{ thisYear: boolean | null; gr
   return { boxes, height: y + LIST_BOTTOM_GAP };
 }
 
-/** Indexes of the boxes that meet [from, to). */
-export function visibleRange(boxes: ReadonlyArray<{ top: number; bottom: number }>, from: number, to: number): [number, number] {
-  let lo = 0;
-  let hi = boxes.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (boxes[mid].bottom <= from) lo = mid + 1;
-    else hi = mid;
-  }
-  let end = lo;
-  while (end < boxes.length && boxes[end].top < to) end++;
-  return [lo, end];
-}
+export { visibleRange } from '@src/util/list_window';

@@ -30,9 +30,11 @@ vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { none: 'none', icFinish: '
 const { EditBloc } = await import('./edit_bloc');
 
 let bloc: InstanceType<typeof EditBloc>;
-beforeEach(() => {
+beforeEach(async () => {
   readers.length = 0;
   setFileSystem(new MemoryFileSystem());
+  // The photo is there: a missing one makes the editor leave.
+  await fileSystem().writeBytes('/support/capture/a.png', new Uint8Array([1, 2, 3]));
   bloc = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/appAlbum', 'normal');
 });
 afterEach(async () => {
@@ -64,6 +66,27 @@ describe('paper containers', () => {
     bloc.paperList = [new ResourceItem({ name: 'none' }), new ResourceItem({ resourceId: '9', zumiUrl: '../../temporary/x.zumi' })];
     await bloc.loadPager(1);
     expect(decode).not.toHaveBeenCalled();
+  });
+});
+
+describe('a photo that is gone', () => {
+  it('shows the load-failure toast and leaves the editor, once its file cannot be read', async () => {
+    const { Application } = await import('@src/app/application');
+    const { ViewContext } = await import('@toolkit/view/view_context');
+    const { Locale, localeToken } = await import('@toolkit/system/locale');
+    const pop = vi.fn();
+    const router = Application.router;
+    Application.router = { pop } as never;
+    const context = new ViewContext(null, 'edit-test');
+    context._provide(localeToken, Locale.parse('zh'));
+    toasts.length = 0;
+    const gone = new EditBloc(context, new Photos({ path: '/external/photos/PIPO_1.png', width: 1080, height: 1440 }), '/appAlbum', 'normal');
+    await gone.photoLoaded;
+    expect(toasts).toEqual(['图片加载失败']);
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(pop.mock.calls[0][0]).toBe(context);
+    await gone.close();
+    Application.router = router;
   });
 });
 

@@ -128,6 +128,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     this.saver = new EditSaver(this);
     this.photoLoaded = this.loadImageInfo(String(photos.width ?? ''), String(photos.height ?? '')).catch((e: unknown) => {
       debugPrint(`edit: photo not loaded: ${String(e)}`);
+      this._loadFailed();
     });
     this._listener();
     this._initAnimation();
@@ -156,6 +157,13 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     if (this.isClosedFlag) return;
     this.photoBytes = await fileSystem().readBytes(this.photoPath);
     this.add(new LoadLocalEvent());
+  }
+
+  /** The photo cannot be read (deleted meanwhile): say so and leave, as the filter editor does. */
+  private _loadFailed(): void {
+    if (this.isClosedFlag) return;
+    showToast(this.texts()?.imageLoadFail ?? '');
+    Application.router.pop(this.context);
   }
 
   displayArea(w: number, h: number): void {

@@ -6,7 +6,7 @@ import { AnimationController } from '@toolkit/animation';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { Application } from '@src/app/application';
 import { Photos } from '@src/model/entity/photos';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
@@ -44,7 +44,7 @@ export function cardSize(screenWidth: number, screenHeight: number, photoWidth: 
   return { width: a, height: b };
 }
 
-export class EditDetailBloc extends FirstListenBloc<EditDetailEvent, EditDetailStatus> {
+export class EditDetailBloc extends Bloc<EditDetailEvent, EditDetailStatus> {
   photoWidth = 0;
   photoHeight = 0;
   displayWidth = 0;
@@ -58,17 +58,14 @@ export class EditDetailBloc extends FirstListenBloc<EditDetailEvent, EditDetailS
     public photoPath: string | null,
   ) {
     super();
+    this.add(new LoadImageEvent());
+    this._fadeTimer = setTimeout(() => void this.fadeController.forward(), 200);
   }
 
   get initialState(): EditDetailStatus {
     return new LoadingImage();
   }
 
-  /** Loading and the fade-in start once the page follows the machine. */
-  protected onFirstListen(): void {
-    this.add(new LoadImageEvent());
-    this._fadeTimer = setTimeout(() => void this.fadeController.forward(), 200);
-  }
 
   private get _texts() {
     return AppLocalizations.of(this.context)?.currentLocale;

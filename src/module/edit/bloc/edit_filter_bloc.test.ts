@@ -49,8 +49,9 @@ describe('filter editor sizes', () => {
 describe('EditFilterBloc', () => {
   it('a set-up failure dismisses the overlay, shows the load-failure toast, pops and reports', async () => {
     fakeNativeSide('com.zelqa.commons/image', { decodePhotoInfo: 'not json' });
+    // The machine sets its engine up from its constructor.
     const bloc = new EditFilterBloc(new ViewContext(null, 't'), '/external/DCIM/Camera/x.jpg');
-    await bloc.initVexoEngine();
+    await vi.waitFor(() => expect(calls.pops).toBe(1));
     expect(calls.overlay).toBe(0);
     expect(calls.toasts).toHaveLength(1);
     expect(calls.pops).toBe(1);

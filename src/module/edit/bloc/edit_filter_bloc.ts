@@ -11,7 +11,7 @@ import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { randomUuidV4 } from '@toolkit/random_uuid';
-import { FirstListenBloc } from '@src/framework/bloc/first_listen_bloc';
+import { Bloc } from '@src/framework/bloc/bloc';
 import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import { FilterData } from '@src/model/entity/filter_data';
@@ -38,6 +38,7 @@ import { LocalResourceUtil } from '@src/util/local_resource_util';
 import { NetworkState } from '@src/util/network/network_state';
 import { OneInFlight } from '@src/util/one_in_flight';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
+import { freshPhotoPath } from '@src/util/photo_file_name';
 import { ResourceUtil } from '@src/util/resource_util';
 import { ScreenUtil } from '@src/util/screen_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
@@ -73,7 +74,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}\n${e.stack ?? ''}` : String(e);
 }
 
-export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterState> {
+export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   selectIndex = -1;
   filterList: ResourceItem[] = [];
   serverList: ResourceItem[] = [];
@@ -106,17 +107,14 @@ export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterS
   ) {
     super();
     this.imageDecoder = resourceDecoder({ album: (path) => this.filterDecode(path) });
+    this._subscribeNetwork();
+    void this.initVexoEngine();
   }
 
   get initialState(): EditFilterState {
     return new EditFilterLoading();
   }
 
-  /** Started when the page first follows the machine: a discarded render starts no engine. */
-  protected onFirstListen(): void {
-    this._subscribeNetwork();
-    void this.initVexoEngine();
-  }
 
   private _subscribeNetwork(): void {
     try {
@@ -418,7 +416,7 @@ export class EditFilterBloc extends FirstListenBloc<EditFilterEvent, EditFilterS
       const png = await engine.setFilter(...EditFilterBloc.filterArgs(this.filterData ?? noneFilter(), this.filterPath));
       if (!png || png.length === 0) throw new Error('the render gave no picture');
       const dir = await PipoPathUtil.getAppTempPhotoDir();
-      const path = `${dir}/PIPO_${Date.now()}.png`;
+      const path = await freshPhotoPath(dir);
       written = path;
       await fileSystem().writeBytes(path, png);
       await precacheEditorPhoto(this.context, path);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileSystem } from '@toolkit/fs/file_system';
+import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
 import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
 import { overrideSettings } from '@toolkit/settings';
 import { rootViewContext } from '@toolkit/view/view_context';
@@ -35,10 +35,12 @@ const { EditBloc } = await import('./edit_bloc');
 
 let bloc: InstanceType<typeof EditBloc>;
 let granted = true;
-beforeEach(() => {
+beforeEach(async () => {
   calls.length = 0;
   dialogs.length = 0;
   setFileSystem(new MemoryFileSystem());
+  // The photo is there: a missing one makes the editor leave.
+  await fileSystem().writeBytes('/support/capture/a.png', new Uint8Array([1, 2, 3]));
   vi.spyOn(Application, 'appBloc', 'get').mockReturnValue({ hasAlbumPermission: () => granted, checkPermissions: async () => undefined, networkStateStream: { subscribe: () => ({ unsubscribe() {} }) } } as never);
   bloc = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/main', 'normal');
 });
@@ -90,5 +92,28 @@ describe('saving', () => {
     await saving;
     expect(bloc.onBackKey()).toBe(false);
     expect(add.mock.calls.map((c) => c[0].constructor.name)).toEqual(['NavClose']);
+  });
+});
+
+describe('one save at a time, never over a photo', () => {
+  it('two taps in one task save once: one card, one gallery copy', async () => {
+    const draw = vi.spyOn(bloc.saver, 'saveOriginImage').mockResolvedValue('/external/photos/PIPO_3.png');
+    await Promise.all([bloc.saveImage(false), bloc.saveImage(false)]);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(calls.filter((c) => c[0] === 'gallery')).toEqual([['gallery', '/external/photos/PIPO_3.png']]);
+  });
+
+  it('a name taken from the clock moves past a photo already there and past one just handed out', async () => {
+    const { PipoPathUtil } = await import('@src/util/pipo_path_util');
+    const { fileSystem } = await import('@toolkit/fs/file_system');
+    PipoPathUtil.reset();
+    await PipoPathUtil.initApplicationPath();
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    await fileSystem().writeBytes('/external/photos/PIPO_1700000000000.png', new Uint8Array([1]));
+    const first = await bloc.saver.getSavePath();
+    const second = await bloc.saver.getSavePath();
+    expect(first).toMatch(/^\/external\/photos\/PIPO_\d+\.png$/);
+    expect(new Set([first, second, '/external/photos/PIPO_1700000000000.png']).size).toBe(3);
+    expect(await fileSystem().exists(first)).toBe(false);
   });
 });

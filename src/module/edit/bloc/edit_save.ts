@@ -22,6 +22,8 @@ import { CrashReporter } from '@src/util/crash_reporter';
 import { captureStack, errorText, stackText } from '@src/util/error_text';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ScreenUtil } from '@src/util/screen_util';
+import { OwnRoute } from '@src/router/own_route';
+import { freshPhotoPath } from '@src/util/photo_file_name';
 import { albumPermissionName, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
 import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
@@ -57,7 +59,14 @@ export async function writeInPlace(path: string, bytes: Uint8Array): Promise<voi
 }
 
 export class EditSaver {
-  constructor(private readonly bloc: EditBloc) {}
+  private readonly _ownRoute: Pick<OwnRoute, 'pop'>;
+
+  constructor(
+    private readonly bloc: EditBloc,
+    ownRoute?: Pick<OwnRoute, 'pop'>,
+  ) {
+    this._ownRoute = ownRoute ?? new OwnRoute(bloc.context);
+  }
 
   private texts() {
     return AppLocalizations.of(this.bloc.context)?.currentLocale ?? null;
@@ -65,6 +74,8 @@ export class EditSaver {
 
   async saveImage(hasDrawn: boolean): Promise<void> {
     const b = this.bloc;
+    // One save at a time: a second tap while one runs writes nothing.
+    if (b.isSaving) return;
     const app = Application.appBloc;
     if (app && !app.hasAlbumPermission()) {
       let dialog: ViewContext | null = null;
@@ -102,6 +113,9 @@ export class EditSaver {
       }
       LoadingUtils.dismissLoading({ context: b.context });
       void b.panelController.reverse();
+      // The opener learns where the saved picture is: the editor's own route completes
+      // with its path (the photo it was given may be gone, replaced by the new card).
+      this._ownRoute.pop(path);
       const nav = Application.navigatorKey.currentState;
       if (nav) Application.router.popUntil(nav, b.routePath);
       void praiseGuide(Application.navigatorKey.currentContext ?? b.context).catch((e: unknown) => CrashReporter.handleError(e));
@@ -126,8 +140,7 @@ export class EditSaver {
   }
 
   async getSavePath(): Promise<string> {
-    const dir = await PipoPathUtil.getAppPhotoDir();
-    return `${dir}/PIPO_${Math.trunc(Date.now())}.png`;
+    return freshPhotoPath(await PipoPathUtil.getAppPhotoDir());
   }
 
   async saveOriginImage(): Promise<string> {

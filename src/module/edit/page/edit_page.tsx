@@ -1,6 +1,6 @@
 // The photo-card editor: the card with the doodle canvas over it, and the bottom panel
 // with the paper or brush strip and the bar (close, papers, doodles, save).
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { useAnimationValue } from '@toolkit/animation/use_animation';
 import { assetBundle } from '@toolkit/assets/asset_bundle';
 import { WillPopScope } from '@toolkit/navigator/will_pop_scope';
@@ -34,35 +34,18 @@ function assetSrc(key: string): string | undefined {
   }
 }
 
-interface EditBlocs {
-  fn: EditFunctionBloc;
-  scrawl: ScrawlBloc;
-  edit: EditBloc;
-}
-
 export function EditPage({ photos, routePath, imageType }: EditPageProps) {
-  const context = useViewContext('EditPage');
-  // Made once the page is in place: a render that React throws away (the page's module
-  // arriving while it renders) must not leave a running machine behind. The providers
-  // close them with the page.
-  const [blocs, setBlocs] = useState<EditBlocs | null>(null);
-  useLayoutEffect(() => {
-    setBlocs({ fn: new EditFunctionBloc(), scrawl: new ScrawlBloc(context), edit: new EditBloc(context, photos, routePath, imageType) });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   return (
     <div data-testid="edit-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}>
-      {blocs ? (
-        <MultiBlocProvider
-          providers={[
-            <BlocProvider type={EditFunctionBloc} create={() => blocs.fn} />,
-            <BlocProvider type={ScrawlBloc} create={() => blocs.scrawl} lazy={false} />,
-            <BlocProvider type={EditBloc} create={() => blocs.edit} lazy={false} />,
-          ]}
-        >
-          <EditWidget photoPath={photos.path ?? ''} />
-        </MultiBlocProvider>
-      ) : null}
+      <MultiBlocProvider
+        providers={[
+          <BlocProvider type={EditFunctionBloc} create={() => new EditFunctionBloc()} />,
+          <BlocProvider type={ScrawlBloc} create={(c) => new ScrawlBloc(c)} lazy={false} />,
+          <BlocProvider type={EditBloc} create={(c) => new EditBloc(c, photos, routePath, imageType)} lazy={false} />,
+        ]}
+      >
+        <EditWidget photoPath={photos.path ?? ''} />
+      </MultiBlocProvider>
     </div>
   );
 }

@@ -2,37 +2,27 @@
 // preview's filter, written as a PNG, then opened in the editor (normal mode) or put
 // into the album and the gallery (continuous mode).
 // Guarantees: one off-screen engine per shot, destroyed when the shot ends whatever
-// happened; a shot counts as taken only once its PNG (with bytes) is written and, in
-// continuous mode, the gallery has answered; a failed shot resumes the camera, opens
+// happened; a shot counts as taken once its PNG (with bytes) is written (a failed gallery
+// copy in continuous mode is logged and keeps the album photo); a failed shot resumes the camera, opens
 // the cover, shows the failure toast, opens no route and leaves no file behind.
 import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { maxRenderSide } from '@toolkit/platform/render_limits';
-import { randomUuidV4 } from '@toolkit/random_uuid';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
 import { Photos } from '@src/model/entity/photos';
-import { CameraOffScreenEngine, normaliseFilterValues } from '@src/plugins/vexo';
 import { GallerySaver } from '@src/plugins/image/gallery_saver';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { AppTextZhHans } from '@src/res/app_text_zh_hans';
 import { TransitionType } from '@src/router/router';
-import { LocalResourceUtil } from '@src/util/local_resource_util';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { StatisticsUtil } from '@src/util/statistics/statistics_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
-import { captureImageDecoder } from './camera_image_decoder';
-import { captureSize } from './capture_size';
+import { logError } from '@src/util/log_error';
+import { renderShot } from './capture_render';
 import type { MainCameraBloc } from './main_camera_bloc';
-
-export class CaptureFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CaptureFailure';
-  }
-}
 
 /** What a capture reaches outside the camera machine. */
 export interface CaptureEnvironment {
@@ -73,10 +63,6 @@ export function defaultCaptureEnvironment(context: ViewContext): CaptureEnvironm
   };
 }
 
-function logError(label: string, e: unknown): void {
-  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack}` : String(e)}`);
-}
-
 export class CameraCapturePipeline {
   constructor(
     private readonly _camera: MainCameraBloc,
@@ -93,12 +79,14 @@ export class CameraCapturePipeline {
     try {
       await m.cameraController.autoFocus();
       await m.cameraLensAnimController.reverse();
-      photo = await this._shoot(false);
+      photo = (await this._shoot(false)) as Photos;
     } catch (e) {
       logError('cameraCapture', e);
     }
     m.isTakingPicture = false;
     this._countFilterUse();
+    // The screen closed during the shot: nothing is opened on it; the photo stays in the album.
+    if (m.isLeaving) return;
     if (!photo) {
       await this._recover();
       return;
@@ -123,9 +111,13 @@ export class CameraCapturePipeline {
     try {
       await m.cameraController.autoFocus();
       await m.cameraLensAnimController.reverse();
-      saved = await this._shoot(true);
+      saved = (await this._shoot(true)) as string;
     } catch (e) {
       logError('cameraCaptureContinuous', e);
+    }
+    if (m.isLeaving) {
+      m.isTakingPicture = false;
+      return;
     }
     if (!saved) {
       m.isTakingPicture = false;
@@ -141,77 +133,23 @@ export class CameraCapturePipeline {
   }
 
   /** The shared pipeline: the editor's photo record, or the album file's path. */
-  captureImage(toAlbum: true): Promise<string>;
-  captureImage(toAlbum: false): Promise<Photos>;
-  captureImage(toAlbum: boolean): Promise<string | Photos> {
-    return this._shoot(toAlbum);
-  }
-
-  private async _shoot(toAlbum: true): Promise<string>;
-  private async _shoot(toAlbum: false): Promise<Photos>;
-  private async _shoot(toAlbum: boolean): Promise<string | Photos>;
   private async _shoot(toAlbum: boolean): Promise<string | Photos> {
     const m = this._camera;
-    const controller = m.cameraController;
-    const picture = await controller.takePicture();
-    if (!picture || picture.byteLength === 0) throw new CaptureFailure('the camera gave no picture');
-    if (!controller.pictureSize) throw new CaptureFailure('the camera reported no picture size');
-    const preview = m.cameraEngine;
-    if (!preview) throw new CaptureFailure('no preview engine');
-    const size = captureSize(controller.pictureSize, Platform.isAndroid, preview, this.env.maxRenderSide());
-    const front = m.isFront;
-    const decoder = captureImageDecoder(picture);
-    const engine = new CameraOffScreenEngine({
-      engineId: `captureSave_${randomUuidV4()}`,
-      imagePath: LocalResourceUtil.parseUrlWithCameraCapture(String(this.env.now())),
-      canvasHeight: size.canvasHeight,
-      canvasWidth: size.canvasWidth,
-      decoder,
-      imageHeight: size.imageHeight,
-      imageWidth: size.imageWidth,
-      isFront: front,
-    });
-    m.offScreenEngine = engine;
-    let png: Uint8Array | null;
-    try {
-      await engine.init();
-      const [cold, peak] = await preview.getAdjustTemperatureValue();
-      engine.isCold = Platform.isIOS ? cold === 1 : cold === true;
-      engine.isPeak = Platform.isIOS ? peak === 1 : peak === true;
-      engine.imageDecoder = decoder;
-      const v = preview.filterValues ?? normaliseFilterValues({});
-      png = await engine.setFilter(
-        v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
-        v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, front,
-      );
-    } finally {
-      if (m.offScreenEngine === engine) m.offScreenEngine = null;
-      await engine.destroy().catch((e) => logError('destroy capture engine', e));
-    }
-    if (!png || png.byteLength === 0) throw new CaptureFailure('the render gave no picture');
-
-    const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
+    const { png, size } = await renderShot(m, { maxSide: this.env.maxRenderSide(), now: this.env.now() });
+    // A shot that outlives its screen goes to the album: the capture folder is emptied on leaving.
+    const dir = toAlbum || m.isLeaving ? await this.env.photoDir() : await this.env.freshCaptureDir();
     const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
     await this._write(path, png);
     if (toAlbum) {
-      let answer: string | null;
-      try {
-        answer = await this.env.saveToGallery(path);
-      } catch (e) {
-        await fileSystem().delete(path).catch(() => undefined);
-        throw e;
-      }
-      if (answer === null) {
-        debugPrint('saveFileToGallery failed');
-        await fileSystem().delete(path).catch(() => undefined);
-        throw new CaptureFailure('the gallery did not take the photo');
-      }
-      await controller.resume();
-      return path;
+      // The album photo is the user's: a gallery copy that fails is logged, never a reason to delete it.
+      const answer = await this.env.saveToGallery(path).catch((e: unknown) => {
+        logError('saveFileToGallery failed', e);
+        return undefined;
+      });
+      if (answer === null) debugPrint('saveFileToGallery failed');
     }
-    const photo = new Photos({ path, width: size.canvasWidth, height: size.canvasHeight });
-    await controller.resume();
-    return photo;
+    if (!m.isLeaving) await m.cameraController.resume();
+    return toAlbum ? path : new Photos({ path, width: size.canvasWidth, height: size.canvasHeight });
   }
 
   private async _write(path: string, png: Uint8Array): Promise<void> {

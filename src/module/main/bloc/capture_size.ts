@@ -1,5 +1,5 @@
 // Sizes of one capture render: the photo in the preview's proportions, never larger
-// than the device can render (then scaled down, keeping the ratio).
+// than the device can render (then scaled down, keeping the ratio), or at a width asked for.
 export interface CaptureSize {
   /** The picture upright: on Android the sensor's width and height swapped. */
   pictureWidth: number;
@@ -15,6 +15,7 @@ export function captureSize(
   swap: boolean,
   preview: { width: number; height: number },
   maxSide: number | null,
+  outputWidth?: number,
 ): CaptureSize {
   const [pw, ph] = swap ? [reported.height, reported.width] : [reported.width, reported.height];
   const ratio = preview.width / preview.height;
@@ -30,6 +31,11 @@ export function captureSize(
     imageHeight = Math.min(maxSide, Math.max(1, Math.round((w * imageHeight) / imageWidth)));
     canvasWidth = w;
     imageWidth = w;
+  }
+  if (outputWidth !== undefined && outputWidth > 0) {
+    // Only the output changes: the image size stays the picture's own, which iOS scales pixel by pixel.
+    canvasHeight = Math.max(1, Math.round((outputWidth * canvasHeight) / canvasWidth));
+    canvasWidth = Math.round(outputWidth);
   }
   return { pictureWidth: pw, pictureHeight: ph, canvasWidth, canvasHeight, imageWidth, imageHeight };
 }

@@ -60,6 +60,7 @@ function fakes() {
     exposureMoveDrag: () => undefined,
   };
   let list: FakeSticker[] = [];
+  const selects: [number, boolean][] = [];
   const skin: MainSkin<FakeSticker> = {
     get stickerList() {
       return list;
@@ -68,7 +69,7 @@ function fakes() {
     addSticker: (s) => (list.push(s), true),
     changeStickerList: (l) => void (list = l),
     enableStickerController: () => undefined,
-    changeCameraSkinSelect: () => undefined,
+    changeCameraSkinSelect: (type, select) => void selects.push([type, select]),
     makeSticker: (_p, _w, _h, tag, placement) => ({ tag, rotate: placement?.rotate ?? 0, moveX: placement?.moveX ?? 0, moveY: placement?.moveY ?? 0, label: tag.id }),
   };
   const appBloc = {
@@ -92,7 +93,7 @@ function fakes() {
   const sticker = new MainStickerBloc(ctx, { source, network, decode });
   const toasts: string[] = [];
   const bloc = new MainBloc<FakeSticker>(ctx, { skin, camera: camera as unknown as MainCameraSide, filter, sticker, appBloc, failureToast: (m) => toasts.push(m) });
-  return { bloc, events, toasts, camera, skin, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
+  return { bloc, events, toasts, camera, skin, selects, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
       released = true;
       release?.();
     } };
@@ -116,13 +117,50 @@ beforeEach(() => {
 afterEach(() => setPreferenceStores(null, null));
 
 describe('MainBloc', () => {
-  it('a server camera whose container is gone: the previous preview is made again and the load ends', async () => {
+  it.each([
+    // A download that is not there is skipped: no guides yet, the download is what failed.
+    ['a server camera whose container is gone', 'https://h/filter/gone.zumi', '下载失败', false],
+    // A camera that cannot be read is a failed load: the guides still start.
+    ['a built-in camera that cannot be read', 'a/broken_camera.bin', '图片加载失败', true],
+  ])('%s: the previous preview is made again, the user is told, and the load ends', async (_label, url, toast, guides) => {
     const { bloc, events, toasts } = fakes();
-    await bloc.loadCamera('https://h/filter/gone.zumi', { fromUser: true });
-    expect(toasts).toEqual(['下载失败']);
+    await bloc.loadCamera(url, { fromUser: true });
+    expect(toasts).toEqual([toast]);
     expect(events.filter((e) => ['destroy', 'create', 'setCameraConfig'].includes(e))).toEqual(['destroy', 'create']);
     expect(bloc.isLoadingCamera).toBe(false);
+    expect(bloc.guideChecked).toBe(guides);
     expect(await fileSystem().exists(`${PipoPathUtil.getFilterDir()}/gone.zumi`)).toBe(false);
+  });
+
+  it('a camera load while a photo is being taken does nothing', async () => {
+    const { bloc, events, camera } = fakes();
+    camera.isTakingPicture = true;
+    await bloc.loadCamera('a/cam.zumi', { fromUser: true });
+    expect(events).toEqual([]);
+    expect(bloc.isLoadingCamera).toBe(false);
+    expect(bloc.guideChecked).toBe(false);
+  });
+
+  it('the flash element is pressed while the flash is on, the lens element while the back lens is used', () => {
+    const { camera, selects } = fakes();
+    const cam = camera as unknown as { flashChangeListener(m: number): void; frontChangeListener(f: boolean): void };
+    cam.flashChangeListener(0);
+    cam.flashChangeListener(2);
+    cam.frontChangeListener(true);
+    cam.frontChangeListener(false);
+    expect(selects).toEqual([[3, false], [3, true], [4, false], [4, true]]);
+  });
+
+  it('every finished continuous shot restarts the album animation from its start, even mid-run', async () => {
+    const { bloc, camera } = fakes();
+    const complete = (camera as unknown as { captureCompleteListener(): void }).captureCompleteListener;
+    complete();
+    await vi.waitFor(() => expect(bloc.albumIconAnimController.value).toBeGreaterThan(0.01), { timeout: 3000, interval: 5 });
+    const midway = bloc.albumIconAnimController.value;
+    complete();
+    expect(bloc.albumIconAnimController.value).toBeLessThan(midway);
+    expect(bloc.albumIconAnimController.value).toBeLessThan(0.01);
+    expect(bloc.albumIconAnimController.status).toBe(AnimationStatus.forward);
   });
 
   it('the back key while the sticker panel is still opening closes it instead of ending the app', async () => {

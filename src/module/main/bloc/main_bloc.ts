@@ -55,6 +55,7 @@ import { ScreenShot } from '@src/plugins/commons/screen_shot';
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
+import { delay, logError } from '@src/util/log_error';
 import { setMainScreenProbe } from '../main_test_hook';
 import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from '@src/widgets/camera_skin/camera_skin_touch';
 import { CameraPause, CameraResume } from './main_camera_event';
@@ -94,12 +95,6 @@ export interface MainBlocOptions<S extends PlacedSticker> {
   /** Shows a failure toast; by default the app's toast. */
   failureToast?: (message: string) => void;
 }
-
-function logError(label: string, e: unknown): void {
-  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack ?? ''}` : String(e)}`);
-}
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<MainEvent, MainNone> implements NavigatorObserver, AppLifecycleObserver {
   readonly filterAnimController = new AnimationController({ duration: PANEL_DURATION });
@@ -480,6 +475,8 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     this.isLoadingCamera = true;
     this._loadGeneration++;
     let loaded = false;
+    // A server camera whose container is not on disk: the load is skipped, not failed.
+    let skipped = false;
     try {
       await this.camera.destroyCameraEngine();
       let path = zumiUrl;
@@ -487,7 +484,12 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
         const dir = PipoPathUtil.getFilterDir();
         if (!(await fileSystem().exists(dir))) await fileSystem().createDirectory(dir);
         path = `${dir}/${ResourceUtil.formatUrlName(zumiUrl)}.zumi`;
-        if (!(await fileSystem().exists(path))) throw new Error(`camera container missing: ${path}`);
+        if (!(await fileSystem().exists(path))) {
+          skipped = true;
+          debugPrint(`camera container missing: ${path}`);
+          await this._recoverPreviousCamera(this._texts()?.downloadFail ?? '下载失败');
+          return;
+        }
       }
       const skin = TemplateData.fromJson(JSON.parse(await this._entryText(path, 'skin.json')));
       this.templateData = skin;
@@ -521,21 +523,21 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
       if (this.appBloc.hasCameraPermission()) await this.camera.createCameraEngine();
     } catch (e) {
       logError('---->>>> createCameraEngine Failed', e);
-      if (!loaded) await this._recoverPreviousCamera();
+      if (!loaded) await this._recoverPreviousCamera(this._texts()?.imageLoadFail ?? '图片加载失败');
     } finally {
       this.isLoadingCamera = false;
-      if (!this.guideChecked) void this.checkShowGuide().catch((e) => logError('checkShowGuide', e));
+      if (!skipped && !this.guideChecked) void this.checkShowGuide().catch((e) => logError('checkShowGuide', e));
     }
   }
 
   /** The load did not get through: the previous camera's preview again, and a toast. */
-  private async _recoverPreviousCamera(): Promise<void> {
+  private async _recoverPreviousCamera(message: string): Promise<void> {
     try {
       if (this.appBloc.hasCameraPermission() && !this.camera.isEngineCreated) await this.camera.createCameraEngine();
     } catch (e) {
       logError('recoverPreviousCamera', e);
     }
-    this._failureToast(this._texts()?.downloadFail ?? '下载失败');
+    this._failureToast(message);
   }
 
   private async _entryText(path: string, name: string): Promise<string> {

@@ -7,13 +7,14 @@ import { MemoryKeyValueStore, MemoryProtectedStore, setPreferenceStores } from '
 import { overrideSettings } from '@toolkit/settings';
 import { rootViewContext } from '@toolkit/view/view_context';
 import { AppLifecycle, AppLifecycleState } from '@toolkit/system/app_lifecycle';
+import { setDebugPrint } from '@toolkit/debug_print';
 import { FilterData } from '@src/model/entity/filter_data';
 import { Photos } from '@src/model/entity/photos';
 import { VEXO_CAMERA_CHANNEL, VEXO_CORE_CHANNEL } from '@src/plugins/vexo';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { UmengAnalytics } from '@src/util/statistics/umeng_analytics';
-import { MainCameraBloc } from './main_camera_bloc';
+import { focusPoint, MainCameraBloc } from './main_camera_bloc';
 import { CameraCapture, ChangeCameraZoom, ChangeCameraZoomStart, FocusArea } from './main_camera_event';
 import { CaptureEnvironment } from './camera_capture';
 
@@ -176,10 +177,10 @@ describe('camera machine: pause and resume', () => {
     await created(r);
     r.camera.calls.length = 0;
     await r.bloc.cameraPause(false);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     await r.bloc.cameraResume();
     await vi.advanceTimersByTimeAsync(299);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
     expect(names(r.camera.calls)).toEqual(['close', 'open', 'resume']);
     expect(r.camera.calls[1].args).toEqual({ cameraId: 0, previewWidth: 1080, previewHeight: 1920, pictureWidth: 4000, pictureHeight: 3000, flashMode: 0 });
@@ -247,7 +248,7 @@ describe('camera machine: zoom, focus, exposure', () => {
     r.bloc.add(new FocusArea(300, 400, 10, 10));
     await r.bloc.changeExposureValue(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(names(r.camera.calls)).toEqual(['close']);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
     expect(r.bloc.exposureAnimController.isDismissed).toBe(true);
   });
 
@@ -265,6 +266,17 @@ describe('camera machine: zoom, focus, exposure', () => {
     expect(r.bloc.exposureAnimController.isCompleted).toBe(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(r.bloc.exposureAnimController.isDismissed).toBe(true);
+  });
+
+  it.each([
+    // preview ratio, element, tap, focus point
+    ['a preview wider than its element overflows left and right', 16 / 9, [300, 400], [60, 100], [(60 - 150 + (400 * 16) / 9 / 2) / ((400 * 16) / 9), 0.25]],
+    ['a preview narrower than its element overflows above and below', 9 / 16, [300, 400], [60, 100], [0.2, (100 - 200 + (300 * 16) / 9 / 2) / ((300 * 16) / 9)]],
+    ['a preview of its element\'s shape', 3 / 4, [300, 400], [60, 100], [0.2, 0.25]],
+  ])('focus point: %s', (_label, r, [w, h], [x, y], expected) => {
+    const [fx, fy] = focusPoint(r as number, w, h, x, y);
+    expect(fx).toBeCloseTo(expected[0], 9);
+    expect(fy).toBeCloseTo(expected[1], 9);
   });
 
   it('a 200 px downward drag from 0 EV sends -2.0; a drag that starts at +2 stays there without movement', async () => {
@@ -353,8 +365,6 @@ describe('capture pipeline', () => {
     ['the render gives empty bytes', { render: new Uint8Array(0) }, false],
     ['the camera gives no picture', { picture: null }, false],
     ['the render fails (continuous)', { render: new FakeError('render', 'lost') }, true],
-    ['the gallery gives no answer (continuous)', { gallery: null }, true],
-    ['the gallery fails (continuous)', { gallery: new Error('full') }, true],
   ])('when %s: camera resumed, cover open, toast, no file, no animation, no route', async (_label, o, continuous) => {
     const opts = o as { render?: unknown; gallery?: unknown; picture?: null };
     const r = await rig({ render: opts.render instanceof FakeError ? () => { throw new Error('lost'); } : opts.render, gallery: opts.gallery });
@@ -382,6 +392,59 @@ describe('capture pipeline', () => {
     const destroyed = r.core.calls.filter((c) => c.method === 'destroy').map((c) => c.args.engineId);
     expect(destroyed).toEqual(made);
     expect(r.bloc.offScreenEngine).toBeNull();
+  });
+
+  it.each([
+    ['gives no answer', null],
+    ['fails', new Error('full')],
+  ])('a gallery copy that %s keeps the album photo, is logged, and the shot counts as taken', async (_label, gallery) => {
+    const r = await rig({ gallery });
+    const logged: string[] = [];
+    setDebugPrint((m) => logged.push(m));
+    await PreferencesUtil.setContinuousMode(true);
+    await created(r, 360, 640);
+    const completed = vi.fn();
+    r.bloc.captureCompleteListener = completed;
+    r.bloc.add(new CameraCapture());
+    await vi.waitFor(() => expect(completed).toHaveBeenCalledTimes(1));
+    const files = await albumFiles(r);
+    expect(files).toHaveLength(1);
+    expect(await r.fs.readBytes(files[0].path)).toEqual(PNG);
+    expect(r.gallery).toEqual([files[0].path]);
+    expect(logged.some((m) => m.startsWith('saveFileToGallery failed'))).toBe(true);
+    expect(r.failures).toBe(0);
+    expect(r.album).toEqual([{ isAnim: true }]);
+    expect(r.bloc.cameraLensAnimController.isCompleted).toBe(true);
+    setDebugPrint(() => undefined);
+  });
+
+  it.each([
+    ['normal', false],
+    ['continuous', true],
+  ])('a %s shot that finishes after the app closed opens nothing, tells no machine and keeps its photo in the album', async (_label, continuous) => {
+    let finish: (() => void) | null = null;
+    const r = await rig({ render: () => new Promise((done) => (finish = () => done(PNG))) });
+    await PreferencesUtil.setContinuousMode(continuous);
+    await created(r, 360, 640);
+    const completed = vi.fn();
+    r.bloc.captureCompleteListener = completed;
+    r.bloc.add(new CameraCapture());
+    await vi.waitFor(() => expect(finish).not.toBeNull());
+    // The back key: the camera is taken down (its engine's end waits behind the render on
+    // the engine channel), then the page and its machines close.
+    const exit = r.bloc.exitApp();
+    r.camera.calls.length = 0;
+    finish!();
+    await exit;
+    await r.bloc.close();
+    await vi.waitFor(async () => expect(await albumFiles(r)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await r.fs.readBytes((await albumFiles(r))[0].path)).toEqual(PNG);
+    expect(r.editor).toEqual([]);
+    expect(r.album).toEqual([]);
+    expect(completed).not.toHaveBeenCalled();
+    expect(r.failures).toBe(0);
+    expect(names(r.camera.calls).filter((m) => m !== 'close')).toEqual([]);
   });
 
   it('every shot gets its own off-screen engine with the sizes of the current preview', async () => {

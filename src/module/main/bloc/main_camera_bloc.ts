@@ -22,6 +22,7 @@ import { LocalResourceUtil } from '@src/util/local_resource_util';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { ScreenUtil } from '@src/util/screen_util';
 import { ValueSubject } from '@src/util/value_subject';
+import { delay, logError } from '@src/util/log_error';
 import { previewImageDecoder } from './camera_image_decoder';
 import { CameraCapturePipeline, CaptureEnvironment, defaultCaptureEnvironment } from './camera_capture';
 import {
@@ -47,12 +48,6 @@ const TEARDOWN_DELAY = 182;
 const COVER_SETTLE = 150;
 const SWITCH_GAP = 16;
 const EXPOSURE_DISMISS = 5000;
-
-const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function logError(label: string, e: unknown): void {
-  debugPrint(`${label}: ${e instanceof Error ? `${e.message}\n${e.stack}` : String(e)}`);
-}
 
 /** What the machine needs of the global state. */
 export interface CameraAppState {
@@ -140,6 +135,11 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
 
   get appState(): CameraAppState {
     return this._appState();
+  }
+
+  /** The screen is ending (the app leaves, or the page closed): a late shot opens nothing on it. */
+  get isLeaving(): boolean {
+    return this._closedForGood || this.isClosed;
   }
 
   get isFront(): boolean {
@@ -274,7 +274,9 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     await this._teardown();
   }
 
+  /** Before the app ends: the camera goes down, and nothing of this screen starts again. */
   async exitApp(): Promise<void> {
+    this._closedForGood = true;
     await this._settleCreation();
     if (!this.isEngineCreated) return;
     await this._teardown();

@@ -1,7 +1,7 @@
 // The home route "/main": the four state machines of the screen and its layers — the
 // background, the camera list under the camera body, the body (scaled while the sticker
 // panel opens, lifted while the list opens), the sticker panel and the filter guide.
-import { ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { ReactNode, useRef } from 'react';
 import { useViewContext, ViewContext } from '@toolkit/view/view_context';
 import { WillPopScope } from '@toolkit/navigator/will_pop_scope';
 import { AnimationStatus } from '@toolkit/animation/animation_controller';
@@ -47,13 +47,9 @@ function createMainBloc(context: ViewContext): MainBloc<ReturnType<MainSkinAdapt
 }
 
 export function MainPage() {
-  // The machines start the app's start-up at construction: they are made only in a render
-  // that is kept (React may render a page that was just loaded and throw that render away).
-  const [mounted, setMounted] = useState(false);
-  useLayoutEffect(() => setMounted(true), []);
   return (
     <div data-testid="main-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000' }}>
-      {mounted ? <MultiBlocProvider
+      <MultiBlocProvider
         providers={[
           <BlocProvider type={MainFilterBloc} create={(c) => new MainFilterBloc(c)} lazy />,
           <BlocProvider type={MainStickerBloc} create={(c) => new MainStickerBloc(c)} lazy />,
@@ -62,7 +58,7 @@ export function MainPage() {
         ]}
       >
         <MainContent />
-      </MultiBlocProvider> : null}
+      </MultiBlocProvider>
     </div>
   );
 }

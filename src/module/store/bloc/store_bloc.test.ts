@@ -8,6 +8,8 @@ import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { Images, StoreFilterData, StoreFilterItem } from '@src/model/entity/store_filter_data';
 import { DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_RUNNING, LoadedStoreDataState, LoadEmptyDataEvent, OnApplyEvent, OnPreviewEvent, StoreBloc, StoreServices } from './store_bloc';
 import { previewPictures, storeTileWidth } from './preview_pictures';
+import { createHash } from 'node:crypto';
+import { ResourceDownloadManager } from '@src/model/repository/resource_download_manager';
 
 vi.mock('@src/util/toast/toast', () => import('@src/util/toast/testing/toast_capture'));
 
@@ -36,6 +38,7 @@ function makeBloc(services: Partial<StoreServices>) {
       return page([1, 2, 3]);
     },
     downloadZumi: async () => true,
+    isContainerReady: (path, md5) => ResourceDownloadManager.instance.isContainerReady(path, md5),
     navigateToPreview: (_c, q) => previews.push(q),
     ...services,
   };
@@ -100,14 +103,18 @@ describe('StoreBloc pages', () => {
     await bloc.close();
   });
 
-  it('marks items whose file exists as present, skipping placeholders without a URL', async () => {
-    await fs.createDirectory(PipoPathUtil.getFilterDir());
-    await fs.writeBytes(`${PipoPathUtil.getFilterDir()}/cam_2.zumi`, new Uint8Array([1]));
-    const bloc = makeBloc({ getStoreFilterList: async () => Promise.reject(new Error('offline')) });
-    bloc.items.push(card(2));
+  it('marks items whose container matches its digest as present; an empty or corrupt one is removed and offered again', async () => {
+    const dir = PipoPathUtil.getFilterDir();
+    await fs.createDirectory(dir);
+    const good = new TextEncoder().encode('camera 2');
+    await fs.writeBytes(`${dir}/cam_1.zumi`, new Uint8Array(0));
+    await fs.writeBytes(`${dir}/cam_2.zumi`, good);
+    await fs.writeBytes(`${dir}/cam_3.zumi`, new TextEncoder().encode('camera 2 but not'));
+    const md5 = createHash('md5').update(good).digest('hex');
+    const bloc = makeBloc({ getStoreFilterList: async () => new StoreFilterData({ list: [1, 2, 3].map((id) => new StoreFilterItem({ ...card(id).toJson(), zumiMd5: md5 })) }) });
     bloc.add(new LoadEmptyDataEvent());
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    await vi.waitFor(() => expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_PRESENT, DOWNLOAD_IDLE, DOWNLOAD_IDLE]));
+    await vi.waitFor(() => expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_IDLE]), { timeout: 5000 });
+    expect((await fs.list(dir)).map((e) => e.name)).toEqual(['cam_2.zumi']);
     await bloc.close();
   });
 });

@@ -52,12 +52,15 @@ export class LoadedStoreDataState extends StoreState {}
 export interface StoreServices {
   getStoreFilterList(context: ViewContext, index: number, lastId: string): Promise<StoreFilterData>;
   downloadZumi(item: ResourceItem, progress: (received: number, total: number) => void): Promise<boolean>;
+  /** Whether the container at `path` matches its digest (one that does not is removed). */
+  isContainerReady(path: string, md5: string | null | undefined): Promise<boolean>;
   navigateToPreview(context: ViewContext, queryParameters: Record<string, string>): void;
 }
 
 export const defaultStoreServices: StoreServices = {
   getStoreFilterList,
   downloadZumi: (item, progress) => ResourceDownloadManager.instance.downloadZumi(ZumiResourceType.filter, item, { progressCallback: progress }),
+  isContainerReady: (path, md5) => ResourceDownloadManager.instance.isContainerReady(path, md5),
   navigateToPreview(context, queryParameters) {
     void Application.router.navigateTo(context, '/photoPreview', { queryParameters, transition: TransitionType.fadeIn }).catch(debugPrint);
   },
@@ -149,9 +152,9 @@ export class StoreBloc extends Bloc<StoreEvent, StoreState> {
   }
 
   /**
-   * Marks the items whose container is in the filter folder; placeholders have no URL
-   * and are skipped. The folder is listed once, so a long list costs one read, not one
-   * per item.
+   * Marks the items whose container is in the filter folder and matches its digest;
+   * placeholders have no URL and are skipped. The folder is listed once, so a long list
+   * costs one read, not one per item; a container is checked once per run.
    */
   private async _markDownloaded(): Promise<void> {
     const fs = fileSystem();
@@ -170,7 +173,7 @@ export class StoreBloc extends Bloc<StoreEvent, StoreState> {
       } catch {
         continue;
       }
-      if (present.has(name)) item.downloadState = DOWNLOAD_PRESENT;
+      if (present.has(name) && (await this._services.isContainerReady(`${dir}/${name}`, item.zumiMd5).catch(() => false))) item.downloadState = DOWNLOAD_PRESENT;
     }
   }
 
