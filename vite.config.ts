@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { appShell } from './tools/build/app_shell.ts';
+import { precompress } from './tools/build/precompress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -14,7 +16,8 @@ export const alias = {
 // `npm start` serves the production build; browser tests use `--mode test`,
 // which keeps the channel log and the test hook.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // The app shell and the compressed copies are made for builds only; development stays uncached.
+  plugins: [react(), appShell(), precompress()],
   resolve: { alias },
   publicDir: 'build/public',
   build: {

@@ -100,6 +100,15 @@ describe('application album, leaving and coming back', () => {
     expect(temp).toEqual(['.nomedia']);
   });
 
+  it('a photo deleted while the album is open: its tap shows the load-failure toast and the album stays', async () => {
+    await page.evaluate(() => (window as any).__app.platform.fs.delete('/external/photos/mar5.png'));
+    await page.locator('[data-testid="album-photo"]').first().click();
+    await expect.poll(() => page.locator('.pipo-toast').last().innerText({ timeout: 500 }).catch(() => ''), { timeout: 5000 }).toBe('图片加载失败');
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 5000 });
+    expect((await routes(page)).at(-1)).toBe('/appAlbum');
+    await writePictures(page, [{ path: `${DIR}/mar5.png`, width: 300, height: 450, modified: await localNoon(page, 2024, 3, 5), color: '#5dade2' }]);
+  });
+
   it('only undecodable, empty files and a folder: the empty view with the moods kept; only the marker left: the moods cleared', async () => {
     const hasMoods = () => page.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('apply_emojis')));
     await page.evaluate(async () => {

@@ -1,6 +1,7 @@
-// The album and the photo-card editor on a small and a tall phone: on the tall one the
-// card and the strips use the height instead of leaving it white, while the small one
-// keeps its designed sizes. Screenshots of both screens at both sizes go to e2e/artifacts.
+// The album and the photo-card editor on a small and a tall phone. The small one keeps
+// the designed sizes; on the tall one the bottom panel grows with the height, the card is
+// centred above it, and a doodle lands in the saved card where it was drawn on screen.
+// Screenshots of both screens at both sizes go to e2e/artifacts.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
@@ -23,13 +24,37 @@ async function phoneOf(width: number, height: number): Promise<{ phone: PhoneSes
 }
 
 type Box = { x: number; y: number; width: number; height: number };
-const box = async (page: Page, testId: string): Promise<Box> => (await page.getByTestId(testId).first().boundingBox())!;
+const box = async (page: Page, selector: string): Promise<Box> => (await page.locator(selector).first().boundingBox())!;
+
+/** Mean difference (0–255) between the saved picture and a screenshot of the card, both scaled to the screenshot. */
+async function savedAgainstScreen(page: Page, saved: string, shot: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ saved, b64 }) => {
+      const fs = (window as any).__app.platform.fs;
+      const card = await createImageBitmap(new Blob([(await fs.readBytes(saved)) as BlobPart]));
+      const shown = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const read = (b: ImageBitmap) => {
+        const c = new OffscreenCanvas(shown.width, shown.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(b, 0, 0, shown.width, shown.height);
+        return g.getImageData(0, 0, shown.width, shown.height).data;
+      };
+      const a = read(card);
+      const b = read(shown);
+      let sum = 0;
+      for (let i = 0; i < a.length; i += 4) sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+      return sum / ((a.length / 4) * 3);
+    },
+    { saved, b64: shot.toString('base64') },
+  );
+}
 
 describe.each([
-  [360, 640],
-  [412, 915],
-] as const)('at %i × %i', (width, height) => {
-  it('album and editor', async () => {
+  // Screen, then the panel's expected scale: 1 on the design screen, the height's factor on a tall one.
+  [360, 640, 1],
+  [412, 915, 915 / 640],
+] as const)('at %i × %i', (width, height, scale) => {
+  it('the album, and the editor whose card and strip share the height; a doodle is saved where it was drawn', async () => {
     const { phone, page } = await phoneOf(width, height);
     const when = await page.evaluate(() => new Date(2024, 2, 5, 12).getTime());
     await writePictures(page, [
@@ -45,12 +70,51 @@ describe.each([
     await navigate(page, '/editPage', { photo: JSON.stringify({ path: PHOTO, width: 1080, height: 1440 }), routePath: '/appAlbum', imageType: 'normal' });
     await page.getByTestId('edit-widget').waitFor();
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="edit-panel"]')!).opacity === '1');
-    await page.locator('[data-testid="paper-tile"]').first().waitFor();
-    await page.waitForTimeout(400);
+    await page.locator('[data-testid="paper-tile"]').nth(1).waitFor();
+    await page.waitForTimeout(300);
     await phone.screenshot(`edit_page_${width}x${height}`);
-    const card = await box(page, 'paper-widget');
-    const panel = await box(page, 'edit-panel');
-    const tile = await box(page, 'paper-tile');
-    expect(card.width).toBeGreaterThan(0);
+
+    const panel = await box(page, '[data-testid="edit-panel"]');
+    const card = await box(page, '[data-testid="paper-widget"]');
+    const tile = await box(page, '[data-testid="paper-tile"][data-index="1"]');
+    const bar = await box(page, '[data-testid="edit-bar"]');
+    expect(panel.height).toBeCloseTo(188 * scale, 0);
+    expect(panel.y + panel.height).toBeCloseTo(height, 0);
+    expect(bar.height).toBeCloseTo(52 * scale, 0);
+    expect(tile.width).toBeCloseTo(94 * scale, 0);
+    // A 3 × 4 photo is as wide as the free area, centred in the space above the panel.
+    expect(card.width).toBeCloseTo(width - 54, 0);
+    expect(card.height).toBeCloseTo(((width - 54) * 4) / 3, 0);
+    expect(card.y).toBeCloseTo((panel.y - card.height) / 2, 0);
+    if (scale === 1) expect(card).toEqual({ x: 27, y: 22, width: 306, height: 408 });
+    // The white above the card is no more than a third of the card's height.
+    expect(card.y).toBeLessThan(card.height / 3);
+
+    // A doodle across the card, then the save: the saved card is what the screen shows.
+    await page.getByTestId('edit-tab-scrawl').click();
+    await page.locator('[data-testid="scrawl-item"][data-index="1"]').waitFor();
+    await page.waitForTimeout(300);
+    const y = card.y + card.height * 0.3;
+    await page.mouse.move(card.x + 20, y);
+    await page.mouse.down();
+    for (let x = card.x + 20; x <= card.x + card.width - 20; x += 6) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+    await phone.screenshot(`edit_page_doodle_${width}x${height}`);
+    const shot = await page.screenshot({ clip: card });
+    const before: string[] = await page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name)));
+    await page.getByTestId('edit-save').click();
+    const dialog = page.getByTestId('permissions-grant-dialog');
+    if (await dialog.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
+      await dialog.getByRole('button').click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
+      await page.waitForTimeout(300);
+      await page.getByTestId('edit-save').click();
+    }
+    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 20000 });
+    const after: string[] = await page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name)));
+    const added = after.filter((n) => !before.includes(n));
+    expect(added).toHaveLength(1);
+    expect(await savedAgainstScreen(page, `${DIR}/${added[0]}`, shot)).toBeLessThan(6);
   });
 });

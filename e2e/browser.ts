@@ -49,6 +49,11 @@ export interface PhoneOptions {
   settled?: boolean;
   /** Browser permissions granted before the app loads (e.g. "camera", with permissionScript null). */
   permissions?: string[];
+  /**
+   * Keep the served content security policy in force. Off by default: the policy forbids
+   * evaluating text, which Playwright's text predicates (`waitForFunction('…')`) do in the page.
+   */
+  enforceCsp?: boolean;
 }
 
 const SETTLED_PREFS = { version: '1.0.0', show_filter_anim: true, first_appAlbum_back: false };
@@ -74,6 +79,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: TEST_TIME_ZONE,
+    bypassCSP: !options.enforceCsp,
   });
   if (options.permissions) await context.grantPermissions(options.permissions);
   const settings = options.settled ? { permissionScript: { camera: 'denied' }, ...options.settings } : options.settings;

@@ -123,8 +123,9 @@ describe('live preview on Android', () => {
       const native = (window as any).__vexoNative;
       const id = (window as any).__engineDev.session.cameraEngine.engineId;
       const before = native.engines().find((e: any) => e.engineId === id).framesDrawn;
-      // Three seconds of the 10 fps clip: a periodic temperature measurement falls inside.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // Sixteen frames or more: a periodic temperature measurement falls inside.
+      const drawn = () => native.engines().find((e: any) => e.engineId === id).framesDrawn - before;
+      for (let t = 0; t < 300 && drawn() < 16; t++) await new Promise((resolve) => setTimeout(resolve, 50));
       const after = native.engines().find((e: any) => e.engineId === id);
       gl.readPixels = readPixels;
       for (const [proto, drawImage] of copies) proto.drawImage = drawImage;
@@ -133,7 +134,7 @@ describe('live preview on Android', () => {
     });
     expect(r.counts.syncReads).toBe(0);
     expect(r.counts.canvasCopies).toBe(0);
-    expect(r.frames).toBeGreaterThan(15);
+    expect(r.frames).toBeGreaterThanOrEqual(16);
     expect(r.counts.bufferReads).toBeGreaterThan(0);
     expect(r.flags).toHaveLength(2);
   });

@@ -44,17 +44,19 @@ function baseLayer(base: Base, android: boolean): Record<string, unknown> {
   return { path: 'shot://ios', scaleX: d * (front ? -1 : 1), scaleY: d };
 }
 
-/** The full chain: soft focus, temperature, colour shift, lookup, blend with the overlay. */
-function workspace(base: Base, android: boolean, mode: number, scaleType: number, camera: boolean) {
+/**
+ * The full chain: soft focus, temperature, colour shift, lookup, blend with the overlay.
+ * Without `shifting` the shift moves nothing, so temperature and lookup meet and are composed.
+ */
+function workspace(base: Base, android: boolean, mode: number, scaleType: number, camera: boolean, shifting = true, temperature = true) {
   const blend = target('blend_target_1', 'blend_target', {}, [target('foreground_target_1', 'foreground_target', {})]);
-  const shift = (v: number) => (v / CW) * (camera ? -1 : 1);
+  const shift = (v: number) => (shifting ? v / CW : 0) * (camera ? -1 : 1);
   const axis = camera ? 'y' : 'x';
+  const shifted = target('r', 'rgb_shift_filter', { [`shift_red_${axis}`]: shift(3), [`shift_green_${axis}`]: shift(0), [`shift_blue_${axis}`]: shift(1.5) }, [
+    target('l', 'lookup_filter', { lut_identity: 0.8, lut_texture_id: 'lut://warm' }, [blend]),
+  ]);
   const chain = target('s', 'soft_focus_target-2.0-160.0-false-false', { lut_identity: 0.6, lut_texture_id: 'lut://soft', blur_width: 45, blur_height: 80 }, [
-    target('t', 'adjust_temperature_target', { warm_lut_texture_id: 'lut://warm', cold_lut_texture_id: 'lut://cold', lut_identity: 1, intensity: 0.5 }, [
-      target('r', 'rgb_shift_filter', { [`shift_red_${axis}`]: shift(3), [`shift_green_${axis}`]: shift(0), [`shift_blue_${axis}`]: shift(1.5) }, [
-        target('l', 'lookup_filter', { lut_identity: 0.8, lut_texture_id: 'lut://warm' }, [blend]),
-      ]),
-    ]),
+    temperature ? target('t', 'adjust_temperature_target', { warm_lut_texture_id: 'lut://warm', cold_lut_texture_id: 'lut://cold', lut_identity: 1, intensity: 0.5 }, [shifted]) : shifted,
   ]);
   const over = new VexoModel({ key: 'blendModel', path: 'blend://over' });
   setBlendModelTransformByScaleType(over, CW, CH, overlay.width, overlay.height, scaleType);
@@ -96,13 +98,17 @@ for (const platform of ['android', 'ios'] as const) {
     });
     afterAll(() => page.evaluate(() => (window as any).__engineDev.invoke('destroy', { engineId: 'save_fused' })));
 
-    /** Largest channel difference between the fused and the pass-by-pass render of each workspace. */
-    const compare = (workspaces: unknown[]) =>
-      page.evaluate(async (list) => {
+    /**
+     * Largest channel difference between the fused render (its lookups composed, or one by
+     * one) and the pass-by-pass render of each workspace.
+     */
+    const compare = (workspaces: unknown[], composed = true) =>
+      page.evaluate(async ([list, composed]) => {
         const dev = (window as any).__engineDev;
         const native = (window as any).__vexoNative;
         const pixels = async (ws: unknown, fused: boolean) => {
           native.useFusedChain(fused);
+          native.useComposedTables(composed);
           const r = await dev.invoke('setWorkspace', { engineId: 'save_fused', workspace: ws });
           if (!(r instanceof Uint8Array)) throw new Error(JSON.stringify(r));
           const bmp = await createImageBitmap(new Blob([r as BlobPart]), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
@@ -115,6 +121,7 @@ for (const platform of ['android', 'ios'] as const) {
           for (const ws of list) {
             const a = await pixels(ws, true);
             const b = await pixels(ws, false);
+
             let max = 0, over = 0, n = 0;
             // Pixels clear in both carry no colour.
             for (let i = 0; i < a.length; i += 4) {
@@ -125,23 +132,54 @@ for (const platform of ['android', 'ios'] as const) {
               n++;
               if (d > 1) over++;
             }
-            worst.push({ max, over1: Math.round((over / n) * 10000) / 10000 });
+            worst.push({ max, over1: Math.round((over / n) * 10000) / 10000});
           }
         } finally {
           native.useFusedChain(true);
+          native.useComposedTables(true);
         }
         return worst;
-      }, workspaces);
+      }, [workspaces, composed] as const);
+
+    const steep = new Set([5, 10, 23, 24, 25]);
+    const within = (d: { max: number; over1: number }, mode: number) => d.max <= 1 || d.over1 <= (steep.has(mode) ? 0.06 : 0.005);
 
     it.each(['photo', 'capture back', 'capture front'] as const)('%s: every blend mode, then every scale type, within 1/255', async (base) => {
       const camera = base !== 'photo';
       const modes = Array.from({ length: 28 }, (_, m) => m);
       const byMode = await compare(modes.map((m) => workspace(base, platform === 'android', m, 1, camera)));
       const byScale = await compare([0, 1, 2, 3, 4].map((t) => workspace(base, platform === 'android', 14, t, camera)));
-      const steep = new Set([5, 10, 23, 24, 25]);
-      const within = (d: { max: number; over1: number }, mode: number) => d.max <= 1 || d.over1 <= (steep.has(mode) ? 0.06 : 0.005);
       expect(modes.filter((m) => !within(byMode[m], m)), JSON.stringify(byMode)).toEqual([]);
       expect(byScale.every((d) => within(d, 14)), JSON.stringify(byScale)).toBe(true);
+    });
+
+    // One engine given chains of other shapes in turn (an editor changing filters): the
+    // shift and lookup run after the temperature pass, then without it. Without a read-back
+    // the layer is never drawn on its own, and the soft focus reduces its picture straight
+    // from the texture rather than from the layer drawn at output pixels: within 2/255.
+    it.each(['photo', 'capture front'] as const)('%s: with and then without the temperature pass', async (base) => {
+      const camera = base !== 'photo';
+      const android = platform === 'android';
+      const diffs = await compare([14, 1].flatMap((m) => [workspace(base, android, m, 1, camera), workspace(base, android, m, 1, camera, true, false), workspace(base, android, m, 1, camera, false, false)]));
+      expect(Math.max(...diffs.map((d) => d.max)), JSON.stringify(diffs)).toBeLessThanOrEqual(2);
+    });
+
+    // Composing changes where the cube is interpolated (the stretch's result between
+    // entries, instead of each table's), not what the entries are: within 2/255.
+    it.each(['photo', 'capture back'] as const)('%s: temperature and lookup composed into one table, within 2/255 of the stages one by one', async (base) => {
+      const camera = base !== 'photo';
+      const modes = [1, 4, 14];
+      const list = modes.map((m) => workspace(base, platform === 'android', m, 1, camera, false));
+      const drawnBefore = await page.evaluate(() => (window as any).__vexoNative.composedTablesDrawn());
+      const composed = await compare(list);
+      const drawn = (await page.evaluate(() => (window as any).__vexoNative.composedTablesDrawn())) - drawnBefore;
+      const oneByOne = await compare(list, false);
+      // One table per render drawn: the composed path ran.
+      expect(drawn).toBe(list.length);
+      const largest = Math.max(...composed.map((d) => d.max));
+      console.info(`${platform} ${base}: composed against pass by pass, largest difference ${largest}/255`, JSON.stringify(composed));
+      expect(largest, JSON.stringify(composed)).toBeLessThanOrEqual(2);
+      expect(modes.filter((m, i) => !within(oneByOne[i], m)), JSON.stringify(oneByOne)).toEqual([]);
     });
   });
 }

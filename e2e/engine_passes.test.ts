@@ -210,6 +210,44 @@ describe('temperature', () => {
   });
 });
 
+describe('tables in a row (temperature, then lookup)', () => {
+  // Known answers on every path: the two composed into one table, the fused chain looking
+  // them up one by one, and pass by pass.
+  const paths = [
+    ['composed', true, true],
+    ['fused, one by one', true, false],
+    ['pass by pass', false, true],
+  ] as const;
+  const red = makeLut(() => [1, 0, 0]);
+  const invertRed = makeLut((r, g, b) => [1 - r, g, b]);
+  const chain = (lookupIdentity: number) => [
+    target('t', 'adjust_temperature_target', { warm_lut_texture_id: 'lut://red', cold_lut_texture_id: 'lut://id', lut_identity: 1.0, intensity: 0.5 }, [
+      target('l', 'lookup_filter', { lut_identity: lookupIdentity, lut_texture_id: 'lut://inv' }, [foreground()]),
+    ]),
+  ];
+  it.each(paths)('%s: a warm scene turned red, then red inverted at half strength, is half red', async (_, fused, composed) => {
+    const scene = makeImage(W, H, () => [200, 120, 40, 255]);
+    await page.evaluate(([f, c]) => ((window as any).__vexoNative.useFusedChain(f), (window as any).__vexoNative.useComposedTables(c)), [fused, composed] as const);
+    try {
+      const out = await render(chain(0.5), { 'album://photo': await png(scene), 'lut://red': await png(red), 'lut://id': await png(identityLut()), 'lut://inv': await png(invertRed) });
+      for (const [x, y] of [[3, 3], [W - 3, H - 3]]) expect(pixel(out, x, y).slice(0, 3)).toEqual([128, 0, 0]);
+    } finally {
+      await page.evaluate(() => ((window as any).__vexoNative.useFusedChain(true), (window as any).__vexoNative.useComposedTables(true)));
+    }
+  });
+  it.each(paths)('%s: a cold scene through the identity, then red inverted, answers 255 - r across the picture', async (_, fused, composed) => {
+    // A blue-dominant picture: cold, so the identity table at the peak strength.
+    const scene = makeImage(W, H, (x, y) => [x < W / 2 ? 40 : 90, 30 + y, 220, 255]);
+    await page.evaluate(([f, c]) => ((window as any).__vexoNative.useFusedChain(f), (window as any).__vexoNative.useComposedTables(c)), [fused, composed] as const);
+    try {
+      const out = await render(chain(1), { 'album://photo': await png(scene), 'lut://red': await png(red), 'lut://id': await png(identityLut()), 'lut://inv': await png(invertRed) });
+      expect(maxDifference(out, makeImage(W, H, (x, y) => [255 - (x < W / 2 ? 40 : 90), 30 + y, 220, 255]))).toBeLessThanOrEqual(2);
+    } finally {
+      await page.evaluate(() => ((window as any).__vexoNative.useFusedChain(true), (window as any).__vexoNative.useComposedTables(true)));
+    }
+  });
+});
+
 describe('on-screen frames', () => {
   it('reuse their targets: GL objects stay level frame after frame, a layer without passes included', async () => {
     const id = 'onscreen_frames';

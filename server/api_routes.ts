@@ -42,6 +42,8 @@ export interface ApiRoute {
 
 /** The longest report kept. */
 const REPORT_LIMIT = 64 * 1024;
+/** The feedback page takes at most this many characters. */
+const FEEDBACK_MAX_LENGTH = 250;
 
 /** Crash reports and analytics events, the JSON text in the signed form field "report". */
 function collectRoute(path: string, table: 'crash_reports' | 'analytics_events'): ApiRoute {
@@ -240,6 +242,8 @@ export const API_ROUTES: ApiRoute[] = [
     handle(req, env) {
       const content = req.params.get('content') ?? '';
       if (!content.trim()) return fail('反馈内容不能为空');
+      // The page's own limit, in UTF-16 code units as the page counts them.
+      if (content.length > FEEDBACK_MAX_LENGTH) return fail(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}个字`);
       env.db.addFeedback(req.token!.uid, req.params.get('deviceInfo') ?? '', content);
       return ok();
     },

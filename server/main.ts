@@ -17,7 +17,7 @@ function shellQuote(s: string): string {
 }
 
 const port = Number(arg('port') ?? process.env.PORT ?? 8443);
-const server = await startServer({ port, staticDir: arg('static') ?? 'dist' });
+const server = await startServer({ port, staticDir: arg('static') ?? 'dist', dataDir: arg('data') });
 
 function chromiumFlags(profile: string): string[] {
   const flags = [

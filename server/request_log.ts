@@ -72,3 +72,21 @@ export class RequestLog {
     this._scripts.length = 0;
   }
 }
+
+/** The scripts of a `/__test/script` body (one script or a list); a text saying what is wrong otherwise. */
+export function parseScripts(body: unknown): ScriptedReply[] | string {
+  let value = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch (e) {
+      return `malformed JSON: ${(e as Error).message}`;
+    }
+  }
+  const list = Array.isArray(value) ? value : [value];
+  for (const [i, s] of list.entries()) {
+    if (typeof s !== 'object' || s === null || Array.isArray(s)) return `script ${i} is not an object`;
+    if (typeof (s as { path?: unknown }).path !== 'string') return `script ${i} has no "path" text`;
+  }
+  return list as ScriptedReply[];
+}

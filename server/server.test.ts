@@ -292,6 +292,21 @@ describe('lists, reports and containers', () => {
     expect(server.db.rows('device_reports').at(-1)).toMatchObject({ device_id: 'device-0001', adid: 'ad-1', is_emulator: '0' });
   });
 
+  it.each([
+    ['250 characters', 'a'.repeat(250), true],
+    ['125 emoji (250 UTF-16 units)', '😀'.repeat(125), true],
+    ['251 characters', 'a'.repeat(251), false],
+    ['a mebibyte', 'x'.repeat(1 << 20), false],
+    ['blanks only', ' \n\t ', false],
+  ])('holds feedback to the page\'s limits: %s', async (_name, content, stored) => {
+    const { feedback } = await import('@src/http/app_api');
+    const before = server.db.rows('feedback').length;
+    const reply = await feedback(null, content);
+    expect(reply.code === 1).toBe(stored);
+    if (!stored) expect(reply.msg).toBeTruthy();
+    expect(server.db.rows('feedback').length).toBe(before + (stored ? 1 : 0));
+  });
+
   it('serves a listed container uncompressed with its length and MD5', async () => {
     const [item] = (await getFilterResource(null, '0')).list!;
     const res = await request(item.zumiUrl!, { headers: ['accept-encoding', 'gzip'], dispatcher: (HttpUtil.instance.mainClient.transport as unknown as { _dispatcher: never })._dispatcher });

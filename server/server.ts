@@ -11,10 +11,12 @@ import { buildCertContainer, CERT_CONTAINER_KEY, writeCertContainer } from './ce
 import { CatalogueSource } from './catalogue';
 import { ServerDb } from './db';
 import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
-import { RequestLog, ScriptedReply } from './request_log';
+import { parseScripts, RequestLog, ScriptedReply } from './request_log';
 import { verifySignature, NonceCache } from './signature_check';
 import { sendScriptedFile } from './file_script';
 import { ASSET_CATALOGUE_FILE, ASSET_CATALOGUE_FILES_DIR } from './asset_catalogue';
+import { APP_POLICY, COMMON_SECURITY_HEADERS, serverPagePolicy } from './security_headers';
+import { cacheControlOf } from './static_headers';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = path.join(ROOT, 'server/data');
@@ -121,6 +123,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, https: { key: certificates.keyPem, cert: certificates.certPem } });
   app.addContentTypeParser(FORM, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // Every response, errors and API replies included; a page of the server's own sets its own policy.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(COMMON_SECURITY_HEADERS);
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', APP_POLICY);
+    return payload;
+  });
+  const pagePolicies = new Map<string, string>();
+  const pagePolicy = (md5: string, bytes: Uint8Array) => {
+    let policy = pagePolicies.get(md5);
+    if (!policy) pagePolicies.set(md5, (policy = serverPagePolicy(Buffer.from(bytes).toString('utf8'))));
+    return policy;
+  };
 
   const send = (reply: FastifyReply, envelope: Envelope) => reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(envelope));
 
@@ -192,6 +206,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const urlPath = (request.raw.url ?? '').split('?')[0];
     const file = catalogue.get().files.get(urlPath);
     if (!file) return reply.code(404).send('');
+    if (file.contentType.startsWith('text/html')) reply.header('content-security-policy', pagePolicy(file.md5, file.bytes));
     if (opts.testMode) {
       log.record({ method: 'GET', path: urlPath, headers: headerEntries(request), params: [], time: Date.now() });
       const script = log.take(urlPath, false);
@@ -207,8 +222,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   if (opts.testMode) {
     app.post('/__test/script', async (request, reply) => {
-      const body = (typeof request.body === 'string' ? JSON.parse(request.body) : request.body) as ScriptedReply | ScriptedReply[];
-      for (const s of Array.isArray(body) ? body : [body]) log.script(s);
+      const scripts = parseScripts(request.body);
+      if (typeof scripts === 'string') return reply.code(400).send({ ok: false, reason: scripts });
+      for (const s of scripts) log.script(s);
       return reply.send({ ok: true });
     });
     app.get('/__test/requests', async () => log.requests);
@@ -249,7 +265,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return reply;
     });
   }
-  await app.register(fastifyStatic, { root: staticDir, index: ['index.html'] });
+  // Brotli and gzip copies made at build time are sent to the browsers that take them.
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('cache-control', cacheControlOf(path.relative(staticDir, file))),
+  });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });

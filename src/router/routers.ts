@@ -31,6 +31,9 @@ function placeholder(page: string, route: string, inputs: Array<[string, unknown
   return createElement(PlaceholderPage, { page, route, inputs, transparent });
 }
 
+/** The photo-card editor's module; a shot waits for it before it opens the editor. */
+export const editPageModule = () => import('@src/module/edit/page/edit_page').then((m) => m.EditPage);
+
 export const Routers = {
   welcome: '/welcome',
   main: '/main',
@@ -59,7 +62,7 @@ export const Routers = {
     define(Routers.editPage, true, (params) => {
       const photoText = first(params, 'photo');
       const photos = Photos.fromJson(JSON.parse(photoText ?? 'null'));
-      return lazyPage(() => import('@src/module/edit/page/edit_page').then((m) => m.EditPage), {
+      return lazyPage(editPageModule, {
         photos,
         routePath: first(params, 'routePath') ?? '',
         imageType: first(params, 'imageType') ?? null,

@@ -9,8 +9,9 @@ import { generateIcons } from './gen/icons';
 import { generateGuides } from './gen/guides';
 import { generateSounds } from './gen/sounds';
 import { generateServerExtras } from './gen/server_extras';
+import { generateAppIcons } from './gen/app_icons';
 
-export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons, generateGuides, generateSounds, generateServerExtras];
+export const GENERATORS: Generator[] = [generateWelcome, generateCameras, generateAdjust, generatePapers, generateBrushes, generateIcons, generateGuides, generateSounds, generateServerExtras, generateAppIcons];
 
 export async function buildAll(generators: Generator[] = GENERATORS): Promise<BuildContext> {
   const ctx = new BuildContext();

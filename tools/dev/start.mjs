@@ -1,13 +1,23 @@
 // `npm start`: builds the app, starts the local API server (which also serves the app)
-// and prints the address to open.
+// and prints the address to open. `npm start -- --static DIR` serves an existing build
+// instead (no build); `--port` and `--data` pass on to the server.
 import { ensureOpenssl, ensureNodeModules, findChromium, buildAssets, run, root } from './env.mjs';
 import { spawnGroup } from './process_group.mjs';
 
+function arg(name) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
 ensureNodeModules();
 if (!ensureOpenssl()) process.exit(1);
-buildAssets();
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const args = ['tsx', 'server/main.ts', '--static', 'dist'];
+const staticDir = arg('static');
+if (!staticDir) {
+  buildAssets();
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+}
+const args = ['tsx', 'server/main.ts', '--static', staticDir ?? 'dist'];
+for (const name of ['port', 'data']) if (arg(name) !== undefined) args.push(`--${name}`, arg(name));
 if (process.env.DISPLAY) {
   const chromium = findChromium({ install: false });
   if (chromium) args.push('--open', chromium);

@@ -4,7 +4,8 @@
 import { GlContext, Program, RenderTarget } from './gl_context';
 import { LayerNode, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
-import { FusedPlan, fusedSegments, inverseQuad, planFused, reduceKey, reduceSource, Segment, segmentKey, segmentSource } from './fused_chain';
+import { composedTableKey, composedTableSource, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, planFused, reduceKey, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
+import { ComposedTables } from './composed_tables';
 import type { TemperatureFlags } from './color_temperature';
 
 /** A layer's picture as the engine holds it this frame. */
@@ -41,6 +42,12 @@ export interface ChainHost {
   measureDue(graph: RenderGraph): boolean;
   /** The source reduced to the framebuffer size; read before the target is reused. */
   measure(small: RenderTarget): void;
+}
+
+/** Tests compare composed lookups with the same stages one by one; the app gets them composed. */
+let composedTables = true;
+export function useComposedTables(on: boolean): void {
+  composedTables = on;
 }
 
 /** A chain of no stages: a layer drawn on its own. */
@@ -333,8 +340,47 @@ export class PassChain {
   private _plan: { graph: RenderGraph; plan: FusedPlan | null } | null = null;
 
   fusedPlan(graph: RenderGraph): FusedPlan | null {
-    if (this._plan?.graph !== graph) this._plan = { graph, plan: planFused(graph) };
+    if (this._plan?.graph !== graph) {
+      this._plan = { graph, plan: planFused(graph) };
+      this._tables?.clear();
+    }
     return this._plan.plan;
+  }
+
+  private _tables: ComposedTables | null = null;
+  private _composed = new Map<FusedStage, WebGLTexture>();
+
+  /** What identifies a composed stage's table: each part's table and strength. */
+  private _tableKey(parts: FusedStage[]): string {
+    const flags = this.host.flags ?? { cold: false, peak: true };
+    return parts
+      .map(({ kind, pass }) =>
+        kind === 'lookup'
+          ? `${String(pass.params.lut_texture_id)}@${Number(pass.params.lut_identity ?? 1)}`
+          : `${String(pass.params[flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'])}@${flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1)}`,
+      )
+      .join('|');
+  }
+
+  /** Draws (or finds) the table of every composed stage of the frame, before its passes bind anything. */
+  private _composeTables(plan: FusedPlan): void {
+    this._composed = new Map();
+    for (const st of plan.stages) {
+      if (st.kind !== 'composed') continue;
+      const parts = st.parts!;
+      this._tables ??= new ComposedTables(this.ctx);
+      this._composed.set(
+        st,
+        this._tables.table(this._tableKey(parts), () => {
+          const gl = this.ctx.gl;
+          const p = this.ctx.generatedProgram(composedTableKey(parts), () => composedTableSource(parts));
+          gl.useProgram(p.program);
+          gl.uniform2f(this.ctx.uniform(p, 'u_size'), TABLE_SIDE, TABLE_SIDE);
+          this._setStageUniforms(p, { ...plan, stages: parts }, 0, parts.length, []);
+          this.ctx.drawFullscreen(p);
+        }),
+      );
+    }
   }
 
   /** Colour-shift offsets of a pass in uv units per channel (x right, y up, both given in fractions of the width). */
@@ -367,6 +413,9 @@ export class PassChain {
       } else if (kind === 'lookup') {
         this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, 'lut_texture_id'));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Number(pass.params.lut_identity ?? 1));
+      } else if (kind === 'composed') {
+        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._composed.get(plan.stages[i - 1])!);
+        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), 1);
       } else if (kind === 'temperature') {
         const flags = this.host.flags ?? { cold: false, peak: true };
         this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
@@ -403,12 +452,13 @@ export class PassChain {
    * stages before a moving colour shift; the soft focus's reduced blur and the
    * temperature read-back have small passes of their own.
    */
-  runFused(graph: RenderGraph, plan: FusedPlan, target: RenderTarget | null, flipY: boolean): void {
+  runFused(graph: RenderGraph, graphPlan: FusedPlan, target: RenderTarget | null, flipY: boolean): void {
     const gl = this.ctx.gl;
     gl.disable(gl.BLEND);
     const layers = this.placeLayers(graph);
-    const first = layers.get(plan.source) ?? null;
-    const moving = plan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
+    const first = layers.get(graphPlan.source) ?? null;
+    const graphMoving = graphPlan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
+    const { plan, moving } = composedTables ? composeStages(graphPlan, graphMoving) : { plan: graphPlan, moving: graphMoving };
     // The first layer drawn on its own only when something reads it as a picture (the
     // temperature read-back, a soft focus or a moving colour shift right below it), so
     // these reduce what the pass-by-pass chain reduces.
@@ -427,6 +477,8 @@ export class PassChain {
       const fb = graph.passes.find((p) => p.kind === 'framebuffer');
       this._measure(sourceTarget(), fb?.width || 100, fb?.height || Math.trunc(100 / (this.host.width / this.host.height)));
     }
+    // After the read-back: the temperature stage's table follows its flags.
+    this._composeTables(plan);
     const glows: RenderTarget[] = [];
     let previous: RenderTarget | null = null;
     for (const seg of fusedSegments(plan, moving)) {
@@ -435,7 +487,8 @@ export class PassChain {
         const st = plan.stages[j];
         if (st.kind !== 'soft_focus') continue;
         glows[j + 1] = this._glow(st.pass, this.host.renderWidth, this.host.renderHeight, (w, h) =>
-          j === seg.start ? this.downsample(seg.fromTarget ? (input as RenderTarget) : sourceTarget(), w, h) : this._reduce(plan, seg, j, input, glows, w, h),
+          // Reduced straight from the layer's picture unless the layer was drawn for the read-back anyway.
+          j === seg.start && (seg.fromTarget || source) ? this.downsample(seg.fromTarget ? (input as RenderTarget) : source!, w, h) : this._reduce(plan, seg, j, input, glows, w, h),
         );
       }
       const out = seg.last ? target : this.acquire(this.host.renderWidth, this.host.renderHeight);
@@ -468,5 +521,7 @@ export class PassChain {
     this._pool = [];
     this._identityTable = null;
     this._plan = null;
+    this._tables?.forget();
+    this._tables = null;
   }
 }

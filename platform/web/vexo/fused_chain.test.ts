@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fusedSegments, planFused } from './fused_chain';
+import { composeStages, FusedPlan, FusedStageKind, fusedSegments, planFused, reduceKey, segmentKey, segmentSource } from './fused_chain';
+import type { PassNode } from './graph';
 import { parseWorkspace } from './graph';
 
 const t = (key: string, name: string, targets: unknown[] = [], params: Record<string, unknown> = {}) => ({ key, name, width: 0, height: 0, params, targets });
@@ -41,5 +42,35 @@ describe('planFused', () => {
       { start: 1, end: 3, fromTarget: true, last: true },
     ]);
     expect(fusedSegments(plan, [false, false, false])).toEqual([{ start: 0, end: 3, fromTarget: false, last: true }]);
+  });
+});
+
+describe('composeStages', () => {
+  const stage = (kind: FusedStageKind, key: string) => ({ kind, pass: { key } as PassNode });
+  const planOf = (kinds: [FusedStageKind, string][]) => ({ stages: kinds.map(([k, key]) => stage(k, key)) }) as FusedPlan;
+  const shape = (plan: FusedPlan) => plan.stages.map((s) => (s.kind === 'composed' ? `(${s.parts!.map((p) => p.pass.key).join('+')})` : s.pass.key));
+
+  it.each([
+    ['temperature and lookup meet: one table', [['temperature', 't'], ['lookup', 'l']], [false, false], ['(t+l)'], [false]],
+    ['a shift that moves nothing is left out, so the tables on both sides meet', [['soft_focus', 's'], ['temperature', 't'], ['rgb_shift', 'r'], ['lookup', 'l']], [false, false, false, false], ['s', '(t+l)'], [false, false]],
+    ['a moving shift keeps them apart', [['soft_focus', 's'], ['temperature', 't'], ['rgb_shift', 'r'], ['lookup', 'l']], [false, false, true, false], ['s', 't', 'r', 'l'], [false, false, true, false]],
+    ['a lone table stays as it is', [['soft_focus', 's'], ['lookup', 'l']], [false, false], ['s', 'l'], [false, false]],
+    ['a soft focus between tables keeps them apart', [['lookup', 'a'], ['soft_focus', 's'], ['lookup', 'b']], [false, false, false], ['a', 's', 'b'], [false, false, false]],
+  ] as [string, [FusedStageKind, string][], boolean[], string[], boolean[]][])('%s', (_, kinds, moving, stages, after) => {
+    const out = composeStages(planOf(kinds), moving);
+    expect(shape(out.plan)).toEqual(stages);
+    expect(out.moving).toEqual(after);
+  });
+});
+
+describe('segmentKey', () => {
+  it('tells apart runs of the same kinds at other places in the chain, whose uniforms are numbered by place', () => {
+    const soft = planFused(cameraGraph(true))!;
+    const plain = { ...soft, stages: soft.stages.slice(1) };
+    const a = fusedSegments(soft, [false, true, false])[1];
+    const b = fusedSegments(plain, [true, false])[0];
+    expect(segmentSource(soft, a)).not.toEqual(segmentSource(plain, b));
+    expect(segmentKey(soft, a)).not.toEqual(segmentKey(plain, b));
+    expect(reduceKey(soft, a, 2)).not.toEqual(reduceKey(plain, b, 1));
   });
 });

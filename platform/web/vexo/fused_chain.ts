@@ -6,11 +6,14 @@
 // before it is drawn into one target first, and the pass from the shift on samples that.
 import type { LayerNode, PassNode, RenderGraph, Source } from './graph';
 
-export type FusedStageKind = 'soft_focus' | 'lookup' | 'temperature' | 'rgb_shift';
+export type FusedStageKind = 'soft_focus' | 'lookup' | 'temperature' | 'rgb_shift' | 'composed';
 
 export interface FusedStage {
   kind: FusedStageKind;
+  /** The stage's pass; of a composed stage, its first part's. */
   pass: PassNode;
+  /** Of a composed stage: the lookups it stands for, in order. */
+  parts?: FusedStage[];
 }
 
 export interface FusedPlan {
@@ -74,6 +77,64 @@ export function planFused(graph: RenderGraph): FusedPlan | null {
   }
 }
 
+const isTable = (s: FusedStage) => s.kind === 'lookup' || s.kind === 'temperature';
+
+/**
+ * The stages as a frame draws them: each stretch of lookups (tables with their strengths)
+ * that nothing spatial separates becomes one composed stage, whose table is the stretch
+ * applied to every entry of the cube, so the frame pays one lookup for all of them. A
+ * colour shift that moves nothing is left out (it passes the picture on); one that moves
+ * reads neighbours and so ends the stretch. `moving` is indexed like `plan.stages`; the
+ * result carries the same plan shape and its own `moving`.
+ */
+export function composeStages(plan: FusedPlan, moving: boolean[]): { plan: FusedPlan; moving: boolean[] } {
+  const stages: FusedStage[] = [];
+  const still: boolean[] = [];
+  let stretch: FusedStage[] = [];
+  const flush = () => {
+    if (stretch.length === 1) stages.push(stretch[0]);
+    else if (stretch.length > 1) stages.push({ kind: 'composed', pass: stretch[0].pass, parts: stretch });
+    if (stretch.length > 0) still.push(false);
+    stretch = [];
+  };
+  plan.stages.forEach((st, i) => {
+    if (isTable(st)) return void stretch.push(st);
+    if (st.kind === 'rgb_shift' && !moving[i]) return;
+    flush();
+    stages.push(st);
+    still.push(moving[i] ?? false);
+  });
+  flush();
+  return { plan: { ...plan, stages }, moving: still };
+}
+
+/** Side of a lookup table and of its tiles: 8 x 8 tiles of 64 x 64, one per blue level. */
+export const TABLE_SIDE = 512;
+
+/**
+ * Fragment source that draws a composed stage's table: every texel is the cube entry it
+ * holds (red and green across its tile, blue by the tile), run through the parts as the
+ * chain would run a pixel, rounded after each part.
+ */
+export function composedTableSource(parts: FusedStage[]): string {
+  return `${HEADER}
+vec4 s0(vec2 p) {
+  vec2 t = floor(p);
+  vec2 tile = floor(t / 64.0);
+  return vec4(mod(t, 64.0) / 63.0, (tile.y * 8.0 + tile.x) / 63.0, 1.0);
+}
+${stageBodies(parts, 0, parts.length, false)}
+void main() {
+  outColor = s${parts.length}(gl_FragCoord.xy);
+}
+`;
+}
+
+/** Program identity of a composed table's drawing. */
+export function composedTableKey(parts: FusedStage[]): string {
+  return `compose:${parts.length}`;
+}
+
 /**
  * A run of stages drawn in one pass: stages [start, end), reading the first layer's
  * picture or, from a colour shift on (which reads its neighbours), the target the run
@@ -101,7 +162,7 @@ export function fusedSegments(plan: FusedPlan, moving: boolean[]): Segment[] {
  * its strength u_k, its colour-shift offsets u_off (uv units).
  */
 function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
-  const out: string[] = [
+  return [
     'uniform sampler2D u_src;',
     'uniform mat3 u_srcInv;',
     'uniform mat3 u_srcOrient;',
@@ -109,7 +170,13 @@ function stageFunctions(stages: FusedStage[], start: number, end: number, fromTa
     fromTarget
       ? `vec4 s${start}(vec2 p) { return texture(u_src, p / u_size); }`
       : `vec4 s${start}(vec2 p) { return u_srcOn > 0.5 ? layerAt(u_src, u_srcInv, u_srcOrient, p) : vec4(0.0); }`,
-  ];
+    stageBodies(stages, start, end, fromTarget),
+  ].join('\n');
+}
+
+/** Stages s<start + 1> … s<end>, each reading the one before it. */
+function stageBodies(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
+  const out: string[] = [];
   for (let j = start; j < end; j++) {
     const i = j + 1;
     const prev = `s${j}`;
@@ -123,6 +190,7 @@ function stageFunctions(stages: FusedStage[], start: number, end: number, fromTa
         break;
       case 'lookup':
       case 'temperature':
+      case 'composed':
         out.push(
           `uniform sampler2D u_lut${i};`,
           `uniform float u_k${i};`,
@@ -168,7 +236,8 @@ export function planBlendMode(plan: FusedPlan): number {
 /** Program identity of a run: its stage kinds, its input and the blend mode it draws with, if any. */
 export function segmentKey(plan: FusedPlan, seg: Segment): string {
   const kinds = plan.stages.slice(seg.start, seg.end).map((s) => s.kind);
-  return `run:${seg.fromTarget ? 'target' : 'layer'}:${kinds.join(',')}:${seg.last ? (plan.overlay ? `blend${planBlendMode(plan)}` : 'out') : 'mid'}`;
+  // Uniforms are numbered by place in the chain, so the place is part of the identity.
+  return `run:${seg.start}:${seg.fromTarget ? 'target' : 'layer'}:${kinds.join(',')}:${seg.last ? (plan.overlay ? `blend${planBlendMode(plan)}` : 'out') : 'mid'}`;
 }
 
 /** One run of the chain, one output pixel per fragment; the last one blends the overlay. */

@@ -5,6 +5,8 @@ import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
 import { liveEngineCanvases, useFusedChain } from './native_engine';
+import { useComposedTables } from './chain_passes';
+import { composedTablesDrawn } from './composed_tables';
 
 export function registerVexoFamily(): void {
   registerVexo();
@@ -24,11 +26,15 @@ export function registerVexoFamily(): void {
         })),
       /** false: the pass-by-pass chain, which tests compare the fused one with. */
       useFusedChain,
+      /** false: the lookups of the fused chain one by one, which tests compare the composed ones with. */
+      useComposedTables,
       /** Starts a new window of an engine's per-frame main-thread times. */
       resetFrameTimes(engineId: string) {
         const t = liveEngines().get(engineId)?.frameTimes;
         if (t) Object.assign(t, { count: 0, totalMs: 0, longestMs: 0 });
       },
+      /** Composed tables drawn by every engine so far. */
+      composedTablesDrawn: () => composedTablesDrawn(),
       canvases: liveEngineCanvases,
       /** Loses an engine's GL context, as the browser may. */
       loseContext(engineId: string): boolean {

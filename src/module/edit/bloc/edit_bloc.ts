@@ -29,8 +29,9 @@ import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { PaperState } from '@src/widgets/paper/paper_widget';
 import { WIDGET_PHOTO } from '@src/widgets/paper/paper_layout';
 import type { ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
+import { editorPanelScale } from '@src/widgets/scrawl/editor_panel';
 import { RowScrollController } from '../widgets/row_scroll_controller';
-import { displaySize } from './edit_geometry';
+import { displaySize, freeArea } from './edit_geometry';
 import { downloadContainer, isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
 import { EditSaver } from './edit_save';
 
@@ -169,8 +170,9 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
   displayArea(w: number, h: number): void {
     const s = ScreenUtil.getInstance();
     const metrics = { width: s.screenWidth, height: s.screenHeight, topInset: s.topInset, bottomInset: s.bottomInset };
-    this.areaWidth = metrics.width - 54;
-    this.areaHeight = metrics.height - metrics.topInset - metrics.bottomInset - 220;
+    const area = freeArea(metrics);
+    this.areaWidth = area.width;
+    this.areaHeight = area.height;
     const d = displaySize(metrics, w, h);
     this.displayWidth = d.width;
     this.displayHeight = d.height;
@@ -433,7 +435,9 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     const el = key ? this.viewKeys.get(key) : undefined;
     if (!el || !el.isConnected) return;
     const box = el.getBoundingClientRect();
-    const d = ScreenUtil.getInstance().screenWidth / 2 - (box.left + box.width / 2);
+    const s = ScreenUtil.getInstance();
+    // The box is on screen; the rows scroll in the panel's own (unscaled) pixels.
+    const d = (s.screenWidth / 2 - (box.left + box.width / 2)) / editorPanelScale(s.screenWidth, s.screenHeight);
     if (row === 'paper') {
       this.scrollSyncEnabled = false;
       try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardRectInLayer, displaySize, paperOutputSize, slotCrop } from './edit_geometry';
+import { editorPanelHeight } from '@src/widgets/scrawl/editor_panel';
+import { cardRectInLayer, displaySize, freeArea, paperOutputSize, slotCrop } from './edit_geometry';
 
 const phone = { width: 360, height: 640, topInset: 0, bottomInset: 0 };
 
@@ -34,5 +35,23 @@ describe('card geometry', () => {
   it('places the card in the doodle layer where the page centres it, lifted by a bottom inset', () => {
     expect(cardRectInLayer(phone, 306, 408, 1080, 1440)).toEqual({ left: 27, top: 22, width: 306, height: 408 });
     expect(cardRectInLayer({ ...phone, bottomInset: 20 }, 306, 408, 1080, 1440).top).toBe(-3);
+  });
+
+  it.each([
+    // Screen, panel height, free area: the design screen keeps its sizes; a taller one gives
+    // the panel the height's factor; a wide one stops it where three tiles still fit across.
+    [360, 640, 188, 306, 420],
+    [412, 915, 268.78125, 358, 614.21875],
+    [320, 900, 208.88888888888889, 266, 659.1111111111111],
+    [360, 560, 164.5, 306, 363.5],
+  ])('on %d x %d the panel is %d high and the free area %d x %d', (width, height, panel, aw, ah) => {
+    const screen = { width, height, topInset: 0, bottomInset: 0 };
+    expect(editorPanelHeight(width, height)).toBeCloseTo(panel, 6);
+    const area = freeArea(screen);
+    expect(area.width).toBe(aw);
+    expect(area.height).toBeCloseTo(ah, 6);
+    // The card is centred in what the panel leaves, in the doodle layer as on the page.
+    const card = displaySize(screen, 1080, 1440);
+    expect(cardRectInLayer(screen, card.width, card.height, 1080, 1440).top).toBeCloseTo((height - panel - card.height) / 2, 6);
   });
 });

@@ -1,6 +1,8 @@
 // Sizes and rectangles of the photo card: its size on screen, the saved picture's size,
 // the part of the photo a slot shows, and where the card lies in the doodle layer.
 
+import { cardTopOnScreen, editorPanelHeight } from '@src/widgets/scrawl/editor_panel';
+
 export interface ScreenMetrics {
   width: number;
   height: number;
@@ -8,14 +10,14 @@ export interface ScreenMetrics {
   bottomInset: number;
 }
 
-/** Height of the bottom panel under the card. */
-export const PANEL_HEIGHT = 188;
+/** Space kept above and below the card besides the panel. */
+const CARD_MARGINS = 32;
 /** Longest side of a saved paper card. */
 export const MAX_CARD_SIDE = 2208;
 
 /** The free area for the card on screen. */
 export function freeArea(screen: ScreenMetrics): { width: number; height: number } {
-  return { width: screen.width - 54, height: screen.height - screen.topInset - screen.bottomInset - 220 };
+  return { width: screen.width - 54, height: screen.height - screen.topInset - screen.bottomInset - editorPanelHeight(screen.width, screen.height) - CARD_MARGINS };
 }
 
 /** The card's size on screen for content of w × h: as large as fits the free area. */
@@ -71,7 +73,6 @@ export function slotCrop(iw: number, ih: number, w: number, h: number, offsetX: 
 
 /** The card's rectangle in the doodle layer (logical pixels), for a picture of W × H. */
 export function cardRectInLayer(screen: ScreenMetrics, displayWidth: number, displayHeight: number, W: number, H: number): { left: number; top: number; width: number; height: number } {
-  const b = screen.bottomInset;
-  const top = (screen.height - PANEL_HEIGHT - displayHeight) / 2 - (b !== 0 ? b + 5 : 0);
+  const top = cardTopOnScreen(screen, displayHeight);
   return { left: (screen.width - displayWidth) / 2, top, width: displayWidth, height: (displayWidth * H) / W };
 }

@@ -17,6 +17,8 @@ import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { AppTextZhHans } from '@src/res/app_text_zh_hans';
 import { TransitionType } from '@src/router/router';
+import { loadPageWhenReachable } from '@src/router/lazy_page';
+import { editPageModule } from '@src/router/routers';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { StatisticsUtil } from '@src/util/statistics/statistics_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
@@ -48,12 +50,16 @@ export function defaultCaptureEnvironment(context: ViewContext): CaptureEnvironm
       return dir;
     },
     saveToGallery: (path) => GallerySaver.saveFileToGallery(path),
-    openEditor: (photo) =>
-      Application.router.navigateTo(context, '/editPage', {
+    // The editor's module first: a shot taken while it cannot be fetched opens the editor
+    // once it can (the photo waits in the capture folder), never a failed route.
+    openEditor: async (photo) => {
+      await loadPageWhenReachable(editPageModule, () => context.mounted, context);
+      return Application.router.navigateTo(context, '/editPage', {
         queryParameters: { photo: JSON.stringify(photo.toJson()), routePath: '/main', imageType: 'normal' },
         transition: TransitionType.fadeIn,
         transitionDuration: 200,
-      }),
+      });
+    },
     showFailure: () => {
       const text = (context.mounted ? AppLocalizations.of(context)?.currentLocale : undefined) ?? new AppTextZhHans();
       showToast(text.saveFail, { toastIcon: ToastIcon.icFailed });

@@ -5,6 +5,7 @@
 import type { DecodedImage } from '@toolkit/image/decoded_image';
 import { cssColor } from '@src/util/color_util';
 import { ScreenUtil } from '@src/util/screen_util';
+import { cardTopOnScreen } from '../editor_panel';
 import { CircularIntervalList, dashPath } from '../path/dash_path';
 import { ScrawlPath } from '../path/scrawl_path';
 import { ImageQueue } from '../image_queue';
@@ -30,8 +31,7 @@ export interface PenConfig {
 
 /** The card's rectangle on screen, as the editor page centres it. */
 export function penRect(width: number, height: number, screen = ScreenUtil.getInstance()): { top: number; bottom: number; left: number; right: number } {
-  const b = screen.bottomInset;
-  const top = (screen.screenHeight - 188 - height) / 2 - (b !== 0 ? b + 5 : 0);
+  const top = cardTopOnScreen({ width: screen.screenWidth, height: screen.screenHeight, bottomInset: screen.bottomInset }, height);
   const left = (screen.screenWidth - width) / 2;
   return { top, bottom: top + height, left, right: left + width };
 }
