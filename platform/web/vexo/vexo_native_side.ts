@@ -158,5 +158,9 @@ export function registerVexo(): void {
       for (const e of engines.values()) if (e.textureId === textureId && !e.destroyed) return e.attachView(canvas);
       return () => undefined;
     },
+    snapshot(textureId) {
+      for (const e of engines.values()) if (e.textureId === textureId && !e.destroyed) return e.snapshot();
+      return null;
+    },
   });
 }
