@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue';
 import type { CatalogueResource } from './catalogue_model';
 import type { IssuedToken, ServerDb, TokenRow } from './db';
 import { boundAvatar } from './account_avatar';
+import { FALLBACK_LANGUAGE, Language, localized } from './language';
 
 export interface Envelope {
   code: number;
@@ -18,6 +19,8 @@ export interface ApiRequest {
   token: TokenRow | null;
   /** "https://host:port" of the request. */
   origin: string;
+  /** The language the request's content is answered in (English when absent). */
+  language?: Language;
 }
 
 export interface ApiEnv {
@@ -86,11 +89,15 @@ function absolute(origin: string, urlPath: string): string {
   return origin + urlPath;
 }
 
-function resourceJson(r: CatalogueResource, c: Catalogue, origin: string): Record<string, string | null> {
+/** A readable text of the catalogue in the request's language. */
+const say = (text: string, c: Catalogue, req: ApiRequest) => localized(text, req.language ?? FALLBACK_LANGUAGE, c.manifest.translations);
+
+function resourceJson(r: CatalogueResource, c: Catalogue, req: ApiRequest): Record<string, string | null> {
   const file = c.files.get(c.urlOf(r.file));
+  const origin = req.origin;
   return {
     resourceId: r.resourceId,
-    name: r.name,
+    name: say(r.name, c, req),
     image: r.imageFile ? absolute(origin, c.urlOf(r.imageFile)) : (r.image ?? ''),
     scale: r.scale ?? '1.0',
     zumiUrl: absolute(origin, c.urlOf(r.file)),
@@ -215,7 +222,7 @@ export const API_ROUTES: ApiRoute[] = [
       return ok({
         version: u.version,
         size: file ? String(file.bytes.byteLength) : '0',
-        description: u.description,
+        description: say(u.description, c, req),
         md5: file?.md5 ?? '',
         url: u.file ? absolute(req.origin, c.urlOf(u.file)) : '',
         forceUpdate: u.forceUpdate ? '1' : '0',
@@ -234,7 +241,7 @@ export const API_ROUTES: ApiRoute[] = [
         return fail('years参数错误');
       }
       const list = env.catalogue().manifest.holidays.filter((h) => years.includes(h.date.slice(0, 4)));
-      return ok({ holidayList: list.map((h) => ({ date: h.date, name: h.name })) });
+      return ok({ holidayList: list.map((h) => ({ date: h.date, name: h.names?.[req.language ?? FALLBACK_LANGUAGE] ?? h.name })) });
     },
   },
   {
@@ -267,10 +274,11 @@ export const API_ROUTES: ApiRoute[] = [
       const c = env.catalogue();
       const cfg = c.manifest.config ?? {};
       const pageUrl = (f?: string) => (f ? absolute(req.origin, c.urlOf(f)) : null);
+      const pages = { ...c.manifest.pages, ...c.manifest.localizedPages?.[req.language ?? FALLBACK_LANGUAGE] };
       const data: Record<string, unknown> = {
-        shareUrl: pageUrl(c.manifest.pages?.share),
-        privacyPolicyUrl: pageUrl(c.manifest.pages?.privacy),
-        userProtocolUrl: pageUrl(c.manifest.pages?.userProtocol),
+        shareUrl: pageUrl(pages.share),
+        privacyPolicyUrl: pageUrl(pages.privacy),
+        userProtocolUrl: pageUrl(pages.userProtocol),
         latestAppVer: cfg.latestAppVer ?? null,
         appCheck: cfg.appCheck ?? '0',
         nowTime: String(Date.now()),
@@ -300,7 +308,7 @@ export const API_ROUTES: ApiRoute[] = [
     method: 'GET', path: '/resource/filter/getList', needToken: true,
     handle(req, env) {
       const c = env.catalogue();
-      return ok({ list: page(c.manifest.filters, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+      return ok({ list: page(c.manifest.filters, req.params.get('lastId')).map((r) => resourceJson(r, c, req)) });
     },
   },
   {
@@ -308,7 +316,7 @@ export const API_ROUTES: ApiRoute[] = [
     handle(req, env) {
       const c = env.catalogue();
       return ok({
-        list: c.manifest.papers.map((cat) => ({ id: cat.id, name: cat.name, resourceList: cat.resources.map((r) => resourceJson(r, c, req.origin)) })),
+        list: c.manifest.papers.map((cat) => ({ id: cat.id, name: say(cat.name, c, req), resourceList: cat.resources.map((r) => resourceJson(r, c, req)) })),
       });
     },
   },
@@ -316,7 +324,7 @@ export const API_ROUTES: ApiRoute[] = [
     method: 'GET', path: '/resource/brush/getList', needToken: true,
     handle(req, env) {
       const c = env.catalogue();
-      return ok({ list: page(c.manifest.brushes, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+      return ok({ list: page(c.manifest.brushes, req.params.get('lastId')).map((r) => resourceJson(r, c, req)) });
     },
   },
   {
@@ -325,7 +333,7 @@ export const API_ROUTES: ApiRoute[] = [
       const c = env.catalogue();
       const category = req.params.get('categoryId') ?? '';
       const items = c.manifest.stickers.filter((s) => !category || s.categoryId === category);
-      return ok({ list: page(items, req.params.get('lastId')).map((r) => resourceJson(r, c, req.origin)) });
+      return ok({ list: page(items, req.params.get('lastId')).map((r) => resourceJson(r, c, req)) });
     },
   },
   {
@@ -336,7 +344,7 @@ export const API_ROUTES: ApiRoute[] = [
       const cards = page(c.manifest.store, req.params.get('lastId'), count);
       return ok({
         list: cards.map((card) => {
-          const base = resourceJson(card, c, req.origin);
+          const base = resourceJson(card, c, req);
           return {
             resourceId: base.resourceId,
             name: base.name,
@@ -346,7 +354,7 @@ export const API_ROUTES: ApiRoute[] = [
             zumiMd5: base.zumiMd5,
             bgColor: card.bgColor,
             images: card.images.map((i) => ({ url: absolute(req.origin, c.urlOf(i.file)), width: String(i.width), height: String(i.height) })),
-            description: card.description,
+            description: say(card.description, c, req),
           };
         }),
       });

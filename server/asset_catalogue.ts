@@ -1,7 +1,8 @@
 // Reads the catalogue that the asset pipeline writes (build/server_catalogue.json, paths
 // relative to build/server_files/) into the server's model. Unknown or missing members
 // give empty lists rather than a failing server.
-import type { CatalogueManifest, CatalogueResource, CatalogueStoreCard } from './catalogue_model';
+import type { CatalogueManifest, CataloguePages, CatalogueResource, CatalogueStoreCard } from './catalogue_model';
+import { LANGUAGES, Language, Translations } from './language';
 
 export const ASSET_CATALOGUE_FILE = 'build/server_catalogue.json';
 export const ASSET_CATALOGUE_FILES_DIR = 'build/server_files';
@@ -27,6 +28,19 @@ function resource(r: Json): CatalogueResource | null {
 }
 
 const resources = (v: unknown) => list(v).map(resource).filter((r): r is CatalogueResource => r !== null);
+
+function pagesOf(p: Json): CataloguePages {
+  return { share: text(p.share) || undefined, privacy: text(p.privacyPolicy) || undefined, userProtocol: text(p.userProtocol) || undefined };
+}
+
+function translationsOf(v: unknown): Translations {
+  const out: Translations = {};
+  for (const [english, row] of Object.entries(obj(v))) {
+    const r = obj(row);
+    out[english] = Object.fromEntries(LANGUAGES.filter((l) => typeof r[l] === 'string').map((l) => [l, r[l] as string]));
+  }
+  return out;
+}
 
 export function fromAssetCatalogue(json: unknown, holidays: CatalogueManifest['holidays']): CatalogueManifest {
   const c = obj(json);
@@ -61,11 +75,9 @@ export function fromAssetCatalogue(json: unknown, holidays: CatalogueManifest['h
       defaultPaperId: papers[0]?.resources[0]?.resourceId,
       qrCodeFile: text(pages.qrCode) || undefined,
     },
-    pages: {
-      share: text(pages.share) || undefined,
-      privacy: text(pages.privacyPolicy) || undefined,
-      userProtocol: text(pages.userProtocol) || undefined,
-    },
+    pages: pagesOf(pages),
+    localizedPages: Object.fromEntries(LANGUAGES.filter((l) => l !== 'en' && obj(c.localizedPages)[l]).map((l) => [l, pagesOf(obj(obj(c.localizedPages)[l]))])) as Partial<Record<Language, CataloguePages>>,
+    translations: translationsOf(c.translations),
     avatars: Array.isArray(c.avatars) ? c.avatars.map(text).filter((a) => a) : [],
     offShelfIds: [],
   };

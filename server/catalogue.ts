@@ -66,20 +66,21 @@ function makeCatalogue(manifest: CatalogueManifest, read: (rel: string) => Uint8
   add(manifest.update?.file);
   add(manifest.config?.qrCodeFile);
   Object.values(manifest.pages ?? {}).forEach(add);
+  Object.values(manifest.localizedPages ?? {}).forEach((p) => Object.values(p ?? {}).forEach(add));
   (manifest.avatars ?? []).forEach(add);
   return { manifest, files, urlOf };
 }
 
 const FIXED_TIME = new Date('2020-01-01T00:00:00Z');
 
-export const DEFAULT_HOLIDAYS = [
-  { date: '2026-01-01', name: '元旦' },
-  { date: '2026-05-01', name: '劳动节' },
-  { date: '2026-10-01', name: '国庆节' },
-  { date: '2027-01-01', name: '元旦' },
-  { date: '2027-05-01', name: '劳动节' },
-  { date: '2027-10-01', name: '国庆节' },
-];
+// Holiday names in the six languages of the app's text table.
+const NEW_YEAR = { zh_Hans: '元旦', zh_Hant: '元旦', en: "New Year's Day", ja: '元日', ko: '신정', th: 'วันขึ้นปีใหม่' };
+const LABOUR_DAY = { zh_Hans: '劳动节', zh_Hant: '勞動節', en: 'Labour Day', ja: 'メーデー', ko: '노동절', th: 'วันแรงงาน' };
+const NATIONAL_DAY = { zh_Hans: '国庆节', zh_Hant: '國慶節', en: 'National Day', ja: '国慶節', ko: '국경절', th: 'วันชาติ' };
+
+export const DEFAULT_HOLIDAYS: CatalogueManifest['holidays'] = ['2026', '2027'].flatMap((y) =>
+  ([['01-01', NEW_YEAR], ['05-01', LABOUR_DAY], ['10-01', NATIONAL_DAY]] as const).map(([day, names]) => ({ date: `${y}-${day}`, name: names.en, names })),
+);
 
 function container(entries: Record<string, unknown>): Uint8Array {
   const zip: Record<string, [Uint8Array, { mtime: Date }]> = {};
@@ -132,7 +133,7 @@ export function seedCatalogue(): Catalogue {
     update: { version: '1.0.0', description: '', forceUpdate: false },
     config: { latestAppVer: '1.0.0', appCheck: '0', defaultPaperId: '401' },
     pages: {
-      share: put('pages/share.html', page('Pipo', 'Pipo camera.')),
+      share: put('pages/share.html', page('Pipolux', 'Pipolux camera.')),
       privacy: put('pages/privacy.html', page('Privacy policy', 'This local server keeps its data on this machine only.')),
       userProtocol: put('pages/user_protocol.html', page('User agreement', 'A test instance of the API server.')),
     },

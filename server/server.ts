@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureCertificates, ServerCertificates } from './certs';
 import { buildCertContainer, CERT_CONTAINER_KEY, writeCertContainer } from './cert_container';
 import { CatalogueSource } from './catalogue';
+import { requestLanguage } from './language';
 import { ServerDb } from './db';
 import { API_ROUTES, ApiEnv, checkToken, Envelope } from './api_routes';
 import { parseScripts, RequestLog, ScriptedReply } from './request_log';
@@ -188,7 +189,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         }
         const origin = `https://${request.headers.host ?? `127.0.0.1`}`;
         try {
-          return send(reply, route.handle({ params: new Map(params), headers: headerMap, token, origin }, env));
+          return send(reply, route.handle({ params: new Map(params), headers: headerMap, token, origin, language: requestLanguage(headerMap) }, env));
         } catch (e) {
           reply.code(500);
           return send(reply, { code: 0, msg: `服务器错误: ${(e as Error).message}` });

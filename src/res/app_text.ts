@@ -5,6 +5,8 @@ export abstract class AppText {
   abstract readonly agree: string;
   abstract readonly agreeLogin: string;
   abstract readonly allPhotos: string;
+  /** The product's name: the gallery folder of the app's own photos. */
+  abstract readonly appName: string;
   abstract readonly appAlbumEmpty: string;
   abstract readonly cameraPermission: string;
   abstract readonly cameraPermissionDescription: string;
@@ -49,6 +51,8 @@ export abstract class AppText {
   abstract readonly gotIt: string;
   abstract readonly imageLoadFail: string;
   abstract readonly imageSmall: string;
+  /** The gallery folder of the photos the user brought in. */
+  abstract readonly importedPhotos: string;
   abstract readonly inputEmpty: string;
   abstract readonly loginAnd: string;
   abstract readonly loginFailed: string;
@@ -70,6 +74,8 @@ export abstract class AppText {
   abstract readonly permissionsOpen: string;
   abstract readonly photoComplete: string;
   abstract readonly photoDelete: string;
+  /** Followed by the names of the photos that could not be stored. */
+  abstract readonly photoImportFailed: string;
   abstract readonly privacyPolicyAfter: string;
   abstract readonly privacyPolicyAnd: string;
   abstract readonly privacyPolicyConfirmAfter: string;
@@ -109,6 +115,7 @@ export const APP_TEXT_KEYS = [
   'agree',
   'agreeLogin',
   'allPhotos',
+  'appName',
   'appAlbumEmpty',
   'cameraPermission',
   'cameraPermissionDescription',
@@ -150,6 +157,7 @@ export const APP_TEXT_KEYS = [
   'gotIt',
   'imageLoadFail',
   'imageSmall',
+  'importedPhotos',
   'inputEmpty',
   'loginAnd',
   'loginFailed',
@@ -171,6 +179,7 @@ export const APP_TEXT_KEYS = [
   'permissionsOpen',
   'photoComplete',
   'photoDelete',
+  'photoImportFailed',
   'privacyPolicyAfter',
   'privacyPolicyAnd',
   'privacyPolicyConfirmAfter',

@@ -10,6 +10,8 @@
 //     paperCategories[] {id, name, papers[]}, brushes[]: same item form
 //     pages       {share, privacyPolicy, userProtocol, qrCode}: paths of the pages/pictures
 //     update      {version, description, file {path, md5, size}}; avatars[]: picture paths
+//     localizedPages  {<language>: {share, privacyPolicy, userProtocol}}: the pages in the other languages
+//     translations    {<English text>: {<language>: text}}: every readable text above in the other languages
 //   Every path is relative to build/server_files/; the server turns it into a URL of its own.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';

@@ -8,7 +8,11 @@ import { PlatformException } from '@toolkit/channel/errors';
 import { showAuthorisationSheet, Provider } from './authorisation_sheet';
 
 export const LOGIN_CHANNEL = 'com.zelqa/login_helper';
-const APP_NAME = 'Pipo Camera';
+
+/** The product's name as the app's texts give it: "啵啵" in Chinese, "Pipolux" in Latin script. */
+export function productNameFor(language: string): string {
+  return /^zh\b/i.test(language) ? '啵啵' : 'Pipolux';
+}
 
 /** What a test scripted for the next log-in, instead of a person at the sheet. */
 export type ScriptedLogin =
@@ -55,7 +59,7 @@ async function login(provider: Provider): Promise<unknown> {
   if (next && 'fail' in next) throw new PlatformException({ code: next.fail.code ?? 'login_failed', message: next.fail.message ?? 'log-in failed', details: null });
   if (next && 'reply' in next) return next.reply;
   if (next?.answer === 'error') return { loginResult: 'error', loginMessage: next.message };
-  const choice = next ? next.answer : await showAuthorisationSheet(provider, APP_NAME);
+  const choice = next ? next.answer : await showAuthorisationSheet(provider, productNameFor(navigator.language));
   if (choice !== 'allow') return { loginResult: 'cancel', loginMessage: '' };
   return successReply(provider, next?.answer === 'allow' ? next.account : undefined);
 }

@@ -6,47 +6,46 @@ import { BuildContext } from '../lib/sink';
 import { renderSvg, svgDoc } from '../lib/svg';
 import { makeZip } from '../lib/zip';
 import { mascotCamera, MASCOT_DEFS } from './welcome';
-import { BRIDGE_FOOTER, BRIDGE_SCRIPT } from './web_bridge';
+import { bridgeFooter, BRIDGE_SCRIPT } from './web_bridge';
+import { AGREEMENT, DocumentText, FOOTER, HTML_LANG, PAGE_LANGUAGES, PageLanguage, PRIVACY, PRODUCT_NAME, SHARE } from './server_pages';
+import { catalogueTranslations } from './server_texts';
 
 export const UPDATE_VERSION = '1.1.0';
-export const QR_TEXT = 'PIPO CAMERA - film looks for your phone';
+export const QR_TEXT = 'PIPOLUX - film looks for your phone';
 
-function page(title: string, body: string, bridge = false): string {
+function page(lang: PageLanguage, title: string, body: string, bridge = false): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${HTML_LANG[lang]}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title>
 <style>
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",sans-serif;background:${C.cream};color:${C.ink};line-height:1.6}
 main{max-width:640px;margin:0 auto;padding:24px 20px 48px}
 h1{font-size:22px;margin:8px 0 16px}h2{font-size:16px;margin:24px 0 8px;color:${C.coralDark}}
 p,li{font-size:14px}.card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 2px 10px rgba(0,0,0,.06)}
-.logo{display:block;width:134px;margin:12px auto}.btn{display:block;text-align:center;background:${C.coral};color:#fff;border-radius:24px;padding:12px;text-decoration:none;font-weight:600;margin-top:20px}
-</style>${bridge ? BRIDGE_SCRIPT : ''}</head><body><main>${body}${bridge ? BRIDGE_FOOTER : ''}</main></body></html>
+.logo{display:block;width:134px;margin:12px auto}.details{margin-top:16px}.qr{display:block;width:160px;margin:16px auto}.btn{display:block;text-align:center;background:${C.coral};color:#fff;border-radius:24px;padding:12px;text-decoration:none;font-weight:600;margin-top:20px}
+</style>${bridge ? BRIDGE_SCRIPT : ''}</head><body><main>${body}${bridge ? bridgeFooter(FOOTER[lang]) : ''}</main></body></html>
 `;
 }
 
-const PRIVACY = page('Privacy policy', `<h1>Privacy policy</h1><div class="card">
-<p>Pipo Camera turns your phone into a small family of film cameras. This policy says what the app keeps and why.</p>
-<h2>Photos</h2><p>Photos you take stay on your device, in the app's own album, and in your phone's gallery when you save them. They are not uploaded.</p>
-<h2>Camera and storage</h2><p>The app asks for the camera to take pictures and for photo storage to save them. You can withdraw either permission in the system settings at any time.</p>
-<h2>Device information</h2><p>To keep cameras, papers and brushes working on your phone, the app sends its version, the phone model and a random device number with each request. After you agree to this policy it also counts which cameras and features are used, without any photo content.</p>
-<h2>Accounts</h2><p>If you link a social account, the app keeps the account name and picture that the service shares, to show them in the settings. Unlinking removes them.</p>
-<h2>Contact</h2><p>Questions about your data: use Feedback in the app's settings.</p></div>`, true);
+function documentPage(lang: PageLanguage, d: DocumentText): string {
+  return page(lang, d.title, `<h1>${d.title}</h1><div class="card">\n<p>${d.intro}</p>\n${d.sections.map(([h, t]) => `<h2>${h}</h2><p>${t}</p>`).join('\n')}</div>`, true);
+}
 
-const AGREEMENT = page('User agreement', `<h1>User agreement</h1><div class="card">
-<p>By using Pipo Camera you agree to these terms.</p>
-<h2>Using the app</h2><p>You may use the cameras, papers, stickers and brushes for your own photos, personal or shared with friends.</p>
-<h2>Your content</h2><p>What you photograph and draw remains yours. Please respect other people's privacy and rights when you take and share photos.</p>
-<h2>Downloads</h2><p>Cameras and decorations from the store are downloaded to your device. They may change or leave the store; cameras you already downloaded keep working where possible.</p>
-<h2>No warranty</h2><p>The app is provided as it is. We work to keep it reliable but cannot promise it is free of faults.</p>
-<h2>Changes</h2><p>When these terms change, the app asks you to read them again.</p></div>`, true);
+function sharePage(lang: PageLanguage): string {
+  const s = SHARE[lang];
+  const name = PRODUCT_NAME[lang];
+  return page(lang, name, `<img class="logo" src="share_logo.png" alt="${name}">
+<div class="card"><h1>${s.heading}</h1>
+<p>${s.text}</p>
+<ul>${s.points.map((p) => `<li>${p}</li>`).join('')}</ul>
+<img src="qr_code.png" alt="${s.qrAlt}" class="qr">
+<a class="btn" href="#">${s.button}</a></div>`);
+}
 
-const SHARE = page('Pipo Camera', `<img class="logo" src="share_logo.png" alt="Pipo Camera">
-<div class="card"><h1>Film looks for your phone</h1>
-<p>Pick a camera body, point, shoot. Every camera has its own film: warm consumer colour, cool slides, faded instant prints, deep black and white.</p>
-<ul><li>Charming camera bodies with real knobs and shutters</li><li>Papers, stickers and doodles for your prints</li><li>An album that remembers your mood of the day</li></ul>
-<img src="qr_code.png" alt="QR code" style="display:block;width:160px;margin:16px auto">
-<a class="btn" href="#">Get Pipo Camera</a></div>`);
+/** Page files: English at pages/<name>, the other languages at pages/<language>/<name>. */
+function pagePath(lang: PageLanguage, file: string): string {
+  return lang === 'en' ? `pages/${file}` : `pages/${lang}/${file}`;
+}
 
 const AVATARS: Array<[string, string]> = [
   ['cat', C.peach],
@@ -69,15 +68,23 @@ function avatarSvg(kind: string, fill: string): string {
 }
 
 export function generateServerExtras(ctx: BuildContext): void {
-  ctx.catalogue.pages = {
-    share: ctx.serverFile('pages/share.html', SHARE).path,
-    privacyPolicy: ctx.serverFile('pages/privacy_policy.html', PRIVACY).path,
-    userProtocol: ctx.serverFile('pages/user_agreement.html', AGREEMENT).path,
-    qrCode: ctx.serverFile('pages/qr_code.png', renderSvg(qrSvg(QR_TEXT, 132), 3)).path,
-  };
-  ctx.serverFile('pages/share_logo.png', renderSvg(svgDoc(134, 100, `<g transform="translate(37 12) scale(1)">${mascotCamera(0)}</g>`, MASCOT_DEFS), 3));
+  const qr = renderSvg(qrSvg(QR_TEXT, 132), 3);
+  const logo = renderSvg(svgDoc(134, 100, `<g transform="translate(37 12) scale(1)">${mascotCamera(0)}</g>`, MASCOT_DEFS), 3);
+  ctx.catalogue.localizedPages = {};
+  for (const lang of PAGE_LANGUAGES) {
+    // Each language's folder has the share page's pictures beside it.
+    ctx.serverFile(pagePath(lang, 'share_logo.png'), logo);
+    const pages = {
+      share: ctx.serverFile(pagePath(lang, 'share.html'), sharePage(lang)).path,
+      privacyPolicy: ctx.serverFile(pagePath(lang, 'privacy_policy.html'), documentPage(lang, PRIVACY[lang])).path,
+      userProtocol: ctx.serverFile(pagePath(lang, 'user_agreement.html'), documentPage(lang, AGREEMENT[lang])).path,
+      qrCode: ctx.serverFile(pagePath(lang, 'qr_code.png'), qr).path,
+    };
+    if (lang === 'en') ctx.catalogue.pages = pages;
+    else ctx.catalogue.localizedPages[lang] = { share: pages.share, privacyPolicy: pages.privacyPolicy, userProtocol: pages.userProtocol };
+  }
   const pkg = makeZip({
-    'README.txt': `Pipo Camera ${UPDATE_VERSION}\nThe local server's stand-in for the Android package: it exists so that the update\ndialog can download, size-check and verify a real file.\n`,
+    'README.txt': `Pipolux ${UPDATE_VERSION}\nThe local server's stand-in for the Android package: it exists so that the update\ndialog can download, size-check and verify a real file.\n`,
     'version.json': JSON.stringify({ versionName: UPDATE_VERSION, versionCode: 110 }) + '\n',
   });
   ctx.catalogue.update = {
@@ -85,5 +92,6 @@ export function generateServerExtras(ctx: BuildContext): void {
     description: 'New store cameras, smoother doodles and a brighter flash.',
     file: ctx.serverFile(`update/pipo_camera_${UPDATE_VERSION}.apk`, pkg),
   };
+  ctx.catalogue.translations = catalogueTranslations(ctx.catalogue);
   ctx.catalogue.avatars = AVATARS.map(([k, f]) => ctx.serverFile(`avatars/${k}.png`, renderSvg(avatarSvg(k, f), 1.5)).path);
 }

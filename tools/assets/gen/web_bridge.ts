@@ -32,6 +32,14 @@ export const BRIDGE_SCRIPT = `<script>
 })();
 </script>`;
 
+export interface BridgeFooterText {
+  contact: string;
+  contactText: string;
+  back: string;
+}
+
 /** The page's end: a section the back step closes, and the button that closes the page. */
-export const BRIDGE_FOOTER = `<details class="card" style="margin-top:16px"><summary>Contact</summary><p>Use Feedback in the app's settings; we answer within a few days.</p></details>
-<a class="btn" href="#" data-bridge="goBack">goBack</a>`;
+export function bridgeFooter(t: BridgeFooterText): string {
+  return `<details class="card details"><summary>${t.contact}</summary><p>${t.contactText}</p></details>
+<a class="btn" href="#" data-bridge="goBack">${t.back}</a>`;
+}

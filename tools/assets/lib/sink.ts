@@ -61,6 +61,10 @@ export interface Catalogue {
   pages: Record<string, string>;
   update: { version: string; description: string; file: CatalogueFile };
   avatars: string[];
+  /** The other languages' pages: language key ("zh_Hans", ...) → page name → path. */
+  localizedPages: Record<string, Record<string, string>>;
+  /** The readable texts above in the other languages: English text → language key → text. */
+  translations: Record<string, Record<string, string>>;
 }
 
 export class BuildContext {
@@ -75,6 +79,8 @@ export class BuildContext {
     pages: {},
     update: { version: '', description: '', file: { path: '', md5: '', size: 0 } },
     avatars: [],
+    localizedPages: {},
+    translations: {},
   };
 
   /** Puts a server file and describes it for the catalogue. */

@@ -1,0 +1,108 @@
+// One language per phone: a zh-CN phone meets no English on the store, the privacy
+// page, the editor's paper tabs or the gallery folders; an en-US phone no Chinese.
+// Screenshots of the camera and the store at both phone sizes.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openMainPage, PhoneSession } from './browser';
+import { drawnPictures, navigate } from './album_helpers';
+
+const HAN = /[\u3400-\u9fff]/;
+/** Latin words of two letters or more, apart from the product's name and the social apps' own. */
+const latinWords = (text: string) => (text.replace(/Pipolux|QQ/g, '').match(/[A-Za-z]{2,}/g) ?? []);
+
+let phone: PhoneSession | undefined;
+afterAll(() => phone?.close());
+
+async function storeText(page: Page): Promise<string> {
+  await navigate(page, '/storePage');
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-card"]:not([data-resource-id=""])').length > 1, null, { timeout: 20000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="store-tile"] [data-decoded-width]').length >= 2);
+  return page.getByTestId('store-page').innerText();
+}
+
+async function privacyText(page: Page): Promise<string> {
+  const url = await page.waitForFunction(() => (window as any).__network.globalConfig()?.privacyPolicyUrl).then((h) => h.jsonValue() as Promise<string>);
+  await navigate(page, '/web', { url });
+  await page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('[data-testid="web-page"] iframe')?.contentDocument?.body?.innerText);
+  return page.evaluate(() => {
+    const doc = document.querySelector<HTMLIFrameElement>('[data-testid="web-page"] iframe')!.contentDocument!;
+    return `${document.querySelector<HTMLElement>('[data-testid="web-title"]')?.innerText ?? ''}\n${doc.body.innerText}`;
+  });
+}
+
+async function paperTabs(page: Page): Promise<string[]> {
+  const path = '/support/capture/language_shot.png';
+  await page.evaluate(async (p) => {
+    const c = new OffscreenCanvas(300, 400);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#3060c0';
+    g.fillRect(0, 0, 300, 400);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    await (window as any).__app.platform.fs.writeBytes(p, bytes);
+  }, path);
+  await navigate(page, '/editPage', { photo: JSON.stringify({ path, width: 300, height: 400 }), routePath: '/main', imageType: 'normal' });
+  // The built-in tab and the server's categories.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="category-tab"]').length > 1, null, { timeout: 20000 });
+  return page.$$eval('[data-testid="category-tab"]', (ts) => ts.map((t) => (t as HTMLElement).innerText.trim()));
+}
+
+async function galleryFolders(page: Page): Promise<string[]> {
+  const [a, b] = await drawnPictures(page, [{ width: 400, height: 300, color: '#f0b27a' }, { width: 400, height: 300, color: '#85c1e9' }]);
+  await page.evaluate((files) => (window as any).__galleryStore.put(files), [
+    { name: 'mine.png', base64: a, lastModified: Date.UTC(2024, 0, 1) },
+    { name: 'PIPO_1.png', base64: b, lastModified: Date.UTC(2024, 0, 2) },
+  ]);
+  await navigate(page, '/album');
+  await page.getByTestId('gallery-title').waitFor();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="gallery-title"]') as HTMLElement | null)?.innerText.trim());
+  await page.getByTestId('gallery-title').click();
+  await page.getByTestId('gallery-directory').first().waitFor();
+  return page.$$eval('[data-testid="gallery-directory"]', (els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s*\d+\s*$/, '').trim()));
+}
+
+const home = async (page: Page) => {
+  await page.evaluate(() => (window as any).__app.popUntil('/main'));
+  await page.waitForFunction(() => (window as any).__app.routes().length === 1);
+};
+
+describe.each([
+  { locale: 'zh-CN', foreign: (t: string) => latinWords(t) },
+  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []) },
+])('a $locale phone', ({ locale, foreign }) => {
+  it('reads its own language on the store, the privacy page, the paper tabs and the gallery folders', async () => {
+    phone = await openMainPage({ locale, settings: { platform: 'android' } });
+    const page = phone.page;
+    const seen: Record<string, string[]> = {};
+    seen.store = foreign(await storeText(page));
+    await phone.screenshot(`store_language_${locale}_360x640`);
+    await home(page);
+    seen.privacy = foreign(await privacyText(page));
+    await phone.screenshot(`privacy_language_${locale}_360x640`);
+    await home(page);
+    const tabs = await paperTabs(page);
+    seen.paperTabs = tabs.flatMap(foreign);
+    await home(page);
+    const folders = await galleryFolders(page);
+    expect(folders).toHaveLength(3);
+    seen.folders = folders.flatMap(foreign);
+    expect(seen).toEqual({ store: [], privacy: [], paperTabs: [], folders: [] });
+    await phone.close();
+    phone = undefined;
+  });
+});
+
+describe.each([
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+])('screens at $width x $height', (viewport) => {
+  it('the camera and the store', async () => {
+    phone = await openMainPage({ viewport });
+    const size = `${viewport.width}x${viewport.height}`;
+    await phone.page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    await phone.screenshot(`camera_${size}`);
+    await storeText(phone.page);
+    await phone.screenshot(`store_${size}`);
+    await phone.close();
+    phone = undefined;
+  });
+});
