@@ -94,6 +94,8 @@ try {
       render: span('setWorkspace', (r) => r.arguments.engineId.startsWith('captureSave_')),
     };
   }, shutterAt);
+  // Counted up to the editor's first frame: what the benchmark loads afterwards is its own.
+  tapped = false;
   clearInterval(sampler);
   await page.goBack();
   await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });
