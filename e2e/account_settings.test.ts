@@ -1,21 +1,22 @@
 // The settings sheet and account binding against the local server: rows per platform,
 // continuous mode, the update row, binding by WeChat and QQ through the scripted
 // authorisation sheet (and by tapping the sheet itself), an account switch, sign-out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Each test starts from a phone of its own (a new device, so a new unbound account).
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
+import { newPhoneContext, OwnServerPhone, phonePerTest, PhoneOptions, waitForMainPage } from './browser';
 import type { RunningServer } from '../server/server';
 
+const phones = phonePerTest();
 let server: RunningServer;
-let phone: PhoneSession & { server: RunningServer };
+let phone: OwnServerPhone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await openMainPageOnOwnServer();
+async function open(options: PhoneOptions = {}): Promise<void> {
+  phone = await phones.open(options);
   ({ server, page } = phone);
   await settled(page);
-});
-afterAll(() => phone?.close());
+}
 
 const settled = (p: Page) => p.waitForFunction(() => !!(window as any).__network.token() && !!(window as any).__network.globalConfig());
 async function start(p: Page): Promise<void> {
@@ -47,8 +48,20 @@ async function openBinding(): Promise<void> {
 }
 const dialogOpen = () => page.getByTestId('binding-dialog').count().then((n) => n > 0);
 
+/** Binds a WeChat account from the open settings sheet, with the agreement ticked. */
+async function bindWechat(): Promise<void> {
+  await openBinding();
+  await page.getByTestId('binding-tick').click();
+  await login('success');
+  await page.getByTestId('binding-wechat').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="binding-dialog"]'));
+  await page.getByTestId('setting-avatar').waitFor();
+  await overlayGone();
+}
+
 describe('settings sheet', () => {
   it('on Android: six rows, a gap, "Ver <version>"; the back key leaves it open', async () => {
+    await open();
     await openSettings();
     expect(await rows()).toEqual(['account', 'continuous', 'update', 'feedback', 'privacy', 'agreement']);
     expect(await page.getByTestId('setting-gap').count()).toBe(1);
@@ -59,6 +72,8 @@ describe('settings sheet', () => {
   });
 
   it('the switch writes "continuous_mode" at once; the update row with no newer version shows the no-update toast', async () => {
+    await open();
+    await openSettings();
     const stored = () => page.evaluate(async () => ((await (window as any).__app.platform.prefs.getAll()) as Record<string, unknown>).continuous_mode ?? null);
     expect(await stored()).not.toBe(true);
     await page.locator('[data-row="continuous"] [role="switch"]').click();
@@ -71,17 +86,16 @@ describe('settings sheet', () => {
   });
 
   it('on iOS: four rows and no gap', async () => {
-    await page.evaluate(() => ((window as any).__settings = { ...(window as any).__settings, platform: 'ios' }));
+    await open({ settings: { platform: 'ios' } });
     await openSettings();
     expect(await rows()).toEqual(['continuous', 'feedback', 'privacy', 'agreement']);
     expect(await page.getByTestId('setting-gap').count()).toBe(0);
-    await closeSettings();
-    await page.evaluate(() => delete (window as any).__settings.platform);
   });
 });
 
 describe('account binding', () => {
   it('unticked, the buttons do nothing; ticked WeChat binds through the sheet and adopts the new token record', async () => {
+    await open();
     await openSettings();
     await openBinding();
     await page.getByTestId('binding-wechat').click();
@@ -114,6 +128,9 @@ describe('account binding', () => {
   });
 
   it('signing out asks a new token and the avatar goes', async () => {
+    await open();
+    await openSettings();
+    await bindWechat();
     const before = await token();
     await page.locator('[data-row="account"]').click();
     await page.getByTestId('common-dialog').waitFor();
@@ -124,6 +141,8 @@ describe('account binding', () => {
   });
 
   it('scripted: QQ posts pid=2 with the access token and open id; "cancel" is silent; "error" and a channel failure give the failure toast and hide the overlay', async () => {
+    await open();
+    await openSettings();
     await openBinding();
     await page.getByTestId('binding-tick').click();
     for (const [script, toastText] of [
@@ -155,11 +174,11 @@ describe('account binding', () => {
   });
 
   it('code 3 switches with "Bearer <new>" and keeps the first reply token; a failed switch keeps the dialog and the old token', async () => {
+    await open();
     // Another phone binds a WeChat account first; logging in with it here is an account switch.
-    const other = await phone.browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const { context: other, page: p2 } = await newPhoneContext(phone.browser, { settled: true });
     const otherAccount = 'wx_other_person_account';
     try {
-      const p2 = await other.newPage();
       await start(p2);
       await p2.evaluate((a) => (window as any).__login.success(a), otherAccount);
       await openSettings(p2);
@@ -170,10 +189,8 @@ describe('account binding', () => {
     } finally {
       await other.close();
     }
-    // Here: sign out to an unbound account, then log in as the other person.
-    await page.locator('[data-row="account"]').click();
-    await page.getByTestId('common-dialog').locator('button').last().click();
-    await page.waitForFunction(() => !document.querySelector('[data-testid="setting-avatar"]'));
+    // Here, on an unbound account: log in as the other person.
+    await openSettings();
     const old = await token();
     server.log.script({ path: '/user/confirmSwitch', code: 0, msg: '切换失败' });
     await login('success', otherAccount);

@@ -1,6 +1,6 @@
 // Launches Debian's Chromium through Playwright with a phone viewport and a throwaway profile.
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { RunningServer, startServer } from '../server/server';
@@ -66,15 +66,37 @@ export function pinningFlags(spkiHash: string): string[] {
   return [`--ignore-certificate-errors-spki-list=${spkiHash}`];
 }
 
-export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSession> {
-  const baseUrl = inject('baseUrl');
-  const browser = await chromium.launch({
+/** As on a later start: consent given, the first-run guides seen, no update offered. */
+export async function settle(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefs) => {
+    for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`pipo.pref.${k}`) === null) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+  }, SETTLED_PREFS);
+  // The configuration's latest version answered as this build's: no update is offered.
+  await context.addInitScript((version) => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const reply = await plain(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.includes('/complex/app/getConfig')) return reply;
+      const body = (await reply.clone().json()) as { data?: Record<string, unknown> };
+      if (body.data) body.data.latestAppVer = version;
+      return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+    };
+  }, SETTLED_PREFS.version);
+}
+
+export function launchPhoneBrowser(extraFlags: string[] = []): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...CHROMIUM_FLAGS, ...pinningFlags(inject('spkiHash')), ...(options.extraFlags ?? [])],
+    args: [...CHROMIUM_FLAGS, ...pinningFlags(inject('spkiHash')), ...extraFlags],
     // Every context of this browser, also those a test makes itself, runs in the test zone.
     env: { ...process.env, TZ: TEST_TIME_ZONE },
   });
+}
+
+/** A new phone context (its own storage, nothing shared with other contexts) and its page. */
+export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 360, height: 640 },
     deviceScaleFactor: 3,
@@ -89,37 +111,68 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSessio
   if (settings) {
     await context.addInitScript((s) => ((globalThis as { __settings?: unknown }).__settings = s), settings);
   }
-  if (options.settled) {
-    await context.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`pipo.pref.${k}`) === null) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
-    }, SETTLED_PREFS);
-    // The configuration's latest version answered as this build's: no update is offered.
-    await context.addInitScript((version) => {
-      const plain = window.fetch.bind(window);
-      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-        const reply = await plain(input, init);
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (!url.includes('/complex/app/getConfig')) return reply;
-        const body = (await reply.clone().json()) as { data?: Record<string, unknown> };
-        if (body.data) body.data.latestAppVer = version;
-        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-      };
-    }, SETTLED_PREFS.version);
-  }
+  if (options.settled) await settle(context);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
-  mkdirSync(ARTIFACTS, { recursive: true });
+  return { context, page };
+}
+
+function screenshotOf(page: Page) {
+  return async (name: string) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<PhoneSession> {
+  const baseUrl = inject('baseUrl');
+  const browser = await launchPhoneBrowser(options.extraFlags);
+  const { context, page } = await newPhoneContext(browser, options);
+  return { browser, context, page, baseUrl, screenshot: screenshotOf(page), close: () => browser.close() };
+}
+
+export type OwnServerPhone = PhoneSession & { server: RunningServer };
+
+/**
+ * For a file whose tests each start from their own page state: one test-mode server and
+ * one browser for the file, and per test a new context (its own storage and page) settled
+ * on the main page, closed after the test. A fault then fails the test that meets it and
+ * leaves the next test's page as it would be without it. `server.log` is emptied per test.
+ */
+export function phonePerTest(fileOptions: PhoneOptions = {}): { open(options?: PhoneOptions): Promise<OwnServerPhone>; readonly server: RunningServer } {
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
+  let current: BrowserContext | null = null;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, staticDir: process.env.PIPO_STATIC_DIR ?? 'dist-test', testMode: true });
+    browser = await launchPhoneBrowser(fileOptions.extraFlags);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
   return {
-    browser,
-    context,
-    page,
-    baseUrl,
-    async screenshot(name: string) {
-      const file = path.join(ARTIFACTS, `${name}.png`);
-      await page.screenshot({ path: file });
-      return file;
+    get server() {
+      if (!server) throw new Error('The server starts before the first test');
+      return server;
     },
-    close: () => browser.close(),
+    async open(options: PhoneOptions = {}) {
+      if (!server || !browser) throw new Error('phonePerTest: open() inside a test');
+      if (current) await current.close();
+      server.log.reset();
+      const { context, page } = await newPhoneContext(browser, { settled: true, ...fileOptions, ...options, settings: { ...fileOptions.settings, ...options.settings } });
+      current = context;
+      await page.goto(server.url);
+      await waitForMainPage(page);
+      const s = server;
+      return { browser, context, page, baseUrl: s.url, server: s, screenshot: screenshotOf(page), close: () => context.close() };
+    },
   };
 }
 

@@ -1,21 +1,22 @@
 // The feedback page against the local server: the 250-character limit, blanks, and one
 // stored record for a double tap.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import { OwnServerPhone, phonePerTest } from './browser';
 import type { RunningServer } from '../server/server';
 
+// Each test on a page of its own, opened on the feedback page.
+const phones = phonePerTest();
 let server: RunningServer;
-let phone: PhoneSession & { server: RunningServer };
+let phone: OwnServerPhone;
 let page: Page;
 
-beforeAll(async () => {
-  phone = await openMainPageOnOwnServer();
+beforeEach(async () => {
+  phone = await phones.open();
   ({ server, page } = phone);
   await page.evaluate(() => void (window as any).__app.navigateTo('/feedback'));
   await page.getByTestId('feedback-page').waitFor();
 });
-afterAll(() => phone?.close());
 
 const sendShown = () => page.getByTestId('feedback-send').count().then((n) => n === 1);
 const posts = () => server.log.requests.filter((r) => r.path === '/complex/feedback/addFeedback');

@@ -1,7 +1,7 @@
 // The toast's course and replacement, and the loading overlay over every page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMainPage, PhoneSession } from './browser';
+import { PhoneSession, phonePerTest } from './browser';
 
 const call = (page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => {
@@ -37,11 +37,13 @@ async function watchToasts(page: Page): Promise<void> {
 const toastEvents = (page: Page) => page.evaluate(() => (window as unknown as { __toastEvents: Array<{ text: string; at: number; what: string }> }).__toastEvents);
 
 describe('toast and loading overlay', () => {
+  // Each test on a page of its own: a toast or overlay left by one test is not the next one's.
+  const phones = phonePerTest();
   let phone: PhoneSession;
   let page: Page;
 
-  beforeAll(async () => {
-    phone = await openMainPage();
+  beforeEach(async () => {
+    phone = await phones.open();
     page = phone.page;
     await page.evaluate(() => {
       const w = window as unknown as { __taps: number };
@@ -49,7 +51,6 @@ describe('toast and loading overlay', () => {
       document.querySelector('[data-testid="main-page"]')!.addEventListener('click', () => w.__taps++);
     });
   });
-  afterAll(() => phone.close());
 
   const taps = () => page.evaluate(() => (window as unknown as { __taps: number }).__taps);
 

@@ -1,8 +1,8 @@
 // Navigation by path in the running app: parameters as the pages get them, an unknown
 // path, transparent routes, popUntil over pages and dialogs, and pushReplacement.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMainPage, PhoneSession } from './browser';
+import { PhoneSession, phonePerTest } from './browser';
 
 type Nav = { result?: unknown; error?: string };
 interface AppHook {
@@ -31,14 +31,15 @@ function app(page: Page, fn: string, ...args: unknown[]): Promise<unknown> {
 }
 
 describe('router in the app', () => {
+  // Each test on a page of its own: routes a failing test leaves open are not the next one's.
+  const phones = phonePerTest();
   let phone: PhoneSession;
   let page: Page;
 
-  beforeAll(async () => {
-    phone = await openMainPage();
+  beforeEach(async () => {
+    phone = await phones.open();
     page = phone.page;
   });
-  afterAll(() => phone.close());
 
   it('passes query parameters as texts, the path\'s own query winning', async () => {
     await app(page, 'navigateTo', '/photoPreview', { queryParameters: { urlList: '["/a.png", "/b.png"]', index: '1' } });

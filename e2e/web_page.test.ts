@@ -1,22 +1,25 @@
 // The in-app web page over the local server's privacy page: the decorated address, the
-// cover and title, and the script bridge's back handshake and "goBack".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// cover and title, the script bridge's back handshake and "goBack" (posted, or through
+// the page's "runApp" object), addresses that are not web addresses, and a cross-origin
+// page, which the app does not hear and which cannot navigate the app or open pop-ups.
+// Each test starts from a page of its own.
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import { OwnServerPhone, phonePerTest } from './browser';
 import type { RunningServer } from '../server/server';
 
+const phones = phonePerTest();
 let server: RunningServer;
-let phone: PhoneSession & { server: RunningServer };
+let phone: OwnServerPhone;
 let page: Page;
 let privacyUrl: string;
 
-beforeAll(async () => {
-  phone = await openMainPageOnOwnServer();
+beforeEach(async () => {
+  phone = await phones.open();
   ({ server, page } = phone);
   await page.waitForFunction(() => !!(window as any).__network.globalConfig()?.privacyPolicyUrl);
   privacyUrl = await page.evaluate(() => (window as any).__network.globalConfig().privacyPolicyUrl);
 });
-afterAll(() => phone?.close());
 
 const routes = () => page.evaluate(() => (window as any).__app.routes()) as Promise<string[]>;
 const top = async () => (await routes()).at(-1)!;
@@ -89,6 +92,7 @@ describe('web page', () => {
   });
 
   it('silence closes after 80 ms; a late answer then does nothing to the page below', async () => {
+    await openBelow();
     for (const mode of ['silent', 'late'] as const) {
       const frame = await openWeb(privacyUrl);
       await recordBridge(frame, mode);
@@ -104,6 +108,7 @@ describe('web page', () => {
   });
 
   it('"goBack" twice closes the page once; messages from another window are ignored', async () => {
+    await openBelow();
     const frame = await openWeb(privacyUrl);
     // Delivered to the app's listener first, then to this one.
     await page.evaluate(
@@ -121,5 +126,72 @@ describe('web page', () => {
     });
     await webGone();
     expect(await top()).toBe('/feedback');
+  });
+
+  it('"runApp" is also a global object of the page: its postMessage reaches the app', async () => {
+    await openBelow();
+    const frame = await openWeb(privacyUrl);
+    expect(await frame.evaluate(() => typeof (window as any).runApp?.postMessage)).toBe('function');
+    await frame.evaluate(() => (window as any).runApp.postMessage(JSON.stringify({ method: 'goBack' })));
+    await webGone();
+    expect(await top()).toBe('/feedback');
+  });
+
+  it('addresses other than http and https are refused by the app with the load-failure text', async () => {
+    await openBelow();
+    const appUrl = page.url();
+    const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<script>parent.__reached = "blob"</script>'], { type: 'text/html' })));
+    for (const address of ['data:text/html,<script>parent.__reached="data"</script>', 'javascript:parent.__reached="javascript"', 'file:///etc/hostname', blob]) {
+      await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), address);
+      await page.getByTestId('web-refused').waitFor();
+      expect(await page.getByTestId('web-refused').textContent()).toBe('图片加载失败');
+      if (address === blob) {
+        await page.waitForTimeout(400); // the slide-in ends
+        await phone.screenshot('web_page_refused');
+      }
+      expect(await page.locator('iframe').count()).toBe(0);
+      await backKey();
+      await webGone();
+      expect(await top()).toBe('/feedback');
+    }
+    expect(await page.evaluate(() => (window as any).__reached ?? null)).toBeNull();
+    expect(page.url()).toBe(appUrl);
+  });
+
+  it('a cross-origin page is not heard by the app and can neither navigate the app nor open pop-ups', async () => {
+    await openBelow();
+    const appUrl = page.url();
+    const foreign = 'https://elsewhere.test/page.html';
+    await phone.context.route('https://elsewhere.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><title>Elsewhere</title><button id="go">go</button><script>
+          window.__tries = [];
+          function attempt() {
+            try { window.__tries.push(window.open('https://elsewhere.test/popup') ? 'popup' : 'no popup'); } catch (e) { window.__tries.push('no popup'); }
+            try { top.location.href = 'https://elsewhere.test/away'; window.__tries.push('asked'); } catch (e) { window.__tries.push('no navigation'); }
+          }
+          attempt();
+          document.getElementById('go').addEventListener('click', attempt);
+          parent.postMessage({ channel: 'runApp', message: JSON.stringify({ method: 'goBack' }) }, '*');
+        </script>`,
+      }),
+    );
+    const popups: string[] = [];
+    phone.context.on('page', (p) => popups.push(p.url()));
+    // Resolves when the page's goBack has reached the app's window (after the app's own listener).
+    await page.evaluate(() => {
+      (window as any).__foreignPost = new Promise((r) => addEventListener('message', (e) => String(e.data?.message).includes('goBack') && r(e.origin)));
+    });
+    await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), foreign);
+    expect(await page.evaluate(() => (window as any).__foreignPost)).toBe('https://elsewhere.test');
+    const frame = page.frames().find((f) => f.url().startsWith(foreign))!;
+    await frame.click('#go');
+    await page.waitForTimeout(300);
+    expect(await frame.evaluate(() => (window as any).__tries)).toEqual(['no popup', 'no navigation', 'no popup', 'no navigation']);
+    expect(popups).toEqual([]);
+    expect(page.url()).toBe(appUrl);
+    expect(await top()).toContain('/web');
+    expect(await page.getByTestId('web-page').count()).toBe(1);
   });
 });

@@ -3,11 +3,15 @@
 // with QQ and WeChat). A picture is handed to the Web Share API as a file where the
 // browser can share files, otherwise downloaded. The app is reported paused while the
 // share runs and resumed when it settles, as a phone does around a share sheet.
+// Only the app's own pictures are shared: files directly in its temporary-photo folder
+// (screenshots and share pictures) or in its album; any other path is refused and nothing
+// of it is read.
 import { registerNativeSide } from '@toolkit/channel/method_channel';
 import { PlatformException } from '@toolkit/channel/errors';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { getSetting } from '@toolkit/settings';
 import { AppLifecycle, AppLifecycleState } from '@toolkit/system/app_lifecycle';
+import { Platform } from '@toolkit/platform/platform_identity';
 
 export const SHARE_CHANNEL = 'com.zelqa/share_helper';
 const DEFAULT_INSTALLED = [3, 1, 7];
@@ -17,6 +21,18 @@ const HOST_APP: Record<number, number> = { 1: 1, 2: 1, 3: 3, 4: 3, 7: 7 };
 function installedApps(): number[] {
   const v = getSetting('installedShareApps');
   return Array.isArray(v) ? v.map(Number) : DEFAULT_INSTALLED;
+}
+
+/** The folders whose files may be shared, under the app's photo root (external storage on Android). */
+const SHAREABLE_FOLDERS = ['tempPhoto', 'photos'];
+
+export function isShareablePath(path: string): boolean {
+  const root = Platform.isAndroid ? '/external' : '/support';
+  const parts = path.split('/');
+  // "", root, folder, file name: nothing deeper, no "." or ".." anywhere.
+  if (parts.length !== 4 || parts[0] !== '' || `/${parts[1]}` !== root) return false;
+  const name = parts[3];
+  return SHAREABLE_FOLDERS.includes(parts[2]) && name !== '' && name !== '.' && name !== '..';
 }
 
 function fail(code: string, message: string): never {
@@ -71,6 +87,7 @@ export function registerShareHelper(env: ShareEnvironment = browserShareEnvironm
         const path = params?.share_key_content;
         if (a.type !== 2 || typeof path !== 'string' || path === '') fail('bad_args', 'Only pictures with a file path are shared');
         if (HOST_APP[Number(a.platform)] === undefined) fail('bad_args', `Unknown platform ${String(a.platform)}`);
+        if (!isShareablePath(path)) fail('bad_args', 'Only the app\'s own pictures are shared');
         // The call is taken at once; the share itself settles later.
         void sharePicture(env, path).catch(() => AppLifecycle.report(AppLifecycleState.resumed));
         return null;

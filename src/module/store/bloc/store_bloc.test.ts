@@ -10,6 +10,10 @@ import { DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_RUNNING, LoadedStoreDataState
 import { previewPictures, storeTileWidth } from './preview_pictures';
 import { createHash } from 'node:crypto';
 import { ResourceDownloadManager } from '@src/model/repository/resource_download_manager';
+import { Application } from '@src/app/application';
+import type { AppBloc } from '@src/app/app_bloc';
+import { NetworkState } from '@src/util/network/network_state';
+import { ValueSubject } from '@src/util/value_subject';
 
 vi.mock('@src/util/toast/toast', () => import('@src/util/toast/testing/toast_capture'));
 
@@ -193,5 +197,36 @@ describe('store previews', () => {
     ['abc', '10', 152],
   ])('a tile of %s × %s is %d wide', (width, height, expected) => {
     expect(storeTileWidth(new Images({ width, height }))).toBe(expected);
+  });
+});
+
+describe('StoreBloc network', () => {
+  it('a reconnect after a loss reloads the first page and keeps the page counter; a change without a loss, or after closing, does not', async () => {
+    const network = new ValueSubject<NetworkState>();
+    network.next(NetworkState.wifi);
+    vi.spyOn(Application, 'appBloc', 'get').mockReturnValue({ networkStateStream: network } as unknown as AppBloc);
+    const bloc = makeBloc({});
+    bloc.add(new LoadEmptyDataEvent());
+    await vi.waitFor(() => expect(requests).toEqual([[0, '0']]));
+    bloc.onScroll(100, 100);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    network.next(NetworkState.mobile);
+    await settle();
+    expect(requests).toHaveLength(2);
+    network.next(NetworkState.none);
+    await settle();
+    expect(requests).toHaveLength(2);
+    network.next(NetworkState.wifi);
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2]).toEqual([0, '0']);
+    // The counter went on from the page before the loss: the next page is the third.
+    bloc.onScroll(100, 100);
+    await vi.waitFor(() => expect(requests).toHaveLength(4));
+    expect(requests[3]).toEqual([3, '3']);
+    await bloc.close();
+    network.next(NetworkState.none);
+    network.next(NetworkState.wifi);
+    await settle();
+    expect(requests).toHaveLength(4);
   });
 });

@@ -46,6 +46,10 @@ describe('WebBloc back step', () => {
     expect(scripts.at(-1)).toBe(`runApp_ouo.runJS('{"method":"onBackPressed"}');`);
     vi.advanceTimersByTime(200);
     expect(pops).toBe(0);
+    // An answer nobody asked for leaves the page as it is.
+    answer(bloc, b64('false'));
+    await flush();
+    expect(pops).toBe(0);
     bloc.onBackStep();
     answer(bloc, b64('false'));
     await flush();
@@ -104,5 +108,22 @@ describe('WebBloc title', () => {
     expect(bloc.webPageBarStream.value?.title).toBe(expected);
     expect(bloc.state.constructor.name).toBe('WebLoaded');
     await bloc.close();
+  });
+});
+
+describe('WebBloc address', () => {
+  it.each([
+    ['data:text/html,<script>parent.alert(1)</script>', true],
+    ['javascript:alert(1)', true],
+    ['file:///etc/passwd', true],
+    ['blob:https://h/0b5e', true],
+    ['http://', true],
+    ['https://h/p.html', false],
+    ['http://h/p.html', false],
+  ])('%s refused: %s', (address, refused) => {
+    const bloc = new WebBloc(rootViewContext, address, { pop: () => (pops++, true) });
+    expect(bloc.refused).toBe(refused);
+    if (refused) expect(bloc.startAddress).toBe('');
+    else expect(new URL(bloc.startAddress).searchParams.get('h5SpecVersion')).toBe('2');
   });
 });
