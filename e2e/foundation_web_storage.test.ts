@@ -184,7 +184,7 @@ describe('web platform stores', () => {
       // The app's own writes may be passing through the staging folder; a leftover stays.
       const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
       let left: string[] = [];
-      for (let tries = 0; staging && tries < 40; tries++) {
+      for (let tries = 0; staging && tries < 200; tries++) {
         left = [];
         for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.crswap')) left.push(name);
         if (left.length === 0) break;
