@@ -1,4 +1,4 @@
-// Camera screen benchmarks on the development page's camera body (Chromium, fake camera
+// Camera screen benchmarks on the main screen's camera body (Chromium, fake camera
 // reporting a 12-megapixel picture), measured side by side in one run:
 // 1. shutter tap to the editor route's first frame for a 4000 x 3000 shot, against the
 //    bare off-screen render plus PNG encode of the same picture (goal: within 1.5x), with
@@ -21,7 +21,10 @@ const CHANGES = Number(process.env.BENCH_CAMERA_CHANGES ?? 50);
 
 register();
 const { startServer } = await import('../server/server.ts');
-const { openDevelopmentPage } = await import('../e2e/browser.ts');
+const { openDevelopmentPage, settle } = await import('../e2e/browser.ts');
+const { CAMERAS } = await import('../tools/assets/gen/camera_designs.ts');
+const { cameraContainerKey } = await import('../tools/assets/gen/cameras.ts');
+const BUILT_IN = CAMERAS.filter((d) => !d.store).map((d) => cameraContainerKey(d));
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
 if (build.status !== 0) throw new Error('vite build failed');
 const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
@@ -38,25 +41,29 @@ const browser = await chromium.launch({
 const goal = (ok) => (ok ? 'met' : 'MISSED');
 try {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(() => (globalThis.__settings = { platform: 'android', cameraPictureSize: [4000, 3000] }));
+  await context.addInitScript(() => (globalThis.__settings = { platform: 'android', cameraPictureSize: [4000, 3000], permissionScript: null }));
+  await settle(context);
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);
-  await openDevelopmentPage(page);
-  await page.getByTestId('dev-skin-open').click({ timeout: 30000 });
-  const ready = () => page.waitForFunction(() => { const c = window.__skinDev?.lab.camera; return c?.isPreviewReady && !c.isTakingPicture; }, null, { timeout: 60000 });
+  const ready = () => page.waitForFunction(() => { const b = window.__main?.bloc(); return b && !b.isLoadingCamera && b.camera.isPreviewReady && !b.camera.isTakingPicture; }, null, { timeout: 60000 });
   await ready();
+  // An element of the camera body where it lies on screen now.
+  const elementAt = (type) => page.evaluate((t) => {
+    const controller = window.__main.bloc().cameraSkinController.controller;
+    const r = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]').getBoundingClientRect();
+    const k = r.width / controller.parentWidth;
+    const w = controller.skinTemplate.functionSkinWidgets.find((e) => e.type === t);
+    return { x: r.left + k * (w.left + w.width / 2), y: r.top + k * (w.top + w.height / 2) };
+  }, type);
 
   // 1. Shutter to editor.
-  const shutterAt = await page.evaluate(() => {
-    const w = window.__skinDev.lab.skin.skinTemplate.functionSkinWidgets.find((e) => e.type === 5);
-    return { x: w.left + w.width / 2, y: w.top + w.height / 2 };
-  });
+  const shutterAt = await elementAt(5);
   const before = browserMemoryMiB('VmRSS');
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemoryMiB('VmRSS'))), 100);
   const shot = await page.evaluate(async ({ x, y }) => {
-    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
+    const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
       const check = () => {
         if (document.querySelector('[data-testid=edit-page]')) requestAnimationFrame(() => resolve(performance.now()));
@@ -68,7 +75,7 @@ try {
     skin.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, bubbles: true, buttons: 1 }));
     await new Promise((r) => setTimeout(r, 0));
     skin.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: x, clientY: y, bubbles: true }));
-    const failed = new Promise((_, reject) => setTimeout(() => reject(new Error(`no editor after 120 s: ${window.__skinDev.lab.events.slice(-3).join(' / ')}`)), 120000));
+    const failed = new Promise((_, reject) => setTimeout(() => reject(new Error(`no editor after 120 s: ${JSON.stringify(window.__app.routes())}`)), 120000));
     const t1 = await Promise.race([firstFrame, failed]);
     const init = window.__channelLog.filter((r) => r.method === 'initOffScreen').at(-1).arguments;
     const span = (method, test = () => true) => { const r = window.__channelLog.filter((x) => x.method === method && test(x)).at(-1); return r ? r.endTime - r.time : NaN; };
@@ -82,12 +89,19 @@ try {
   await page.goBack();
   await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });
   await ready();
-  // The same picture size through the engine alone (render + PNG), and the bare PNG encode.
-  const bare = await page.evaluate(({ w, h }) => {
+  // The same picture size through the engine alone (render + PNG), and the bare PNG encode,
+  // on the development page over the main screen.
+  const values = await page.evaluate(() => window.__main.bloc().camera.cameraEngine.filterValues);
+  await openDevelopmentPage(page);
+  await page.waitForFunction(() => !!window.__engineDev, null, { timeout: 30000 });
+  const bare = await page.evaluate(({ w, h, v }) => {
     // The same filter as the shot: the preview engine's stored values.
-    window.__engineDev.session.values = window.__skinDev.lab.camera.cameraEngine.filterValues;
+    window.__engineDev.session.values = v;
     return window.__engineDev.benchCapture(w, h);
-  }, { w: shot.width, h: shot.height });
+  }, { w: shot.width, h: shot.height, v: values });
+  await page.goBack();
+  await page.waitForSelector('[data-testid=dev-page]', { state: 'detached', timeout: 30000 });
+  await ready();
   const ratio = shot.ms / bare.renderMs;
   console.log(`shutter to editor, ${shot.width} x ${shot.height} shot (4000 x 3000 picture):`);
   console.log(`  shutter tap to editor first frame   ${shot.ms.toFixed(0)} ms`);
@@ -96,24 +110,33 @@ try {
   console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.50: ${goal(ratio <= 1.5)}`);
   console.log(`  browser RSS  before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB`);
 
-  // 2. Sticker drag.
+  // 2. Sticker drag, with the sticker panel open.
+  const stickerAt = await elementAt(10);
+  await page.evaluate(({ x, y }) => {
+    const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]');
+    skin.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, bubbles: true, buttons: 1 }));
+    skin.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: x, clientY: y, bubbles: true }));
+  }, stickerAt);
+  await page.waitForFunction(() => window.__main.bloc().stickerListShowing, null, { timeout: 30000 });
   const drag = await page.evaluate(async () => {
-    const lab = window.__skinDev.lab;
-    await lab.setEditing(true);
-    for (let i = 0; i < 20; i++) await lab.addSticker();
-    const s = lab.skin.currentSticker;
+    const main = window.__main;
+    const controller = main.bloc().cameraSkinController.controller;
+    for (let i = 0; i < 20; i++) await main.addSticker();
+    const s = controller.currentSticker;
     s.moveX = -110;
     s.moveY = -250;
     s.update();
-    lab.skin.selectSticker(s);
-    const x0 = lab.skin.parentWidth / 2 - 110;
-    const y0 = lab.skin.parentHeight / 2 - 250;
-    const skin = document.querySelector('[data-testid=dev-skin-page] [data-testid=camera-skin]');
+    controller.selectSticker(s);
+    const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]');
+    const r = skin.getBoundingClientRect();
+    const k = r.width / controller.parentWidth;
+    const x0 = r.left + k * (controller.parentWidth / 2 - 110);
+    const y0 = r.top + k * (controller.parentHeight / 2 - 250);
     // Counted from when the new stickers are on screen.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const counts = window.__skinDev.renderCounts;
+    const counts = main.renderCounts;
     const c0 = { ...counts };
-    const k0 = window.__skinDev.stickerRenders();
+    const k0 = main.stickerRenders();
     const frames = [];
     let last = performance.now();
     let running = true;
@@ -137,7 +160,7 @@ try {
     running = false;
     frames.shift();
     frames.sort((a, b) => a - b);
-    const k1 = window.__skinDev.stickerRenders();
+    const k1 = main.stickerRenders();
     const redrawn = Object.keys(k1).filter((k) => k1[k] !== k0[k]);
     const out = {
       moves,
@@ -150,9 +173,10 @@ try {
       p95Frame: frames[Math.floor(frames.length * 0.95)],
       maxFrame: frames[frames.length - 1],
     };
-    await lab.setEditing(false);
+    document.querySelector('[data-testid=sticker-close]').click();
     return out;
   });
+  await page.waitForFunction(() => window.__main.bloc().stickerAnimController.status === 'dismissed', null, { timeout: 30000 });
   console.log(`sticker drag, 20 stickers, 2 s (${drag.moves} pointer moves):`);
   console.log(`  skin-element redraws per move   ${(drag.elements / drag.moves).toFixed(2)}  goal 0: ${goal(drag.elements === 0)}`);
   console.log(`  sticker redraws per move        ${(drag.stickers / drag.moves).toFixed(2)}; stickers redrawn ${drag.redrawn} of 20  goal the dragged one only: ${goal(drag.redrawn === 1 && drag.draggedIsRedrawn)}`);
@@ -161,31 +185,30 @@ try {
 
   // 3. Camera changes.
   await ready();
-  const changes = await page.evaluate(async (n) => {
-    const lab = window.__skinDev.lab;
-    const list = [...document.querySelectorAll('[data-testid=skin-camera] option')].map((o) => o.value);
+  const changes = await page.evaluate(async ({ n, list }) => {
+    const main = window.__main.bloc();
     const firstFrames = [];
     for (let i = 0; i < n; i++) {
-      const next = list[(list.indexOf(lab.container) + 1) % list.length];
+      const next = list[(list.indexOf(main.camera.zumiPath) + 1) % list.length];
       const mark = window.__channelLog.length;
       const t0 = Date.now();
-      await lab.loadCamera(next);
-      const engineId = lab.camera.cameraEngine.engineId;
+      await main.loadCamera(next, { fromUser: true });
+      const engineId = main.camera.cameraEngine.engineId;
       const frame = window.__channelLog.slice(mark).find((r) => r.method === 'waitNextFrame' && r.arguments.engineId === engineId);
       firstFrames.push(frame.endTime - t0);
     }
     await new Promise((r) => setTimeout(r, 500));
-    const camera = lab.camera.cameraEngine.engineId;
+    const camera = main.camera.cameraEngine.engineId;
     const engines = window.__vexoNative.engines().filter((e) => !e.offScreen);
     return {
       mean: firstFrames.reduce((a, b) => a + b, 0) / n,
       max: Math.max(...firstFrames),
       engines: engines.length,
       canvases: window.__vexoNative.canvases(),
-      decoders: window.__skinDev.liveEngines().length,
+      decoders: window.__main.liveEngines().length,
       newest: engines.some((e) => e.engineId === camera),
     };
-  }, CHANGES);
+  }, { n: CHANGES, list: BUILT_IN });
   console.log(`${CHANGES} camera changes (tap to the first filtered frame, the 182 ms cover close included):`);
   console.log(`  mean ${changes.mean.toFixed(0)} ms, max ${changes.max.toFixed(0)} ms`);
   const one = changes.engines === 1 && changes.canvases === 1 && changes.decoders === 1 && changes.newest;

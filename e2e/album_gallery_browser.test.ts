@@ -77,6 +77,39 @@ describe('gallery browser', () => {
     expect(await page.evaluate(() => (window as any).__files.stat('/external/DCIM/Camera/dropped.png').then((s: any) => s.modified))).toBe(Date.UTC(2020, 5, 1));
   });
 
+  it('photos picked while storage is full are named in a toast and leave no file', async () => {
+    const depth = (await routes(page)).length;
+    await navigate(page, '/appAlbum');
+    await page.getByTestId('album-import').last().waitFor();
+    const [a, b] = await drawn([{ width: 400, height: 400, color: '#48c9b0' }, { width: 420, height: 400, color: '#ec7063' }]);
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.getByTestId('album-import').last().click();
+    await page.evaluate(() => {
+      const proto = FileSystemWritableFileStream.prototype as any;
+      proto.__write = proto.write;
+      proto.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    });
+    try {
+      await (await chooser).setFiles([
+        { name: 'full_one.png', mimeType: 'image/png', buffer: Buffer.from(a, 'base64') },
+        { name: 'full_two.png', mimeType: 'image/png', buffer: Buffer.from(b, 'base64') },
+      ]);
+      await expect.poll(() => page.locator('.pipo-toast').allInnerTexts(), { timeout: 5000 }).toContain('未能导入以下照片：full_one.png, full_two.png');
+    } finally {
+      await page.evaluate(() => {
+        const proto = FileSystemWritableFileStream.prototype as any;
+        proto.write = proto.__write;
+      });
+    }
+    const names = await page.evaluate(() => (window as any).__galleryStore.list().then((l: Array<{ name: string }>) => l.map((e) => e.name)));
+    expect(names.filter((n: string) => n.startsWith('full_'))).toEqual([]);
+    await page.waitForTimeout(300);
+    await phone.screenshot('gallery_import_storage_full');
+    // Back to the pages the test found.
+    while ((await routes(page)).length > depth) await page.evaluate(() => (window as any).__app.maybePop());
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-import"]').length <= 1 && document.querySelectorAll('[data-testid="gallery-title"]').length <= 1);
+  });
+
   it('the directory panel opens from the title and lists every directory with its count', async () => {
     await page.getByTestId('gallery-title').click();
     await page.getByTestId('gallery-directory').first().waitFor();

@@ -66,6 +66,25 @@ export function pinningFlags(spkiHash: string): string[] {
   return [`--ignore-certificate-errors-spki-list=${spkiHash}`];
 }
 
+/** As on a later start: consent given, the first-run guides seen, no update offered. */
+export async function settle(context: BrowserContext): Promise<void> {
+  await context.addInitScript((prefs) => {
+    for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`pipo.pref.${k}`) === null) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
+  }, SETTLED_PREFS);
+  // The configuration's latest version answered as this build's: no update is offered.
+  await context.addInitScript((version) => {
+    const plain = window.fetch.bind(window);
+    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      const reply = await plain(input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.includes('/complex/app/getConfig')) return reply;
+      const body = (await reply.clone().json()) as { data?: Record<string, unknown> };
+      if (body.data) body.data.latestAppVer = version;
+      return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+    };
+  }, SETTLED_PREFS.version);
+}
+
 export function launchPhoneBrowser(extraFlags: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -92,23 +111,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneOptions = 
   if (settings) {
     await context.addInitScript((s) => ((globalThis as { __settings?: unknown }).__settings = s), settings);
   }
-  if (options.settled) {
-    await context.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) if (localStorage.getItem(`pipo.pref.${k}`) === null) localStorage.setItem(`pipo.pref.${k}`, JSON.stringify(v));
-    }, SETTLED_PREFS);
-    // The configuration's latest version answered as this build's: no update is offered.
-    await context.addInitScript((version) => {
-      const plain = window.fetch.bind(window);
-      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-        const reply = await plain(input, init);
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (!url.includes('/complex/app/getConfig')) return reply;
-        const body = (await reply.clone().json()) as { data?: Record<string, unknown> };
-        if (body.data) body.data.latestAppVer = version;
-        return new Response(JSON.stringify(body), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
-      };
-    }, SETTLED_PREFS.version);
-  }
+  if (options.settled) await settle(context);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   return { context, page };

@@ -1,10 +1,10 @@
-// Camera bodies whose preview window is not 3:4 (a tall rangefinder, a square instant):
-// the live picture fills the window without being stretched, and a shot comes out in the
+// Camera bodies of the main screen whose preview window is not 3:4 (a tall rangefinder,
+// a square instant): the live picture fills the window without being stretched, and a shot comes out in the
 // window's proportions showing what the window showed, both to the album and to the editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CLIP_H, CLIP_W, canvasPixels, openDevPage, writeClip } from './engine_support';
-import type { PhoneSession } from './browser';
+import { CLIP_H, CLIP_W, canvasPixels, writeClip } from './engine_support';
+import { openPhone, PhoneSession } from './browser';
 import type { RgbaImage } from '../platform/web/vexo/reference/image';
 import { CAMERAS } from '../tools/assets/gen/camera_designs';
 import { cameraContainerKey } from '../tools/assets/gen/cameras';
@@ -37,27 +37,51 @@ let phone: PhoneSession;
 let page: Page;
 
 beforeAll(async () => {
-  phone = await openDevPage({ clip: writeClip('camera_body_ratios.y4m', ringClip), settings: { cameraPictureSize: [1600, 1200] } });
+  phone = await openPhone({
+    settled: true,
+    settings: { permissionScript: null, cameraPictureSize: [1600, 1200] },
+    extraFlags: [`--use-file-for-fake-video-capture=${writeClip('camera_body_ratios.y4m', ringClip)}`],
+  });
   page = phone.page;
-  await page.getByTestId('dev-skin-open').click();
-  await page.waitForFunction(() => (window as any).__skinDev?.lab.camera.isPreviewReady === true, null, { timeout: 40000 });
+  await phone.context.grantPermissions(['camera']);
+  await page.goto(phone.baseUrl);
+  await page.getByTestId('main-page').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => { const b = (window as any).__main?.bloc(); return !!b && b.currentCameraId === '29' && !b.isLoadingCamera && b.camera.isPreviewReady; }, null, { timeout: 40000 });
 });
 afterAll(() => phone?.close());
 
-const ready = () => page.waitForFunction(() => { const c = (window as any).__skinDev.lab.camera; return c.isPreviewReady && !c.isTakingPicture; }, null, { timeout: 30000 });
-const events = () => page.evaluate(() => [...(window as any).__skinDev.lab.events] as string[]);
+const ready = () => page.waitForFunction(() => { const b = (window as any).__main.bloc(); return b.camera.isPreviewReady && !b.camera.isTakingPicture && !b.isLoadingCamera; }, null, { timeout: 30000 });
+const routes = () => page.evaluate(() => (window as any).__app.routes() as Array<string | null>);
 
+/** A tap on the main screen's shutter element, where the skin lies on screen now. */
 async function tapShutter() {
   await page.evaluate(async () => {
-    const w = (window as any).__skinDev.lab.skin.skinTemplate.functionSkinWidgets.find((e: any) => e.type === 5);
-    const [x, y] = [w.left + w.width / 2, w.top + w.height / 2];
-    const skin = [...document.querySelectorAll('[data-testid=camera-skin]')].at(-1)!;
+    const controller = (window as any).__main.bloc().cameraSkinController.controller;
+    const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]')!;
+    const r = skin.getBoundingClientRect();
+    const k = r.width / controller.parentWidth;
+    const w = controller.skinTemplate.functionSkinWidgets.find((e: any) => e.type === 5);
+    const [x, y] = [r.left + k * (w.left + w.width / 2), r.top + k * (w.top + w.height / 2)];
     for (const kind of ['down', 'up']) {
       skin.dispatchEvent(new PointerEvent(`pointer${kind}`, { pointerId: 1, clientX: x, clientY: y, bubbles: true, buttons: kind === 'up' ? 0 : 1, isPrimary: true, pointerType: 'touch' }));
       await new Promise((r) => setTimeout(r, 0));
     }
   });
 }
+
+/** The PNG files of a private folder. */
+const pngCount = (dir: string[]) =>
+  page.evaluate(async (parts) => {
+    let d: any = await navigator.storage.getDirectory();
+    try {
+      for (const p of parts) d = await d.getDirectoryHandle(p);
+    } catch {
+      return 0;
+    }
+    let n = 0;
+    for await (const [name] of d.entries()) if (name.endsWith('.png')) n++;
+    return n;
+  }, dir);
 
 /** The newest picture of a private folder, decoded in the page (drawn into a probe canvas). */
 async function newestPhoto(dir: string[]): Promise<RgbaImage> {
@@ -84,12 +108,12 @@ describe('camera bodies of other proportions', () => {
     ['instant', '31', 1],
   ])('%s: the window shows the camera unstretched, and a shot keeps its proportions and framing', async (name, id, ratio) => {
     const container = cameraContainerKey(CAMERAS.find((d) => d.resourceId === id)!);
-    await page.getByTestId('skin-camera').selectOption(container);
-    await page.waitForFunction((c) => { const l = (window as any).__skinDev.lab; return l.container === c && l.camera.isPreviewReady; }, container, { timeout: 30000 });
+    await page.evaluate((c) => void (window as any).__main.bloc().loadCamera(c, { fromUser: true }), container);
+    await page.waitForFunction((c) => { const b = (window as any).__main.bloc(); return b.camera.zumiPath === c && !b.isLoadingCamera && b.camera.isPreviewReady; }, container, { timeout: 30000 });
     await ready();
-    expect(await page.evaluate(() => (window as any).__skinDev.lab.skin.previewRatio)).toBeCloseTo(ratio, 3);
+    expect(await page.evaluate(() => (window as any).__main.bloc().cameraSkinController.controller.previewRatio)).toBeCloseTo(ratio, 3);
 
-    const selector = '[data-testid=dev-skin-page] [data-testid=camera-preview] canvas[data-texture-id]';
+    const selector = '[data-testid=main-page] [data-testid=camera-preview] canvas[data-texture-id]';
     await page.waitForFunction((s) => { const c = document.querySelector(s) as HTMLCanvasElement | null; return !!c && c.width > 1; }, selector, { timeout: 20000 });
     const shown = await canvasPixels(page, selector);
     const live = ringOf(shown);
@@ -98,16 +122,16 @@ describe('camera bodies of other proportions', () => {
     await phone.screenshot(`camera_body_ratio_${name}`);
 
     // To the album: a picture in the window's proportions, framed as the window was.
-    await page.getByTestId('skin-continuous').check();
-    const before = (await events()).length;
+    await page.evaluate(() => (window as any).__main.setContinuous(true));
+    const before = await pngCount(['external', 'photos']);
     await tapShutter();
-    await page.waitForFunction((b) => (window as any).__skinDev.lab.events.slice(b).includes('capture complete'), before, { timeout: 30000 });
+    await expect.poll(() => pngCount(['external', 'photos']), { timeout: 30000, interval: 200 }).toBeGreaterThan(before);
     const album = await newestPhoto(['external', 'photos']);
     expect(album.width / album.height).toBeCloseTo(ratio, 2);
     const kept = ringOf(album);
     expect(Math.abs(kept.w - kept.h) / kept.w).toBeLessThan(ROUND);
     expect(Math.abs(kept.w / kept.width - live.w / live.width)).toBeLessThan(0.03);
-    await page.getByTestId('skin-continuous').uncheck();
+    await page.evaluate(() => (window as any).__main.setContinuous(false));
     await ready();
 
     // To the editor: the photo record carries the same proportions.
@@ -115,8 +139,8 @@ describe('camera bodies of other proportions', () => {
     await page.waitForSelector('[data-testid=edit-page]', { timeout: 30000 });
     const shot = await newestPhoto(['support', 'capture']);
     expect(shot.width / shot.height).toBeCloseTo(ratio, 2);
-    const record = (await events()).filter((e) => e.startsWith('editor: /support/capture/')).at(-1);
-    expect(record).toMatch(new RegExp(` ${shot.width}x${shot.height}$`));
+    const record = JSON.parse(new URLSearchParams((await routes()).at(-1)!.split('?')[1]).get('photo')!);
+    expect([record.width, record.height]).toEqual([shot.width, shot.height]);
     const framed = ringOf(shot);
     expect(Math.abs(framed.w - framed.h) / framed.w).toBeLessThan(ROUND);
     await page.goBack();

@@ -74,6 +74,8 @@ export abstract class AppText {
   abstract readonly permissionsOpen: string;
   abstract readonly photoComplete: string;
   abstract readonly photoDelete: string;
+  /** Followed by the names of the photos that could not be stored. */
+  abstract readonly photoImportFailed: string;
   abstract readonly privacyPolicyAfter: string;
   abstract readonly privacyPolicyAnd: string;
   abstract readonly privacyPolicyConfirmAfter: string;
@@ -177,6 +179,7 @@ export const APP_TEXT_KEYS = [
   'permissionsOpen',
   'photoComplete',
   'photoDelete',
+  'photoImportFailed',
   'privacyPolicyAfter',
   'privacyPolicyAnd',
   'privacyPolicyConfirmAfter',

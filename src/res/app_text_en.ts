@@ -68,6 +68,7 @@ export class AppTextEn extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = 'Done';
   readonly photoDelete = 'Delete';
+  readonly photoImportFailed = 'Could not import these photos: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

@@ -68,6 +68,7 @@ export class AppTextJa extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '完了';
   readonly photoDelete = '削除する';
+  readonly photoImportFailed = '次の写真を取り込めませんでした：';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

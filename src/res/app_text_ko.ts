@@ -68,6 +68,7 @@ export class AppTextKo extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '완료';
   readonly photoDelete = '삭제';
+  readonly photoImportFailed = '다음 사진을 가져오지 못했습니다: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

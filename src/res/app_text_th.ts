@@ -68,6 +68,7 @@ export class AppTextTh extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = 'เสร็จสิ้น';
   readonly photoDelete = 'ลบ';
+  readonly photoImportFailed = 'ไม่สามารถนำเข้ารูปภาพเหล่านี้: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

@@ -68,6 +68,7 @@ export class AppTextZhHant extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '完成';
   readonly photoDelete = '删除';
+  readonly photoImportFailed = '未能匯入以下照片：';
   readonly privacyPolicyAfter = '，開始使用啵啵代表您已閱讀並同意全部條款。';
   readonly privacyPolicyAnd = '及';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

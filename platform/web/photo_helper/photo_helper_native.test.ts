@@ -62,6 +62,29 @@ describe('photo-helper native side', () => {
     expect(results[0][0].photos.map((p: any) => p.path)).toEqual(stored);
   });
 
+  it('pictures whose write fails are named to the app, apart from refused non-pictures', async () => {
+    const inner = new MemoryFileSystem();
+    // Storage full: every write fails.
+    const full = new Proxy(inner, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (name === 'writeBytes') return async () => Promise.reject(new Error('QuotaExceededError'));
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    setFileSystem(full);
+    const calls: Array<[string, unknown]> = [];
+    new MethodChannel(PHOTO_HELPER_CHANNEL).setMethodCallHandler((m, a) => void calls.push([m, a]));
+    const stored = await importAndReport([
+      { name: 'a.png', bytes: pngHeaderFixture(800, 600) },
+      { name: 'notes.txt', bytes: new TextEncoder().encode('hello') },
+      { name: 'b.png', bytes: pngHeaderFixture(400, 300) },
+    ]);
+    expect(stored).toEqual([]);
+    expect(calls).toEqual([['onPhotoImportFailed', ['a.png', 'b.png']]]);
+    expect(await inner.exists(GALLERY_STORE_DIR + '/a.png')).toBe(false);
+  });
+
   it('serves only gallery photos, and reads sizes from the header', async () => {
     const fs = new MemoryFileSystem();
     setFileSystem(fs);

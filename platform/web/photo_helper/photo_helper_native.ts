@@ -35,10 +35,15 @@ export async function sendPhotoResult(): Promise<void> {
   await invokeApp(PHOTO_HELPER_CHANNEL, 'onPhotoResult', await galleryDirectories());
 }
 
-/** Stores the files (as the picker delivers them) and sends the new directories. */
+/**
+ * Stores the files (as the picker delivers them) and sends the new directories; the
+ * names of pictures that could not be stored go to the app in "onPhotoImportFailed",
+ * so the user hears of them.
+ */
 export async function importAndReport(files: ImportedFile[]): Promise<string[]> {
-  const { stored } = await importPhotos(files);
+  const { stored, failed } = await importPhotos(files);
   if (stored.length > 0) await sendPhotoResult().catch(() => undefined);
+  if (failed.length > 0) await invokeApp(PHOTO_HELPER_CHANNEL, 'onPhotoImportFailed', failed).catch(() => undefined);
   return stored;
 }
 

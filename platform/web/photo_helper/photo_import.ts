@@ -18,6 +18,8 @@ export interface ImportResult {
   stored: string[];
   /** Names refused: not a picture, or a name the store does not take. */
   refused: string[];
+  /** Names of pictures that could not be stored (storage full, a write that failed). */
+  failed: string[];
 }
 
 function safeName(name: string): string {
@@ -27,15 +29,15 @@ function safeName(name: string): string {
 
 /** Puts the files into the gallery store, each as the picker would deliver it. */
 export async function importPhotos(files: ImportedFile[], fs: FileSystem = fileSystem()): Promise<ImportResult> {
-  const result: ImportResult = { stored: [], refused: [] };
+  const result: ImportResult = { stored: [], refused: [], failed: [] };
   for (const f of files) {
     try {
       const path = await saveBytesToGalleryStore(safeName(f.name), f.bytes, fs);
-      if (f.lastModified !== undefined && Number.isFinite(f.lastModified) && f.lastModified > 0) await fs.setModified(path, f.lastModified);
+      if (f.lastModified !== undefined && Number.isFinite(f.lastModified) && f.lastModified > 0) await fs.setModified(path, f.lastModified).catch(() => undefined);
       result.stored.push(path);
     } catch (e) {
-      if (!(e instanceof GalleryStoreError)) throw e;
-      result.refused.push(f.name);
+      const refused = e instanceof GalleryStoreError && (e.code === 'not_image' || e.code === 'bad_name');
+      (refused ? result.refused : result.failed).push(f.name);
     }
   }
   return result;

@@ -1,9 +1,10 @@
 // Development page (development and test builds only): the live camera through a
 // filter.json, a shot rendered to a PNG, a photo through the editor engine, the UI kit's
 // views, the sounds.
-import { createElement, CSSProperties, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { CSSProperties, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
-import { navigatorOf, PageRoute } from '@toolkit/navigator';
+import { navigatorOf } from '@toolkit/navigator';
+import { mainScreen } from '@src/module/main/main_test_hook';
 import { CameraWidget, CameraEngine, VexoWidget, VexoEngine } from '@src/plugins/vexo';
 import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_util';
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
@@ -96,9 +97,11 @@ export function DevPage() {
         </button>
         <div style={{ fontSize: 16, fontWeight: 600, marginLeft: 6 }}>Engine lab</div>
         <button style={{ ...button, marginLeft: 'auto' }} data-testid="dev-skin-open" onClick={() => {
-          void import('./dev_skin_page').then(({ DevSkinPage }) =>
-            navigatorOf(context).push(new PageRoute({ builder: () => createElement(DevSkinPage), settings: { name: 'devSkinPage' } })),
-          );
+          // The camera body is the main screen's own: back there, with the chosen camera loaded by its machine.
+          const main = mainScreen();
+          if (!main || !container) return;
+          navigatorOf(context).maybePop();
+          void main.loadCamera(container);
         }}>Camera body</button>
       </div>
       <div data-testid="dev-status" style={{ margin: '6px 12px 0', fontSize: 12, color: '#8a8782', minHeight: 16 }}>{status}</div>

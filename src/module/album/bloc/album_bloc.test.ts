@@ -124,6 +124,18 @@ describe('AlbumBloc', () => {
   });
 });
 
+describe('AlbumBloc and photos that could not be stored', () => {
+  it('names them in a toast while the browser is open; a malformed notice is an error reply', async () => {
+    const { bloc } = setUp('android');
+    await invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', ['a.png', 'b.png']);
+    expect(toasts).toEqual(['Could not import these photos: a.png, b.png']);
+    await expect(invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', [3])).rejects.toThrow(TypeError);
+    await bloc.close();
+    await invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', ['c.png']);
+    expect(toasts).toHaveLength(1);
+  });
+});
+
 describe('AlbumBloc and the app lifecycle', () => {
   it('a permission answer reports the app resumed, and the browser lists the directories again', async () => {
     const { registerPermissionRequester } = await import('@platform/web/permission_requester/permission_requester_native');

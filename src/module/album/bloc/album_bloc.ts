@@ -10,7 +10,8 @@ import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import type { PhotoDirectory } from '@src/model/entity/photo_directory';
 import type { Photos } from '@src/model/entity/photos';
-import { PhotoHelper, PhotoResultCallback } from '@src/plugins/photo/photo_helper';
+import { ImportFailedCallback, PhotoHelper, PhotoResultCallback } from '@src/plugins/photo/photo_helper';
+import { importFailedText } from '@src/res/text_joins';
 import { ImageInformation } from '@src/plugins/image/image_information';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { Routers } from '@src/router/routers';
@@ -42,12 +43,17 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
   /** Set by the grid view: scrolls it to its top. */
   gridScrollToTop: (() => void) | null = null;
   readonly photoResultCallback: PhotoResultCallback = (list) => this.add(new OnAlbumDataChanged(list));
+  readonly importFailedCallback: ImportFailedCallback = (names) => {
+    const t = AppLocalizations.of(this.context)?.currentLocale;
+    if (t && names.length > 0) showToast(importFailedText(t, names));
+  };
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly context: ViewContext) {
     super();
     AppLifecycle.addObserver(this);
     PhotoHelper.register(this.photoResultCallback);
+    PhotoHelper.registerImportFailed(this.importFailedCallback);
     this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
   }
 
@@ -189,6 +195,7 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
   override async close(): Promise<void> {
     if (this._timer) clearTimeout(this._timer);
     PhotoHelper.unRegister(this.photoResultCallback);
+    PhotoHelper.unRegisterImportFailed(this.importFailedCallback);
     AppLifecycle.removeObserver(this);
     return super.close();
   }

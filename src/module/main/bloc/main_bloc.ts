@@ -56,7 +56,7 @@ import { SoundPoolUtil, SoundType } from '@src/plugins/sound_pool/sound_pool_uti
 import { Vibrator } from '@src/plugins/vibrator/vibrator';
 import { CustomZumiImage } from '@src/widgets/image/custom_zumi_image';
 import { delay, logError } from '@src/util/log_error';
-import { setMainScreenProbe } from '../main_test_hook';
+import { setMainScreen, setMainScreenProbe } from '../main_test_hook';
 import { CameraZoomChangeStatus, ExposureValueChangeStatus, ScrollStatus } from '@src/widgets/camera_skin/camera_skin_touch';
 import { CameraPause, CameraResume } from './main_camera_event';
 import { cameraElementTap, cameraExposure, cameraZoom } from './camera_skin_actions';
@@ -157,6 +157,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     this._failureToast = options.failureToast ?? ((message) => showToast(message, { toastIcon: ToastIcon.icFailed }));
     this._initListener();
     AppLifecycle.addObserver(this);
+    if (__DEV_OR_TEST__) setMainScreen(this as unknown as MainBloc);
     if (__DEV_OR_TEST__) setMainScreenProbe(() => ({ filterListShowing: this.filterListShowing, stickerListShowing: this.stickerListShowing, filterGuideShowing: this.filterGuideShowing, currentCameraId: this.currentCameraId, screenshotEnabled: this.screenshotEnabled, isAppResumed: this.isAppResumed, isLoadingCamera: this.isLoadingCamera }));
     this.add(new CheckPrivacy());
     void this.appBloc.initAppAlbumData().catch((e) => logError('initAppAlbumData', e));
@@ -719,6 +720,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
 
   override close(): Promise<void> {
     this._disposed = true;
+    if (__DEV_OR_TEST__) setMainScreen(null);
     this.filterAnimController.dispose();
     this.backgroundAnimController.dispose();
     this.stickerAnimController.dispose();
