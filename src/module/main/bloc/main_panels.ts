@@ -54,32 +54,29 @@ export class MainPanels {
   /** Opens or closes the camera list; an open sticker panel closes first. */
   async switchFilterList(): Promise<void> {
     void Vibrator.vibrator().catch(() => undefined);
-    if (this.filterPanelOpen) {
-      void this.filterAnimController.reverse();
-      void this.backgroundAnimController.reverse();
-      return;
-    }
-    if (this.stickerPanelOpen) {
-      void this.backgroundAnimController.reverse();
-      await this.stickerAnimController.reverse();
-    }
-    void this.filterAnimController.forward();
-    void this.backgroundAnimController.forward();
+    // The list's own animations are not awaited.
+    await this._switch(this.filterAnimController, this.filterPanelOpen, this.stickerAnimController, this.stickerPanelOpen, false);
   }
 
   /** Opens or closes the sticker panel; an open camera list closes first. */
   async switchStickerList(): Promise<void> {
-    if (this.stickerPanelOpen) {
+    await this._switch(this.stickerAnimController, this.stickerPanelOpen, this.filterAnimController, this.filterPanelOpen, true);
+  }
+
+  private async _switch(panel: AnimationController, open: boolean, other: AnimationController, otherOpen: boolean, awaitPanel: boolean): Promise<void> {
+    if (open) {
       void this.backgroundAnimController.reverse();
-      await this.stickerAnimController.reverse();
+      const closing = panel.reverse();
+      if (awaitPanel) await closing;
       return;
     }
-    if (this.filterPanelOpen) {
+    if (otherOpen) {
       void this.backgroundAnimController.reverse();
-      await this.filterAnimController.reverse();
+      await other.reverse();
     }
     void this.backgroundAnimController.forward();
-    await this.stickerAnimController.forward();
+    const opening = panel.forward();
+    if (awaitPanel) await opening;
   }
 
   dispose(): void {

@@ -33,16 +33,27 @@ export async function checkPrivacy(host: StartUpHost): Promise<void> {
     return;
   }
   const t = host.texts();
+  askPrivacy(host, [t?.privacyPolicyFront, t?.privacyPolicyAfter, t?.disagree], () => checkPrivacyConfirm(host));
+}
+
+/** Asked again after a refusal: refusing now leaves the app. */
+export function checkPrivacyConfirm(host: StartUpHost): void {
+  const t = host.texts();
+  askPrivacy(host, [t?.privacyPolicyConfirmFront, t?.privacyPolicyConfirmAfter, t?.disagreeAndExit], () => void Application.exitApp());
+}
+
+/** A privacy dialog: the right button agrees, the left one refuses. */
+function askPrivacy(host: StartUpHost, [content1, content2, refuse]: Array<string | undefined>, onRefuse: () => void): void {
   void showBarrierDialog(
     (dialog) =>
       createElement(PrivacyDialog, {
-        content1: t?.privacyPolicyFront ?? '',
-        content2: t?.privacyPolicyAfter ?? '',
-        positiveBtn: t?.agree ?? '',
-        negativeBtn: t?.disagree ?? '',
+        content1: content1 ?? '',
+        content2: content2 ?? '',
+        positiveBtn: host.texts()?.agree ?? '',
+        negativeBtn: refuse ?? '',
         onPressLeftEvent: () => {
           Application.router.pop(dialog);
-          checkPrivacyConfirm(host);
+          onRefuse();
         },
         onPressRightEvent: () => {
           Application.router.pop(dialog);
@@ -51,28 +62,6 @@ export async function checkPrivacy(host: StartUpHost): Promise<void> {
       }),
     { willPop: true },
   ).catch((e) => logError('privacyDialog', e));
-}
-
-export function checkPrivacyConfirm(host: StartUpHost): void {
-  const t = host.texts();
-  void showBarrierDialog(
-    (dialog) =>
-      createElement(PrivacyDialog, {
-        content1: t?.privacyPolicyConfirmFront ?? '',
-        content2: t?.privacyPolicyConfirmAfter ?? '',
-        positiveBtn: t?.agree ?? '',
-        negativeBtn: t?.disagreeAndExit ?? '',
-        onPressLeftEvent: () => {
-          Application.router.pop(dialog);
-          void Application.exitApp();
-        },
-        onPressRightEvent: () => {
-          Application.router.pop(dialog);
-          void agreePrivacy(host).catch((e) => logError('agreePrivacy', e));
-        },
-      }),
-    { willPop: true },
-  ).catch((e) => logError('privacyConfirmDialog', e));
 }
 
 export async function agreePrivacy(host: StartUpHost): Promise<void> {
