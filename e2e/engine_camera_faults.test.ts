@@ -122,10 +122,11 @@ describe('camera faults on Android', () => {
 
 describe('the picture size the camera reports, as a setting', () => {
   it.each([
-    // platform, the set size, the picture's quadrant colours (top-left, top-right, bottom-left, bottom-right)
-    ['android', [4000, 3000], [CLIP_COLOURS[2], CLIP_COLOURS[0], CLIP_COLOURS[3], CLIP_COLOURS[1]]],
-    ['ios', [3000, 4000], CLIP_COLOURS],
-  ] as const)('on %s the camera reports %j, takes pictures of that size, and a shot comes out upright', async (platform, size, colours) => {
+    // platform, the set size, the picture handed over, its quadrant colours (top-left, top-right, bottom-left, bottom-right)
+    ['android', [4000, 3000], [640, 480], [CLIP_COLOURS[2], CLIP_COLOURS[0], CLIP_COLOURS[3], CLIP_COLOURS[1]]],
+    // iOS places the picture by its pixels: it comes at the size reported.
+    ['ios', [3000, 4000], [3000, 4000], CLIP_COLOURS],
+  ] as const)('on %s the camera reports %j, hands over a picture of %j, and a shot comes out upright', async (platform, size, taken, colours) => {
     const phone = await openDevPage({ platform, clip, settings: { cameraPictureSize: size } });
     sessions.push(phone);
     const page = phone.page;
@@ -145,7 +146,7 @@ describe('the picture size the camera reports, as a setting', () => {
       const at = (fx: number, fy: number) => Array.from(c.getImageData(Math.floor(bmp.width * fx), Math.floor(bmp.height * fy), 1, 1).data);
       return { width: bmp.width, height: bmp.height, quadrants: [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)] };
     });
-    expect([picture.width, picture.height]).toEqual(size);
+    expect([picture.width, picture.height]).toEqual(taken);
     picture.quadrants.forEach((q, i) => q.slice(0, 3).forEach((v, k) => expect(Math.abs(v - colours[i][k]), `quadrant ${i}`).toBeLessThanOrEqual(16)));
     // The capture renders it upright at the preview's proportions.
     const r = await page.evaluate(() => (window as any).__engineDev.shot(270));
@@ -154,5 +155,49 @@ describe('the picture size the camera reports, as a setting', () => {
     expect([shot.width, shot.height]).toEqual([270, 480]);
     const near = (a: number[], b: readonly number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= 16);
     expect(near(pixel(shot, 60, 120), CLIP_COLOURS[0]) && near(pixel(shot, 210, 120), CLIP_COLOURS[1]) && near(pixel(shot, 60, 360), CLIP_COLOURS[2]) && near(pixel(shot, 210, 360), CLIP_COLOURS[3])).toBe(true);
+  });
+});
+
+// Counts the camera's photos and every picture decoded from bytes; `noPhotos` takes the
+// photo capture away, as in a browser without it.
+const SHOT_PROBE = (noPhotos: boolean) => `
+  const probe = (window.__shotProbe = { photos: 0, decodes: 0 });
+  const decode = window.createImageBitmap.bind(window);
+  window.createImageBitmap = (source, ...rest) => (source instanceof Blob && probe.decodes++, decode(source, ...rest));
+  if (${noPhotos}) delete window.ImageCapture;
+  else {
+    const take = ImageCapture.prototype.takePhoto;
+    ImageCapture.prototype.takePhoto = function (...a) { probe.photos++; return take.apply(this, a); };
+  }
+`;
+
+describe('a shot', () => {
+  it.each([
+    // what the browser can do, camera photos taken, pictures decoded for the shot
+    ['takes photos: the picture is the camera\'s own photo', false, 1, 1],
+    ['has no photo capture: the picture is the frame', true, 0, 0],
+  ] as const)('where the browser %s, decoded once or not at all, and comes out upright', async (_, noPhotos, photos, decodes) => {
+    const phone = await openDevPage({ platform: 'android', clip, initScript: SHOT_PROBE(noPhotos) });
+    sessions.push(phone);
+    const page = phone.page;
+    await page.evaluate(async () => {
+      const s = (window as any).__engineDev.session;
+      s.values = {};
+      await s.startCamera(360, 640);
+      (window as any).__shotProbe.decodes = 0;
+    });
+    const open = await page.evaluate(() => (window as any).__channelLog.find((c: any) => c.method === 'open').reply);
+    // What the camera takes, reported as it is (Android: the sensor's picture, a quarter
+    // turned): the photo the track takes (the clip's frame, 480 x 640), or the video frame.
+    const frame = await page.evaluate(() => [document.querySelector('video')!.videoWidth, document.querySelector('video')!.videoHeight]);
+    expect([open.pictureWidth, open.pictureHeight]).toEqual(noPhotos ? [frame[1], frame[0]] : [640, 480]);
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(270));
+    expect(r.error).toBeUndefined();
+    // The engine takes the picture the camera drew for its bytes; only a photo is decoded.
+    expect(await page.evaluate(() => (window as any).__shotProbe)).toEqual({ photos, decodes });
+    const shot = await rgbaOf(page, r.png);
+    expect([shot.width, shot.height]).toEqual([270, 480]);
+    const near = (a: number[], b: readonly number[]) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]) <= 16);
+    expect([pixel(shot, 60, 120), pixel(shot, 210, 120), pixel(shot, 60, 360), pixel(shot, 210, 360)].every((p, i) => near(p, CLIP_COLOURS[i]))).toBe(true);
   });
 });

@@ -45,6 +45,9 @@ describe('the app shell', () => {
     await page.reload();
     await waitForMainPage(page);
     await page.getByTestId('camera-body').first().waitFor();
+    // The built-in camera's body is drawn (the camera itself is not allowed in this phone).
+    await page.getByTestId('camera-permission-overlay').waitFor();
+    await page.waitForTimeout(1000);
     await phone.screenshot('offline_camera');
 
     // Pages whose modules were never fetched in this session come from the cache.

@@ -6,7 +6,7 @@ import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/chann
 import { Platform } from '@toolkit/platform/platform_identity';
 import { getSetting } from '@toolkit/settings';
 import { setCameraSource } from './camera_source';
-import { captureFrame, pictureSizeOf, previewSizeOf, sensorTurns } from './capture_frame';
+import { cameraPhoto, cameraPhotoSize, captureFrame, pictureSizeOf, previewSizeOf, sensorTurns } from './capture_frame';
 
 export const CAMERA_CHANNEL = 'com.zelqa.vexo/camera';
 
@@ -15,6 +15,8 @@ interface OpenCamera {
   track: MediaStreamTrack;
   video: HTMLVideoElement;
   isFront: boolean;
+  /** The size of the photos the track takes, where it can take them. */
+  photoSize: [number, number] | null;
 }
 
 let open: OpenCamera | null = null;
@@ -96,7 +98,7 @@ async function start(isFront: boolean, req: Record<string, unknown>): Promise<Re
     el.srcObject = stream;
     document.body.appendChild(el);
     const track = stream.getVideoTracks()[0];
-    open = { stream, track, video: el, isFront };
+    open = { stream, track, video: el, isFront, photoSize: null };
     watchTrack(track, isFront);
     await Promise.race([
       new Promise<void>((resolve, reject) => {
@@ -107,7 +109,9 @@ async function start(isFront: boolean, req: Record<string, unknown>): Promise<Re
       cancellation,
     ]);
     await el.play().catch(() => undefined);
+    const photoSize = await Promise.race([cameraPhotoSize(track), cancellation]);
     if (cancelled || open?.track !== track) throw closedError();
+    open.photoSize = photoSize;
     setCameraSource({ video: el, isFront });
     // The camera's own focus event after it starts; the screen answers it with a centred focus.
     setTimeout(() => invokeApp(CAMERA_CHANNEL, 'autoFocus').catch(() => undefined), 0);
@@ -143,7 +147,9 @@ function pictureSizeSetting(): [number, number] | null {
 function describe(): Record<string, unknown> {
   const v = open!.video;
   const [previewWidth, previewHeight] = previewSizeOf(v.videoWidth, v.videoHeight);
-  const [pictureWidth, pictureHeight] = pictureSizeSetting() ?? pictureSizeOf(v.videoWidth, v.videoHeight, Platform.isAndroid);
+  // What "takePicture" gives: the camera's photo where it takes one, else the frame.
+  const [shotWidth, shotHeight] = open!.photoSize ?? [v.videoWidth, v.videoHeight];
+  const [pictureWidth, pictureHeight] = pictureSizeSetting() ?? pictureSizeOf(shotWidth, shotHeight, Platform.isAndroid);
   return { previewWidth, previewHeight, pictureWidth, pictureHeight, flashMode };
 }
 
@@ -197,7 +203,17 @@ async function handle(method: string, args: unknown): Promise<unknown> {
         }
         throw closedError();
       }
-      return captureFrame(cam.video, sensorTurns(Platform.isAndroid, cam.isFront), flashMode !== 0, pictureSizeSetting());
+      const turns = sensorTurns(Platform.isAndroid, cam.isFront);
+      const flash = flashMode !== 0;
+      // The camera's own photo where the track takes one; else the frame at its own size.
+      const photo = await cameraPhoto(cam.track);
+      // iOS places the shot by its pixels, Android by its proportions.
+      if (!photo) return captureFrame(cam.video, turns, flash, pictureSizeSetting(), !Platform.isAndroid);
+      try {
+        return await captureFrame(photo, turns, flash, pictureSizeSetting(), !Platform.isAndroid);
+      } finally {
+        photo.close();
+      }
     }
     case 'focusArea': {
       const x = Number(a.focusX), y = Number(a.focusY);

@@ -3,6 +3,7 @@
 // and the frame loop; the drawing is `PassChain`'s. Pass definitions: PASSES.md.
 import { GlContext, RenderTarget } from './gl_context';
 import { GraphError, graphResources, LayerNode, parseWorkspace, RenderGraph } from './graph';
+import { keepTable, keptTable } from './table_cache';
 import { decodePicture, fitWithin, limitPicture } from './picture';
 import { temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 import { ChainHost, LayerPicture, PassChain } from './chain_passes';
@@ -180,6 +181,12 @@ export class NativeEngine implements ChainHost {
     const bytes = await this._fetch(type, url);
     this._checkAlive();
     if (!bytes || bytes.byteLength === 0) throw new EngineError('missing_resource', `no bytes for ${url}`);
+    const kept = isTable ? keptTable(bytes) : null;
+    if (kept) {
+      const texture = this.ctx.texture();
+      this.ctx.uploadPixels(texture, kept.width, kept.height, kept.pixels);
+      return { texture, width: kept.width, height: kept.height };
+    }
     let bitmap: ImageBitmap;
     try {
       bitmap = await decodePicture(bytes);
@@ -197,6 +204,7 @@ export class NativeEngine implements ChainHost {
       this._checkAlive();
       const texture = this.ctx.texture();
       this.ctx.uploadImage(texture, held);
+      if (isTable) keepTable(bytes, { width, height, pixels: this.ctx.readTexture(texture, width, height) });
       return { texture, width, height };
     } finally {
       bitmap.close();

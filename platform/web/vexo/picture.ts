@@ -1,5 +1,6 @@
 // Decoding picture bytes without the browser's EXIF rotation (the layer's orientation
 // code is applied by the engine), and PNG encoding of read-back pixels.
+import { takeHandedOverShot } from '../camera/shot_handover';
 import { stripExif } from './exif_strip';
 
 export class PictureError extends Error {}
@@ -8,6 +9,9 @@ const DECODE: ImageBitmapOptions = { imageOrientation: 'none' as ImageOrientatio
 
 export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
   if (!bytes || bytes.byteLength === 0) throw new PictureError('empty picture');
+  // A shot the camera just drew for these very bytes is not decoded again.
+  const shot = takeHandedOverShot(bytes);
+  if (shot) return shot;
   try {
     return await createImageBitmap(new Blob([stripExif(bytes) as BlobPart]), DECODE);
   } catch (e) {
