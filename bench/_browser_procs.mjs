@@ -69,17 +69,18 @@ export async function withBenchPage(entry, fn) {
 }
 
 /**
- * The test build served by the local server, and Chromium trusting exactly that server:
+ * The test build (or the production one) served by the local server, and Chromium trusting exactly that server:
  * the set-up of the benchmarks that drive the app (tsx must be registered by the caller).
  * The server starts first: it writes the certificate container the build ships.
  */
-export async function startBenchApp({ root, outDir, args = [] }) {
+export async function startBenchApp({ root, outDir, args = [], production = false }) {
   const { startServer } = await import('../server/server.ts');
   const { CHROMIUM_FLAGS, pinningFlags } = await import('../e2e/browser.ts');
   mkdirSync(outDir, { recursive: true });
   const server = await startServer({ port: 0, staticDir: outDir, testMode: true });
   try {
-    const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
+    const mode = production ? 'production' : 'test';
+    const build = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, PIPO_OUT_DIR: outDir } });
     if (build.status !== 0) throw new Error('vite build failed');
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, ...pinningFlags(server.certificates.spkiHash), ...args] });

@@ -6,8 +6,9 @@
 //    passes (precomputed tables, one loop per stage that reads its neighbours);
 // 3. a 12-megapixel shot, render plus encode, against decoding the camera bytes plus a
 //    bare PNG encode of the output;
-// 4. the live preview at 1080 x 1920 with every pass on for 10 s: frames drawn a second
-//    against the frames the camera delivered, and the longest main-thread time of a frame;
+// 4. the live preview (engine asked for 1080 x 1920, drawn at its view's device pixels)
+//    with every pass on for 10 s: frames drawn a second against the frames the camera
+//    delivered, and the longest main-thread time of a frame;
 // 5. after 50 camera changes and 20 shots: engines, canvases, GL objects and JS heap.
 // Headless Chromium renders WebGL through SwiftShader (a CPU rasteriser), so the GPU
 // numbers here are a floor for a phone's GPU, not an estimate of it; the ratios carry.
@@ -133,11 +134,13 @@ try {
     await new Promise((done) => setTimeout(done, ms));
     const after = { ...engine(), camera: quality() };
     observer.disconnect();
+    const view = document.querySelector('[data-testid=dev-preview] canvas');
+    const drawn = `${view.width} x ${view.height}`;
     await s.stopCamera();
     const frames = after.frameTimes.count;
-    return { fps: (frames * 1000) / ms, cameraFps: ((after.camera - before.camera) * 1000) / ms, longest: after.frameTimes.longestMs, mean: after.frameTimes.totalMs / Math.max(1, frames), longTask };
+    return { drawn, fps: (frames * 1000) / ms, cameraFps: ((after.camera - before.camera) * 1000) / ms, longest: after.frameTimes.longestMs, mean: after.frameTimes.totalMs / Math.max(1, frames), longTask };
   }, [full, PREVIEW_MS]);
-  console.log(`live preview 1080 x 1920, every pass on, ${PREVIEW_MS / 1000} s:`);
+  console.log(`live preview asked for 1080 x 1920, drawn at the view's ${preview.drawn}, every pass on, ${PREVIEW_MS / 1000} s:`);
   line('frames drawn a second', `${preview.fps.toFixed(1)}`, `camera delivered ${preview.cameraFps.toFixed(1)} a second`);
   line('4a. frames drawn / camera frames', `${(preview.fps / Math.max(0.1, preview.cameraFps)).toFixed(2)}x`, 'goal: 1x (every camera frame drawn)');
   line('main-thread time per frame, mean / longest', `${preview.mean.toFixed(0)} / ${preview.longest.toFixed(0)} ms`, `longest task ${preview.longTask.toFixed(0)} ms`);

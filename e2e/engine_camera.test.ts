@@ -100,6 +100,54 @@ describe('live preview on Android', () => {
     expect(calls.some((c: any) => c.d === 'toApp' && c.c === 'com.zelqa.vexo/camera' && c.m === 'autoFocus')).toBe(true);
   });
 
+  it('draws live frames with no synchronous read-back: views take bitmaps, the temperature arrives through a pixel-pack buffer', async () => {
+    const page = phone.page;
+    await start(page, 'mem://identity.png');
+    const r = await page.evaluate(async () => {
+      const counts = { syncReads: 0, bufferReads: 0, canvasCopies: 0 };
+      const gl = WebGL2RenderingContext.prototype as any;
+      const readPixels = gl.readPixels;
+      gl.readPixels = function (...args: any[]) {
+        if (typeof args[6] === 'number') counts.bufferReads++;
+        else counts.syncReads++;
+        return readPixels.apply(this, args);
+      };
+      const copies: any[] = [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype].map((proto: any) => {
+        const drawImage = proto.drawImage;
+        proto.drawImage = function (src: unknown, ...rest: any[]) {
+          if (src instanceof HTMLCanvasElement || src instanceof OffscreenCanvas) counts.canvasCopies++;
+          return drawImage.call(this, src, ...rest);
+        };
+        return [proto, drawImage];
+      });
+      const native = (window as any).__vexoNative;
+      const id = (window as any).__engineDev.session.cameraEngine.engineId;
+      const before = native.engines().find((e: any) => e.engineId === id).framesDrawn;
+      // Sixteen frames or more: a periodic temperature measurement falls inside.
+      const drawn = () => native.engines().find((e: any) => e.engineId === id).framesDrawn - before;
+      for (let t = 0; t < 300 && drawn() < 16; t++) await new Promise((resolve) => setTimeout(resolve, 50));
+      const after = native.engines().find((e: any) => e.engineId === id);
+      gl.readPixels = readPixels;
+      for (const [proto, drawImage] of copies) proto.drawImage = drawImage;
+      const flags = await (window as any).__engineDev.invoke('getAdjustTemperatureValue', { engineId: id });
+      return { counts, frames: after.framesDrawn - before, flags };
+    });
+    expect(r.counts.syncReads).toBe(0);
+    expect(r.counts.canvasCopies).toBe(0);
+    expect(r.frames).toBeGreaterThanOrEqual(16);
+    expect(r.counts.bufferReads).toBeGreaterThan(0);
+    expect(r.flags).toHaveLength(2);
+  });
+
+  it('draws the preview at its view\'s device pixels, not at a larger engine size', async () => {
+    const page = phone.page;
+    // The view's box is 240 x 320 at ratio 3; the engine is asked for 1080 x 1440.
+    await start(page, 'mem://identity.png', 1080, 1440);
+    const shown = await canvasPixels(page, '[data-testid=dev-preview] canvas');
+    expect([shown.width, shown.height]).toEqual([720, 960]);
+    expectQuadrants(shown);
+  });
+
   it('a warm table raises the mean red of the live picture', async () => {
     const page = phone.page;
     await start(page, 'mem://identity.png');

@@ -333,8 +333,7 @@ describe('bad input', () => {
       // No graph yet, so no frame: this wait is still pending when the context goes.
       const pending = dev.invoke('waitNextFrame', { engineId: eid });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      const canvas = document.querySelector(`canvas[data-vexo-engine=${eid}]`) as HTMLCanvasElement;
-      (canvas.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context')!.loseContext();
+      if (!(window as any).__vexoNative.loseContext(eid)) throw new Error('the context cannot be lost');
       const answer = async (reply: Promise<any>) => {
         const timeout = new Promise((resolve) => setTimeout(() => resolve({ error: { code: 'still waiting' } }), 3000));
         const r = (await Promise.race([reply, timeout])) as any;

@@ -70,7 +70,9 @@ export async function rgbaOf(page: Page, pngB64: string): Promise<RgbaImage> {
 export async function canvasPixels(page: Page, selector: string): Promise<RgbaImage> {
   const r = await page.evaluate((sel) => {
     const c = document.querySelector(sel) as HTMLCanvasElement;
-    const g = c.getContext('2d')!;
+    // Views are bitmap canvases: what they show is drawn into a scratch canvas to be read.
+    const g = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+    g.drawImage(c, 0, 0);
     const d = g.getImageData(0, 0, c.width, c.height).data;
     let s = '';
     for (let i = 0; i < d.length; i += 0x8000) s += String.fromCharCode(...d.subarray(i, i + 0x8000));

@@ -43,7 +43,9 @@ async function previewMean(page: Page): Promise<number[]> {
   const handle = await page.waitForFunction(() => {
     const c = document.querySelector('[data-testid="camera-preview"] canvas') as HTMLCanvasElement | null;
     if (!c || !c.width) return null;
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const g = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+    g.drawImage(c, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
     const m = [0, 0, 0];
     for (let i = 0; i < d.length; i += 4) for (let k = 0; k < 3; k++) m[k] += d[i + k];
     const mean = m.map((v) => v / (d.length / 4));
@@ -241,7 +243,17 @@ describe('camera permission, screenshots and the lifecycle', () => {
       expect(await routes(page)).toEqual(['/main']);
       await back(page);
       await waitState(page, '!s.filterListShowing');
-      // Otherwise: a PNG in the temporary photo folder and the share page with its path.
+      // Otherwise: a PNG in the temporary photo folder and the share page with its path;
+      // the camera view's picture comes from its engine, not read back from the page's canvas.
+      await page.evaluate(() => {
+        const proto = HTMLCanvasElement.prototype as any;
+        const plain = proto.toDataURL;
+        (window as any).__viewReads = 0;
+        proto.toDataURL = function (...args: unknown[]) {
+          if (this.dataset.textureId) (window as any).__viewReads++;
+          return plain.apply(this, args);
+        };
+      });
       await trigger();
       await page.waitForFunction(() => (window as unknown as { __app: { routes(): Array<string | null> } }).__app.routes().some((r) => r?.startsWith('/screenshot?')), null, { timeout: 20000 });
       const route = (await routes(page)).find((r) => r?.startsWith('/screenshot?'))!;
@@ -249,6 +261,26 @@ describe('camera permission, screenshots and the lifecycle', () => {
       expect(path).toMatch(/\/PIPO_\d+\.png$/);
       const head = await page.evaluate((p) => (window as unknown as { __app: { platform: { fs: { readBytes(p: string): Promise<Uint8Array> } } } }).__app.platform.fs.readBytes(p).then((b) => Array.from(b.slice(0, 4))), path);
       expect(head).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      // The camera picture in the screenshot is the one the preview shows (the clip's four quadrants).
+      const compared = await page.evaluate(async (p) => {
+        const bytes: Uint8Array = await (window as any).__app.platform.fs.readBytes(p);
+        const shot = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        const view = document.querySelector('[data-testid="camera-preview"] canvas') as HTMLCanvasElement;
+        const r = view.getBoundingClientRect();
+        const g = new OffscreenCanvas(shot.width, shot.height).getContext('2d')!;
+        g.drawImage(shot, 0, 0);
+        const v = new OffscreenCanvas(view.width, view.height).getContext('2d')!;
+        v.drawImage(view, 0, 0);
+        return [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => ({
+          shot: Array.from(g.getImageData(Math.round((r.left + r.width * fx) * devicePixelRatio), Math.round((r.top + r.height * fy) * devicePixelRatio), 1, 1).data.slice(0, 3)),
+          view: Array.from(v.getImageData(Math.round(view.width * fx), Math.round(view.height * fy), 1, 1).data.slice(0, 3)),
+        }));
+      }, path);
+      expect(await page.evaluate(() => (window as any).__viewReads)).toBe(0);
+      for (const { shot, view } of compared) {
+        expect(view[0] + view[1] + view[2]).toBeGreaterThan(60);
+        expect(shot.every((c, i) => Math.abs(c - view[i]) <= 24), `screenshot ${shot} against the preview's ${view}`).toBe(true);
+      }
     } finally {
       await phone.close();
     }

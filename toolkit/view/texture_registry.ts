@@ -3,6 +3,8 @@
 export interface TextureHost {
   /** Starts showing `textureId` on `canvas`; the returned function stops it. */
   attach(textureId: number, canvas: HTMLCanvasElement): () => void;
+  /** The texture's current picture, drawn afresh (for screenshots); null when there is none. */
+  snapshot?(textureId: number): ImageBitmap | null;
 }
 
 let host: TextureHost | null = null;

@@ -1,8 +1,10 @@
 // Native side of "com.zelqa.commons/screen_shot". A browser reports no screenshots of its
 // own: while observing, the platform's screenshot key (PrintScreen) and a development and
-// test trigger send "onScreenShotResult" with a PNG of the app's screen, the camera's
-// canvases included. "unRegister" stops it.
+// test trigger send "onScreenShotResult" with a PNG of the app's screen, the camera
+// views showing their engine's frame. "unRegister" stops it.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
+import { textureHost } from '@toolkit/view/texture_registry';
+import { encodeOffThread } from './picture_encoder';
 
 export const SCREEN_SHOT_CHANNEL = 'com.zelqa.commons/screen_shot';
 
@@ -14,24 +16,57 @@ export interface ScreenShotNative {
   trigger(): Promise<boolean>;
 }
 
-async function canvasPng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('The screen could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+async function dataUrlOf(bytes: Uint8Array, type: string): Promise<string> {
+  const url = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(new Blob([bytes as BlobPart], { type }));
+  });
+  return url;
+}
+
+/**
+ * The texture views under `root` show their engine's current frame in the picture
+ * (drawn afresh by the engine, not read back from the page); the returned function puts
+ * the canvases back as they were.
+ */
+async function engineFramesIn(root: HTMLElement): Promise<() => void> {
+  const host = textureHost();
+  const views = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-texture-id]')];
+  const frames = await Promise.all(
+    views.map(async (canvas) => {
+      const bitmap = host?.snapshot?.(Number(canvas.dataset.textureId)) ?? null;
+      // A photographic frame: JPEG encodes it many times faster than PNG, invisibly at this quality.
+      return bitmap ? { canvas, url: await dataUrlOf(await encodeOffThread(bitmap, 'image/jpeg'), 'image/jpeg') } : null;
+    }),
+  );
+  const shown = frames.filter((f): f is { canvas: HTMLCanvasElement; url: string } => f !== null);
+  // The page-capture library takes a canvas's picture from its data URL.
+  for (const { canvas, url } of shown) Object.defineProperty(canvas, 'toDataURL', { value: () => url, configurable: true });
+  return () => {
+    for (const { canvas } of shown) delete (canvas as { toDataURL?: unknown }).toDataURL;
+  };
 }
 
 /** The app's screen at the device pixel ratio, as the phone would grab it. */
 export const captureAppScreen: CaptureScreen = async () => {
   const { toCanvas } = await import('html-to-image');
   const root = document.getElementById('root') ?? document.body;
-  const canvas = await toCanvas(root, {
-    width: window.innerWidth,
-    height: window.innerHeight,
-    pixelRatio: window.devicePixelRatio || 1,
-    cacheBust: false,
-    skipFonts: true,
-  });
-  return canvasPng(canvas);
+  const restore = await engineFramesIn(root);
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await toCanvas(root, {
+      width: window.innerWidth,
+      height: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      cacheBust: false,
+      skipFonts: true,
+    });
+  } finally {
+    restore();
+  }
+  return encodeOffThread(await createImageBitmap(canvas));
 };
 
 export function registerScreenShot(capture: CaptureScreen = captureAppScreen, keys: EventTarget | null = typeof window === 'undefined' ? null : window): ScreenShotNative {

@@ -91,12 +91,13 @@ export class PassChain {
 
   /**
    * Where every layer's picture lands this frame, in drawn pixels: placed at the requested
-   * output size, then scaled with the output (off screen beyond the GL limit). The first
+   * output size, then scaled with the output (to the view's pixels on screen, to the GL
+   * limit off screen). The first
    * layer's box is the overlays' reference.
    */
   placeLayers(graph: RenderGraph): Map<LayerNode, PlacedLayer | null> {
     const w = this.host.width, h = this.host.height;
-    const k = this.host.renderWidth / this.host.width;
+    const kx = this.host.renderWidth / this.host.width, ky = this.host.renderHeight / this.host.height;
     const out = new Map<LayerNode, PlacedLayer | null>();
     let reference: Rect | null = null;
     for (const layer of graph.layers) {
@@ -109,7 +110,7 @@ export class PassChain {
       const [pw, ph] = pic.isCamera ? [pic.width, pic.height] : orientedSize(pic.width, pic.height, layer.imageOrientation);
       const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront, pixelScale: !this.host.isAndroid() }, w, h, layer.index === 0 ? null : reference);
       if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
-      const scaled = k === 1 ? quad : { corners: quad.corners.map(([x, y]) => [x * k, y * k] as [number, number]) };
+      const scaled = kx === 1 && ky === 1 ? quad : { corners: quad.corners.map(([x, y]) => [x * kx, y * ky] as [number, number]) };
       out.set(layer, { texture: pic.texture, quad: scaled, orientation: pic.isCamera ? 1 : layer.imageOrientation });
     }
     return out;

@@ -136,6 +136,13 @@ export class GlContext {
     return b;
   }
 
+  /** An empty buffer (a pixel-pack buffer for read-backs), freed with the context. */
+  buffer(): WebGLBuffer {
+    const b = this.gl.createBuffer()!;
+    this._buffers.add(b);
+    return b;
+  }
+
   setLayerVertices(data: Float32Array): void {
     const gl = this.gl;
     this.program('layer');

@@ -43,12 +43,11 @@ let nextTextureId = 1;
 
 export class NativeEngine implements ChainHost {
   readonly textureId: number;
-  /** On screen: the canvas the views copy from (in the page, hidden); off screen: the output itself. */
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  /** What GL draws into: on screen the frames handed to the views as bitmaps, off screen the output itself. */
+  readonly canvas: OffscreenCanvas;
   readonly ctx: GlContext;
-  /** The size drawn: the requested size, scaled down to the GL limit off screen. */
-  readonly renderWidth: number;
-  readonly renderHeight: number;
+  private _renderWidth: number;
+  private _renderHeight: number;
   /** Main-thread time of each preview frame, for benchmarks. */
   readonly frameTimes = { count: 0, totalMs: 0, longestMs: 0 };
   private _graph: RenderGraph | null = null;
@@ -62,6 +61,8 @@ export class NativeEngine implements ChainHost {
   private _frameHandle = 0;
   private _frames = 0;
   private _dirty = false;
+  /** A view was attached: it gets a frame even while paused. */
+  private _viewAdded = false;
   private _waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
   /** Frames drawn, for tests and benchmarks. */
   framesDrawn = 0;
@@ -78,17 +79,7 @@ export class NativeEngine implements ChainHost {
       throw new EngineError('bad_size', `invalid canvas size ${width} x ${height}`);
     }
     this.textureId = nextTextureId++;
-    if (offScreen) {
-      // The picture is drawn and encoded straight from this canvas.
-      this.canvas = new OffscreenCanvas(1, 1);
-    } else {
-      const c = document.createElement('canvas');
-      c.dataset.vexoEngine = engineId;
-      c.width = width;
-      c.height = height;
-      c.style.display = 'none';
-      this.canvas = c;
-    }
+    this.canvas = new OffscreenCanvas(1, 1);
     this.ctx = new GlContext(this.canvas);
     const max = this.ctx.maxSide;
     if (!offScreen && (width > max || height > max)) {
@@ -96,14 +87,14 @@ export class NativeEngine implements ChainHost {
       throw new EngineError('bad_size', `canvas ${width} x ${height} is larger than ${max}`);
     }
     // Off screen a picture beyond the GL limit comes out scaled down to it, not black.
-    [this.renderWidth, this.renderHeight] = offScreen ? fitWithin(width, height, max) : [width, height];
-    this.canvas.width = this.renderWidth;
-    this.canvas.height = this.renderHeight;
-    if (this.canvas instanceof HTMLCanvasElement) engineHost().appendChild(this.canvas);
+    [this._renderWidth, this._renderHeight] = offScreen ? fitWithin(width, height, max) : [width, height];
+    this.canvas.width = this._renderWidth;
+    this.canvas.height = this._renderHeight;
     this._chain = new PassChain(this);
     this._camera = new CameraFrames(this.ctx);
-    this._probe = new TemperatureProbe(this.ctx);
-    this._views = new ViewPresenter(this.canvas, width, height);
+    this._probe = new TemperatureProbe(this.ctx, !offScreen);
+    this._views = new ViewPresenter(max);
+    if (!offScreen) liveCanvases++;
     // No frame will come from a lost context: whoever waits for one hears so.
     (this.canvas as EventTarget).addEventListener('webglcontextlost', () => {
       const waiters = this._waiters;
@@ -111,6 +102,18 @@ export class NativeEngine implements ChainHost {
       waiters.forEach((w) => w.reject(this._lostError()));
     });
     if (!offScreen) this._loop();
+  }
+
+  /**
+   * The size drawn: off screen the requested size (scaled down to the GL limit); on screen
+   * the largest view's device pixels, the requested size while no view is laid out.
+   */
+  get renderWidth(): number {
+    return this._renderWidth;
+  }
+
+  get renderHeight(): number {
+    return this._renderHeight;
   }
 
   /** The live picture's temperature flags; null until measured for the current graph. */
@@ -261,27 +264,25 @@ export class NativeEngine implements ChainHost {
     const graph = this._graph;
     if (!graph || this._destroyed || this.contextLost) return false;
     const t0 = performance.now();
-    const plan = fusedChain ? this._chain.fusedPlan(graph) : null;
-    if (plan) {
-      this._chain.runFused(graph, plan, null, false);
-    } else {
-      const fg = this._chain.run(graph, this.width, this.height);
-      const gl = this.ctx.gl;
-      this.ctx.bind(null);
-      gl.clearColor(0, 0, 0, 0);
-      gl.clear(gl.COLOR_BUFFER_BIT);
-      if (fg) {
-        const copy = this.ctx.program('copy');
-        gl.useProgram(copy.program);
-        this.ctx.bindTexture(0, copy, 'u_input', fg.texture);
-        this.ctx.drawFullscreen(copy);
-        this._chain.release(fg);
-      }
-    }
+    this._probe.poll();
+    this._fitViews();
+    // Several views each take a bitmap of their own: the frame is kept in a target and
+    // copied into the canvas once per view.
+    const kept = this._views.count > 1 ? this._chain.acquire(this._renderWidth, this._renderHeight) : null;
+    this._draw(graph, kept);
     this._frames++;
     this.framesDrawn++;
     this._dirty = false;
-    this._views.present();
+    this._viewAdded = false;
+    if (kept) {
+      this._views.present(() => {
+        this._copy(kept);
+        return this.canvas.transferToImageBitmap();
+      });
+      this._chain.release(kept);
+    } else {
+      this._views.present(() => this.canvas.transferToImageBitmap());
+    }
     const ms = performance.now() - t0;
     this.frameTimes.count++;
     this.frameTimes.totalMs += ms;
@@ -290,6 +291,63 @@ export class NativeEngine implements ChainHost {
     this._waiters = [];
     waiters.forEach((w) => w.resolve());
     return true;
+  }
+
+  /** The current picture as a bitmap of the drawn size, the views left as they are; null without a graph. */
+  snapshot(): ImageBitmap | null {
+    const graph = this._graph;
+    if (!graph || this._destroyed || this.contextLost || this.offScreen) return null;
+    this._draw(graph, null);
+    return this.canvas.transferToImageBitmap();
+  }
+
+  /** One frame of the graph into `target` (null: the canvas). */
+  private _draw(graph: RenderGraph, target: RenderTarget | null): void {
+    const plan = fusedChain ? this._chain.fusedPlan(graph) : null;
+    if (plan) {
+      this._chain.runFused(graph, plan, target, false);
+      return;
+    }
+    const fg = this._chain.run(graph, this._renderWidth, this._renderHeight);
+    if (target) {
+      this.ctx.bind(target);
+      this.ctx.gl.clearColor(0, 0, 0, 0);
+      this.ctx.gl.clear(this.ctx.gl.COLOR_BUFFER_BIT);
+      if (fg) this._copyInto(fg);
+    } else {
+      this._copy(fg);
+    }
+    if (fg) this._chain.release(fg);
+  }
+
+  /** A target's picture into the canvas (cleared when there is none). */
+  private _copy(from: RenderTarget | null): void {
+    const gl = this.ctx.gl;
+    this.ctx.bind(null);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (from) this._copyInto(from);
+  }
+
+  private _copyInto(from: RenderTarget): void {
+    const gl = this.ctx.gl;
+    gl.disable(gl.BLEND);
+    const copy = this.ctx.program('copy');
+    gl.useProgram(copy.program);
+    this.ctx.bindTexture(0, copy, 'u_input', from.texture);
+    this.ctx.drawFullscreen(copy);
+  }
+
+  /** On screen the frame is drawn at the views' size: a change of it resizes the canvas and frees the old targets. */
+  private _fitViews(): void {
+    if (this.offScreen) return;
+    const [w, h] = this._views.drawSize ?? [this.width, this.height];
+    if (w === this._renderWidth && h === this._renderHeight) return;
+    this._renderWidth = w;
+    this._renderHeight = h;
+    this.canvas.width = w;
+    this.canvas.height = h;
+    this._chain.drainPool();
   }
 
   private async _renderOffScreen(): Promise<Uint8Array> {
@@ -323,7 +381,8 @@ export class NativeEngine implements ChainHost {
       if (this._destroyed) return;
       const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
       const fresh = cameraLayer && this._camera.fresh;
-      if ((!this._paused && (fresh || this._dirty)) || this._waiters.length > 0) this.renderFrame();
+      if ((!this._paused && (fresh || this._dirty)) || this._viewAdded || this._waiters.length > 0) this.renderFrame();
+      else this._probe.poll();
       this._frameHandle = requestAnimationFrame(tick);
     };
     this._frameHandle = requestAnimationFrame(tick);
@@ -344,7 +403,8 @@ export class NativeEngine implements ChainHost {
   }
 
   attachView(canvas: HTMLCanvasElement): () => void {
-    return this._views.attach(canvas, this._frames > 0);
+    this._viewAdded = true;
+    return this._views.attach(canvas);
   }
 
   get viewCount(): number {
@@ -359,28 +419,28 @@ export class NativeEngine implements ChainHost {
     this._pictures.clear();
     this._chain.forget();
     this._camera.forget();
+    this._probe.forget();
     this.ctx.dispose();
-    if (this.canvas instanceof HTMLCanvasElement) this.canvas.remove();
+    if (!this.offScreen) liveCanvases--;
     this._views.clear();
     const waiters = this._waiters;
     this._waiters = [];
     waiters.forEach((w) => w.resolve());
   }
 
-  /** The temperature flags of the live picture; measured now when no frame has yet. */
-  temperature(): TemperatureFlags {
-    if (!this.flags && this._graph && !this.offScreen) this.renderFrame();
+  /** The temperature flags of the live picture; waits for its first measurement when there is none yet. */
+  async temperature(): Promise<TemperatureFlags> {
+    if (!this._probe.flags && this._graph && !this.offScreen && !this._destroyed) {
+      if (!this._probe.pending) this.renderFrame();
+      await this._probe.settled();
+    }
     return this._probe.flags ?? temperatureFlagsOf(0xff808080);
   }
 }
 
-let host: HTMLElement | null = null;
-function engineHost(): HTMLElement {
-  if (!host || !host.isConnected) {
-    host = document.createElement('div');
-    host.id = 'vexo-engines';
-    host.style.display = 'none';
-    document.body.appendChild(host);
-  }
-  return host;
+let liveCanvases = 0;
+
+/** GL canvases of on-screen engines not yet destroyed, for tests and benchmarks. */
+export function liveEngineCanvases(): number {
+  return liveCanvases;
 }

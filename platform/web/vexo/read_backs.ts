@@ -1,5 +1,5 @@
 // Pixels read back from the GPU: the live picture's temperature, taken every few frames
-// from a small reduced copy, and an off-screen output encoded as PNG.
+// from a small reduced copy, and an off-screen output encoded as PNG (drawn once, read once).
 import type { GlContext, RenderTarget } from './gl_context';
 import { encodePng } from './picture';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
@@ -7,27 +7,109 @@ import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temp
 /** Frames between two temperature measurements of the live picture. */
 export const MEASURE_EVERY = 15;
 
+/**
+ * The live picture's temperature, read back without waiting on the GPU: the small target
+ * is copied into a pixel-pack buffer behind a fence, and the flags change when a later
+ * frame finds the fence passed. Off-screen renders draw once and read at once.
+ */
 export class TemperatureProbe {
   flags: TemperatureFlags | null = null;
+  private _buffer: WebGLBuffer | null = null;
+  private _pending: { fence: WebGLSync; width: number; height: number; generation: number } | null = null;
+  /** Bumped by `reset`: a read started for an older graph is dropped. */
+  private _generation = 0;
+  private _settled: (() => void)[] = [];
 
-  constructor(private readonly _ctx: GlContext) {}
+  constructor(private readonly _ctx: GlContext, private readonly _async: boolean) {}
 
-  /** Due on the first frame after a graph change and then every `MEASURE_EVERY` frames. */
-  due(frame: number): boolean {
-    return this.flags === null || frame % MEASURE_EVERY === 0;
+  get pending(): boolean {
+    return this._pending !== null;
   }
 
-  /** Takes the temperature of a small target (the bound framebuffer's picture). */
+  /** Due on the first frame after a graph change and then every `MEASURE_EVERY` frames, never while a read is in flight. */
+  due(frame: number): boolean {
+    return !this._pending && (this.flags === null || frame % MEASURE_EVERY === 0);
+  }
+
+  /** Starts reading a small target (or reads it at once off screen). */
   measure(small: RenderTarget): void {
     const gl = this._ctx.gl;
     this._ctx.bind(small);
-    const px = new Uint8Array(small.width * small.height * 4);
-    gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    this.flags = temperatureFlagsOf(primaryColor(px));
+    if (!this._async) {
+      const px = new Uint8Array(small.width * small.height * 4);
+      gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      this._take(px);
+      return;
+    }
+    this._buffer ??= this._ctx.buffer();
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this._buffer);
+    gl.bufferData(gl.PIXEL_PACK_BUFFER, small.width * small.height * 4, gl.STREAM_READ);
+    gl.readPixels(0, 0, small.width, small.height, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+    const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    if (!fence) return;
+    gl.flush();
+    this._pending = { fence, width: small.width, height: small.height, generation: this._generation };
   }
 
+  /** Takes the answer of the read in flight when the GPU has passed its fence; never waits. */
+  poll(): void {
+    const p = this._pending;
+    if (!p) return;
+    const gl = this._ctx.gl;
+    if (gl.isContextLost()) return this._drop();
+    if (gl.getSyncParameter(p.fence, gl.SYNC_STATUS) !== gl.SIGNALED) return;
+    gl.deleteSync(p.fence);
+    this._pending = null;
+    if (p.generation === this._generation) {
+      const px = new Uint8Array(p.width * p.height * 4);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, this._buffer);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, px);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      this._take(px);
+    }
+    this._wake();
+  }
+
+  /** Resolves once no read is in flight (polling between frames). */
+  settled(): Promise<void> {
+    if (!this._pending) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._settled.push(resolve);
+      const check = () => {
+        if (!this._pending) return;
+        this.poll();
+        if (this._pending) setTimeout(check, 4);
+      };
+      setTimeout(check, 0);
+    });
+  }
+
+  /** The graph changed: the flags are measured afresh. */
   reset(): void {
     this.flags = null;
+    this._generation++;
+  }
+
+  /** The context is going: nothing more will arrive. */
+  forget(): void {
+    this._buffer = null;
+    this._drop();
+  }
+
+  private _drop(): void {
+    this._pending = null;
+    this._wake();
+  }
+
+  private _wake(): void {
+    const waiting = this._settled;
+    this._settled = [];
+    waiting.forEach((w) => w());
+  }
+
+  private _take(px: Uint8Array): void {
+    this.flags = temperatureFlagsOf(primaryColor(px));
   }
 }
 

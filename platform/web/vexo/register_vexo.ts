@@ -4,7 +4,7 @@ import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
 import { liveEngines, registerVexo } from './vexo_native_side';
-import { useFusedChain } from './native_engine';
+import { liveEngineCanvases, useFusedChain } from './native_engine';
 import { useComposedTables } from './chain_passes';
 import { composedTablesDrawn } from './composed_tables';
 
@@ -35,7 +35,13 @@ export function registerVexoFamily(): void {
       },
       /** Composed tables drawn by every engine so far. */
       composedTablesDrawn: () => composedTablesDrawn(),
-      canvases: () => document.querySelectorAll('canvas[data-vexo-engine]').length,
+      canvases: liveEngineCanvases,
+      /** Loses an engine's GL context, as the browser may. */
+      loseContext(engineId: string): boolean {
+        const ext = liveEngines().get(engineId)?.ctx.gl.getExtension('WEBGL_lose_context');
+        ext?.loseContext();
+        return !!ext;
+      },
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
       timeFrames(engineId: string, frames: number): number {
         const e = liveEngines().get(engineId);

@@ -119,7 +119,7 @@ async function handle(method: string, args: unknown): Promise<unknown> {
       engineOf(engineIdOf(a)).resume();
       return null;
     case 'getAdjustTemperatureValue': {
-      const { cold, peak } = engineOf(engineIdOf(a)).temperature();
+      const { cold, peak } = await engineOf(engineIdOf(a)).temperature();
       return Platform.isIOS ? [cold ? 1 : 0, peak ? 1 : 0] : [cold, peak];
     }
     case 'destroy': {
@@ -157,6 +157,10 @@ export function registerVexo(): void {
     attach(textureId, canvas) {
       for (const e of engines.values()) if (e.textureId === textureId && !e.destroyed) return e.attachView(canvas);
       return () => undefined;
+    },
+    snapshot(textureId) {
+      for (const e of engines.values()) if (e.textureId === textureId && !e.destroyed) return e.snapshot();
+      return null;
     },
   });
 }

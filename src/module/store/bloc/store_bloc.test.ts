@@ -117,8 +117,9 @@ describe('StoreBloc pages', () => {
     const md5 = createHash('md5').update(good).digest('hex');
     const bloc = makeBloc({ getStoreFilterList: async () => new StoreFilterData({ list: [1, 2, 3].map((id) => new StoreFilterItem({ ...card(id).toJson(), zumiMd5: md5 })) }) });
     bloc.add(new LoadEmptyDataEvent());
+    // The items are checked one after the other: the last one's file goes last.
+    await vi.waitFor(async () => expect((await fs.list(dir)).map((e) => e.name)).toEqual(['cam_2.zumi']), { timeout: 5000 });
     await vi.waitFor(() => expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_IDLE]), { timeout: 5000 });
-    expect((await fs.list(dir)).map((e) => e.name)).toEqual(['cam_2.zumi']);
     await bloc.close();
   });
 });
