@@ -98,8 +98,12 @@ describe('StoreBloc pages', () => {
     await vi.waitFor(() => expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2', '3', '4']));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoadedStoreDataState));
     bloc.onScroll(100, 500);
-    bloc.onScroll(900, 900);
-    expect(requests.at(-1)).toEqual([3, '4']);
+    expect(requests).toHaveLength(2);
+    // The page request ends after its cards are marked; until then a scroll end starts nothing.
+    await vi.waitFor(() => {
+      bloc.onScroll(900, 900);
+      expect(requests.at(-1)).toEqual([3, '4']);
+    });
     gates[1].resolve();
     await vi.waitFor(() => expect(bloc.endOfList).toBe(true));
     bloc.onScroll(900, 900);
