@@ -95,11 +95,24 @@ describe.each([
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ])('screens at $width x $height', (viewport) => {
-  it('the camera and the store', async () => {
+  it('the camera, its list with the selected camera\'s whole name, and the store', async () => {
     phone = await openMainPage({ viewport });
+    const page = phone.page;
     const size = `${viewport.width}x${viewport.height}`;
-    await phone.page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
     await phone.screenshot(`camera_${size}`);
+    // The film knob opens the camera list; the longest built-in name is selected.
+    const knob = await page.locator('[data-skin-type="7"]').first().boundingBox();
+    await page.mouse.click(knob!.x + knob!.width / 2, knob!.y + knob!.height / 2);
+    await page.locator('[data-testid="camera-tile"][data-resource-id="30"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="camera-tile"][data-resource-id="30"]')?.getAttribute('data-selected') === 'true', null, { timeout: 30000 });
+    const label = await page.$eval('[data-testid="camera-tile"][data-selected="true"]', (tile) => {
+      const text = tile.lastElementChild!.lastElementChild as HTMLElement;
+      return { text: text.innerText, cut: text.scrollWidth > text.clientWidth };
+    });
+    expect(label).toEqual({ text: 'Azure Slide', cut: false });
+    await phone.screenshot(`camera_list_${size}`);
+    await home(page);
     await storeText(phone.page);
     await phone.screenshot(`store_${size}`);
     await phone.close();
