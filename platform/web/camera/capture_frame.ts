@@ -52,8 +52,9 @@ export async function cameraPhotoSize(track: MediaStreamTrack): Promise<[number,
   const Capture = (globalThis as { ImageCapture?: new (t: MediaStreamTrack) => { getPhotoSettings(): Promise<{ imageWidth?: number; imageHeight?: number }> } }).ImageCapture;
   if (!Capture) return null;
   try {
-    const s = await new Capture(track).getPhotoSettings();
-    return s.imageWidth && s.imageHeight ? [s.imageWidth, s.imageHeight] : null;
+    // A camera that does not answer is taken as one that does not say: the open goes on.
+    const s = await Promise.race([new Capture(track).getPhotoSettings(), new Promise<null>((r) => setTimeout(() => r(null), 1000))]);
+    return s?.imageWidth && s.imageHeight ? [s.imageWidth, s.imageHeight] : null;
   } catch {
     return null;
   }
