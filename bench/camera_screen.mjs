@@ -92,6 +92,8 @@ try {
       ms: t1 - t0, width: init.width, height: init.height,
       takePicture: span('takePicture'),
       render: span('setWorkspace', (r) => r.arguments.engineId.startsWith('captureSave_')),
+      // The capture engine's byte requests (its picture and tables, read by the app), inside the render.
+      bytes: window.__channelLog.filter((x) => x.method === 'getBytesFromKey' && x.arguments.engineId === window.__channelLog.filter((r) => r.method === 'initOffScreen').at(-1).arguments.engineId).reduce((n, x) => n + (x.endTime - x.time), 0),
     };
   }, shutterAt);
   // Counted up to the editor's first frame: what the benchmark loads afterwards is its own.
@@ -116,7 +118,7 @@ try {
   const ratio = shot.ms / bare.renderMs;
   console.log(`shutter to editor, ${shot.width} x ${shot.height} shot (4000 x 3000 picture):`);
   console.log(`  shutter tap to editor first frame   ${shot.ms.toFixed(0)} ms`);
-  console.log(`    of which takePicture ${shot.takePicture.toFixed(0)} ms, off-screen render ${shot.render.toFixed(0)} ms`);
+  console.log(`    of which takePicture ${shot.takePicture.toFixed(0)} ms, off-screen render ${shot.render.toFixed(0)} ms (its byte requests ${shot.bytes.toFixed(0)} ms)`);
   console.log(`  bare render + PNG encode, same filter ${bare.renderMs.toFixed(0)} ms  (PNG encode alone ${bare.encodeMs.toFixed(0)} ms)`);
   console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.20: ${goal(ratio <= 1.2)}`);
   console.log(`  modules fetched after the tap ${fetchedAfterTap.length}${fetchedAfterTap.length ? ` (${fetchedAfterTap.join(', ')})` : ''}  goal 0: ${goal(fetchedAfterTap.length === 0)}`);
