@@ -22,13 +22,15 @@ export class TemperatureProbe {
 
   constructor(private readonly _ctx: GlContext, private readonly _async: boolean) {}
 
+  private _sampling = false;
+
   get pending(): boolean {
-    return this._pending !== null;
+    return this._pending !== null || this._sampling;
   }
 
   /** Due on the first frame after a graph change and then every `MEASURE_EVERY` frames, never while a read is in flight. */
   due(frame: number): boolean {
-    return !this._pending && (this.flags === null || frame % MEASURE_EVERY === 0);
+    return !this.pending && (this.flags === null || frame % MEASURE_EVERY === 0);
   }
 
   /** Starts reading a small target (or reads it at once off screen). */
@@ -52,6 +54,33 @@ export class TemperatureProbe {
     this._pending = { fence, width: small.width, height: small.height, generation: this._generation };
   }
 
+  /**
+   * Takes the temperature of the live camera from the video itself: the part the frame
+   * shows (the camera layer covers the frame, centred), reduced to w x h by the browser
+   * off this thread. No GL read-back: mapping a pixel-pack buffer makes the page wait
+   * for every GL command queued before it.
+   */
+  sampleVideo(video: HTMLVideoElement, frameWidth: number, frameHeight: number, w: number, h: number): void {
+    const vw = video.videoWidth, vh = video.videoHeight;
+    if (this._pending || this._sampling || !vw || !vh) return;
+    const k = Math.max(frameWidth / vw, frameHeight / vh);
+    const sw = Math.min(vw, frameWidth / k), sh = Math.min(vh, frameHeight / k);
+    const generation = this._generation;
+    this._sampling = true;
+    createImageBitmap(video, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
+      .then((bitmap) => {
+        const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
+        g.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        if (generation === this._generation) this._take(g.getImageData(0, 0, w, h).data);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this._sampling = false;
+        this._wake();
+      });
+  }
+
   /** Takes the answer of the read in flight when the GPU has passed its fence; never waits. */
   poll(): void {
     const p = this._pending;
@@ -73,7 +102,7 @@ export class TemperatureProbe {
 
   /** Resolves once no read is in flight (polling between frames). */
   settled(): Promise<void> {
-    if (!this._pending) return Promise.resolve();
+    if (!this.pending) return Promise.resolve();
     return new Promise((resolve) => {
       this._settled.push(resolve);
       const check = () => {
@@ -108,7 +137,7 @@ export class TemperatureProbe {
     waiting.forEach((w) => w());
   }
 
-  private _take(px: Uint8Array): void {
+  private _take(px: Uint8Array | Uint8ClampedArray): void {
     this.flags = temperatureFlagsOf(primaryColor(px));
   }
 }
