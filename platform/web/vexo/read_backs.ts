@@ -2,6 +2,7 @@
 // from a small reduced copy, and an off-screen output encoded as PNG (drawn once, read once).
 import type { GlContext, RenderTarget } from './gl_context';
 import { encodePng } from './picture';
+import { bitmapPixels } from './bitmap_pixels';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 
 /** Frames between two temperature measurements of the live picture. */
@@ -57,8 +58,8 @@ export class TemperatureProbe {
   /**
    * Takes the temperature of the live camera from the video itself: the part the frame
    * shows (the camera layer covers the frame, centred), reduced to w x h by the browser
-   * off this thread. No GL read-back: mapping a pixel-pack buffer makes the page wait
-   * for every GL command queued before it.
+   * and read in a worker. No read-back here: mapping a pixel-pack buffer, like reading
+   * any GPU-held picture, makes the reading thread wait for every queued GPU command.
    */
   sampleVideo(video: HTMLVideoElement, frameWidth: number, frameHeight: number, w: number, h: number): void {
     const vw = video.videoWidth, vh = video.videoHeight;
@@ -68,11 +69,9 @@ export class TemperatureProbe {
     const generation = this._generation;
     this._sampling = true;
     createImageBitmap(video, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
-      .then((bitmap) => {
-        const g = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
-        g.drawImage(bitmap, 0, 0);
-        bitmap.close();
-        if (generation === this._generation) this._take(g.getImageData(0, 0, w, h).data);
+      .then(bitmapPixels)
+      .then((px) => {
+        if (generation === this._generation) this._take(px);
       })
       .catch(() => undefined)
       .finally(() => {
