@@ -3,7 +3,7 @@
 // window's proportions showing what the window showed, both to the album and to the editor.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CLIP_H, CLIP_W, canvasPixels, writeClip } from './engine_support';
+import { CLIP_H, CLIP_W, canvasPixels, pngFiles, writeClip } from './engine_support';
 import { openPhone, PhoneSession } from './browser';
 import type { RgbaImage } from '../platform/web/vexo/reference/image';
 import { CAMERAS } from '../tools/assets/gen/camera_designs';
@@ -69,19 +69,7 @@ async function tapShutter() {
   });
 }
 
-/** The PNG files of a private folder. */
-const pngCount = (dir: string[]) =>
-  page.evaluate(async (parts) => {
-    let d: any = await navigator.storage.getDirectory();
-    try {
-      for (const p of parts) d = await d.getDirectoryHandle(p);
-    } catch {
-      return 0;
-    }
-    let n = 0;
-    for await (const [name] of d.entries()) if (name.endsWith('.png')) n++;
-    return n;
-  }, dir);
+const pngCount = async (dir: string[]) => (await pngFiles(page, dir)).length;
 
 /** The newest picture of a private folder, decoded in the page (drawn into a probe canvas). */
 async function newestPhoto(dir: string[]): Promise<RgbaImage> {

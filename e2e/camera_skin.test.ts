@@ -3,7 +3,7 @@
 // each skin's preview element, the lens cover, every element, the shots, and stickers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasPixels, pixel, writeClip } from './engine_support';
+import { canvasPixels, pixel, pngFiles, writeClip } from './engine_support';
 import { openPhone, PhoneSession } from './browser';
 import { CAMERAS } from '../tools/assets/gen/camera_designs';
 import { cameraContainerKey } from '../tools/assets/gen/cameras';
@@ -84,19 +84,7 @@ async function tap(x: number, y: number) {
   await pointers([['down', 1, x, y], ['up', 1, x, y]]);
 }
 
-/** The PNG files of a private folder. */
-const pngs = (dir: string[]) =>
-  page.evaluate(async (parts) => {
-    let d: any = await navigator.storage.getDirectory();
-    try {
-      for (const p of parts) d = await d.getDirectoryHandle(p);
-    } catch {
-      return [] as string[];
-    }
-    const names: string[] = [];
-    for await (const [name] of d.entries()) if (name.endsWith('.png')) names.push(name);
-    return names;
-  }, dir);
+const pngs = (dir: string[]) => pngFiles(page, dir);
 
 describe('camera body on the main screen', () => {
   it('opens the camera at the preview element size times the ratio, then the engine, the graph and the resume', async () => {

@@ -85,3 +85,18 @@ export function pixel(img: RgbaImage, x: number, y: number): number[] {
   const i = (Math.floor(y) * img.width + Math.floor(x)) * 4;
   return Array.from(img.data.subarray(i, i + 4));
 }
+
+/** The PNG files of a private folder of the page (none when the folder is not there). */
+export function pngFiles(page: Page, dir: string[]): Promise<string[]> {
+  return page.evaluate(async (parts) => {
+    let d: any = await navigator.storage.getDirectory();
+    try {
+      for (const p of parts) d = await d.getDirectoryHandle(p);
+    } catch {
+      return [] as string[];
+    }
+    const names: string[] = [];
+    for await (const [name] of d.entries()) if (name.endsWith('.png')) names.push(name);
+    return names;
+  }, dir);
+}

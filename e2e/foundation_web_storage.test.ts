@@ -181,9 +181,15 @@ describe('web platform stores', () => {
       await writes;
       proto.close = close;
       const after = { fresh: await text('/temporary/w/new.bin'), old: await text('/temporary/w/old.bin') };
+      // The app's own writes may be passing through the staging folder; a leftover stays.
       const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
-      const left: string[] = [];
-      if (staging) for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) left.push(name);
+      let left: string[] = [];
+      for (let tries = 0; staging && tries < 200; tries++) {
+        left = [];
+        for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.crswap')) left.push(name);
+        if (left.length === 0) break;
+        await new Promise((res) => setTimeout(res, 50));
+      }
       await fs.delete('/temporary/w');
       return { failed, afterFail, during, after, left };
     });

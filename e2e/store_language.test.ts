@@ -66,14 +66,16 @@ const home = async (page: Page) => {
 };
 
 describe.each([
-  { locale: 'zh-CN', foreign: (t: string) => latinWords(t) },
-  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []) },
-])('a $locale phone', ({ locale, foreign }) => {
+  // The drawn title says "CAMERA SHOP": only English shows the picture.
+  { locale: 'zh-CN', foreign: (t: string) => latinWords(t), titlePicture: false },
+  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []), titlePicture: true },
+])('a $locale phone', ({ locale, foreign, titlePicture }) => {
   it('reads its own language on the store, the privacy page, the paper tabs and the gallery folders', async () => {
     phone = await openMainPage({ locale, settings: { platform: 'android' } });
     const page = phone.page;
     const seen: Record<string, string[]> = {};
     seen.store = foreign(await storeText(page));
+    expect(await page.$eval('[data-testid="store-title"]', (t) => t.tagName === 'IMG' || t.querySelector('img') !== null || getComputedStyle(t).backgroundImage !== 'none')).toBe(titlePicture);
     await phone.screenshot(`store_language_${locale}_360x640`);
     await home(page);
     seen.privacy = foreign(await privacyText(page));
@@ -95,11 +97,24 @@ describe.each([
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ])('screens at $width x $height', (viewport) => {
-  it('the camera and the store', async () => {
+  it('the camera, its list with the selected camera\'s whole name, and the store', async () => {
     phone = await openMainPage({ viewport });
+    const page = phone.page;
     const size = `${viewport.width}x${viewport.height}`;
-    await phone.page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
     await phone.screenshot(`camera_${size}`);
+    // The film knob opens the camera list; the longest built-in name is selected.
+    const knob = await page.locator('[data-skin-type="7"]').first().boundingBox();
+    await page.mouse.click(knob!.x + knob!.width / 2, knob!.y + knob!.height / 2);
+    await page.locator('[data-testid="camera-tile"][data-resource-id="30"]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="camera-tile"][data-resource-id="30"]')?.getAttribute('data-selected') === 'true', null, { timeout: 30000 });
+    const label = await page.$eval('[data-testid="camera-tile"][data-selected="true"]', (tile) => {
+      const text = tile.lastElementChild!.lastElementChild as HTMLElement;
+      return { text: text.innerText, cut: text.scrollWidth > text.clientWidth };
+    });
+    expect(label).toEqual({ text: 'Azure Slide', cut: false });
+    await phone.screenshot(`camera_list_${size}`);
+    await home(page);
     await storeText(phone.page);
     await phone.screenshot(`store_${size}`);
     await phone.close();

@@ -27,6 +27,13 @@ export interface ApiEnv {
   db: ServerDb;
   catalogue(): Catalogue;
   tokenLifetimeMs: number;
+  /**
+   * A device's first day reads a fresh install's configuration: its own version as the
+   * latest (no update offer) and the rating prompt switched off. `npm start`'s server sets it.
+   */
+  firstRunPacing?: boolean;
+  /** The clock (tests give their own). */
+  now?: () => number;
   /** Hashes of refresh tokens used in the last moments, with the pair they were replaced by (in memory only). */
   recentRefreshes?: Map<string, { fresh: IssuedToken; at: number }>;
 }
@@ -87,6 +94,14 @@ export function checkToken(db: ServerDb, headers: Record<string, string>): { row
 
 function absolute(origin: string, urlPath: string): string {
   return origin + urlPath;
+}
+
+const FIRST_DAY_MS = 24 * 3600 * 1000;
+
+/** Whether the device was first seen less than a day ago (or never). */
+function onFirstDay(env: ApiEnv, deviceId: string): boolean {
+  const first = deviceId ? env.db.deviceFirstSeen(deviceId) : null;
+  return first === null || (env.now ?? Date.now)() - first < FIRST_DAY_MS;
 }
 
 /** A readable text of the catalogue in the request's language. */
@@ -275,16 +290,18 @@ export const API_ROUTES: ApiRoute[] = [
       const cfg = c.manifest.config ?? {};
       const pageUrl = (f?: string) => (f ? absolute(req.origin, c.urlOf(f)) : null);
       const pages = { ...c.manifest.pages, ...c.manifest.localizedPages?.[req.language ?? FALLBACK_LANGUAGE] };
+      const firstDay = env.firstRunPacing === true && onFirstDay(env, req.headers['z-device-id'] ?? '');
       const data: Record<string, unknown> = {
         shareUrl: pageUrl(pages.share),
         privacyPolicyUrl: pageUrl(pages.privacy),
         userProtocolUrl: pageUrl(pages.userProtocol),
-        latestAppVer: cfg.latestAppVer ?? null,
+        latestAppVer: firstDay ? (req.headers['z-release-version'] || cfg.latestAppVer || null) : (cfg.latestAppVer ?? null),
         appCheck: cfg.appCheck ?? '0',
         nowTime: String(Date.now()),
         qrCodeUrl: pageUrl(cfg.qrCodeFile),
       };
       if (cfg.praiseWindowSetup) data.praiseWindowSetup = { ...cfg.praiseWindowSetup };
+      if (firstDay) data.praiseWindowSetup = { ...(cfg.praiseWindowSetup ?? {}), mainSwitch: '0' };
       data.defaultPaperId = cfg.defaultPaperId ?? null;
       return ok(data);
     },

@@ -101,14 +101,20 @@ export class ServerDb {
   }
 
   /** A new account under a number no other account has: a drawn number that is taken is drawn again. */
-  createUser(deviceId: string, osId: string): UserRow {
+  createUser(deviceId: string, osId: string, createdAt = Date.now()): UserRow {
     const insert = this.db.prepare('INSERT INTO users VALUES (@uid, @name, @created_at, @avatar, @os_id, @device_id) ON CONFLICT (uid) DO NOTHING');
     for (let attempt = 0; ; attempt++) {
       // Ever longer numbers once the six-digit ones grow crowded.
       const uid = attempt < 16 ? String(this._nextUid()) : `${this._nextUid()}${randomInt(10 ** Math.min(9, attempt - 15))}`;
-      const row: UserRow = { uid, name: `Pipo${uid}`, created_at: Date.now(), avatar: '', os_id: osId, device_id: deviceId };
+      const row: UserRow = { uid, name: `Pipo${uid}`, created_at: createdAt, avatar: '', os_id: osId, device_id: deviceId };
       if (insert.run(row).changes === 1) return row;
     }
+  }
+
+  /** When the device's first account was made; null for a device never seen. */
+  deviceFirstSeen(deviceId: string): number | null {
+    const row = this.db.prepare('SELECT MIN(created_at) AS first FROM users WHERE device_id = ?').get(deviceId) as { first: number | null };
+    return row.first ?? null;
   }
 
   user(uid: string): UserRow | undefined {

@@ -40,6 +40,8 @@ export interface ServerOptions {
   assetsDir?: string | null;
   tokenLifetimeMs?: number;
   signingKey?: string;
+  /** A device's first day without update offer or rating prompt (default: on, except in test mode). */
+  firstRunPacing?: boolean;
 }
 
 export interface RunningServer {
@@ -117,7 +119,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     opts.catalogueFile === undefined ? path.join(ROOT, ASSET_CATALOGUE_FILE) : opts.catalogueFile,
     opts.catalogueFilesDir ?? path.join(ROOT, ASSET_CATALOGUE_FILES_DIR),
   );
-  const env: ApiEnv = { db, catalogue: () => catalogue.get(), tokenLifetimeMs: opts.tokenLifetimeMs ?? 2 * 3600 * 1000 };
+  const env: ApiEnv = { db, catalogue: () => catalogue.get(), tokenLifetimeMs: opts.tokenLifetimeMs ?? 2 * 3600 * 1000, firstRunPacing: opts.firstRunPacing ?? !opts.testMode };
   const signingKey = opts.signingKey ?? process.env.PIPO_SIGNING_KEY ?? DEFAULT_SIGNING_KEY;
   const nonces = new NonceCache();
   const log = new RequestLog();

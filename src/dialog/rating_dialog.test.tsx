@@ -11,6 +11,9 @@ import { PreferencesUtil } from '@src/util/preferences_util';
 import { SpUtil } from '@src/util/sp_util';
 import { Router } from '@src/router/router';
 import { MARKET_CHANNEL } from '@src/plugins/commons/market_plugin';
+import { OKToast } from '@src/util/toast/oktoast/src/widget/oktoast';
+import { ToastManager } from '@src/util/toast/oktoast/src/core/toast_manager';
+import { showToast } from '@src/util/toast/toast';
 import { DEFAULT_PRAISE_SETTINGS, nextPraiseDate, praiseDue, praiseGuide, praiseSettingsOf } from './rating_dialog';
 
 describe('rating prompt rules', () => {
@@ -89,6 +92,26 @@ describe('praiseGuide', () => {
     await act(async () => void (await praiseGuide(ctx)));
     expect(screen.getAllByTestId('praise-guide-dialog')).toHaveLength(1);
     expect(await PreferencesUtil.getPraiseShowCount()).toBe(1);
+    await act(async () => fireEvent.click(screen.getByTestId('praise-close')));
+  });
+
+  it('waits for a toast on screen (the save toast) to go before it opens, so the two never overlap', async () => {
+    cleanup();
+    render(
+      <OKToast>
+        <AppLocalizationsScope localizations={zh}>
+          <Navigator navigatorKey={Application.navigatorKey} home={() => <div>page</div>} />
+        </AppLocalizationsScope>
+      </OKToast>,
+    );
+    act(() => showToast('saved'));
+    act(() => void praiseGuide(Application.navigatorKey.currentContext!));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('praise-guide-dialog')).toBeNull();
+    expect(screen.getByText('saved')).toBeTruthy();
+    act(() => ToastManager.instance.dismissAll());
+    await screen.findByTestId('praise-guide-dialog');
+    expect(screen.queryByText('saved')).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('praise-close')));
   });
 

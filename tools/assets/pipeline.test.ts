@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { decodeJsonMap } from '@src/model/entity/json_read';
 import { FilterData } from '@src/model/entity/filter_data';
 import { TemplateData } from '@src/model/entity/template_data';
+import { placeSkinWidget } from '@src/model/entity/template_placement';
 import { ResourceItem } from '@src/model/entity/resource_data';
 import { ScrawlFile, penSettingsOf } from '@src/model/entity/scrawl_file';
 import { StoreFilterItem } from '@src/model/entity/store_filter_data';
@@ -199,6 +200,29 @@ describe('data as its screens read it', () => {
       .map(({ key, z }) => ({ key, z, skin: TemplateData.fromJson(decodeJsonMap(z.read('skin.json'))), filter: FilterData.fromJson(decodeJsonMap(z.read('filter.json'))) }));
   // Types whose taps the screen acts on; a tap reports every one of them under the finger.
   const TAPPED = [2, 3, 4, 5, 6, 7, 8, 10];
+
+  it('skins on taller and wider screens: the body at the top, its plain covering behind it over the whole screen', () => {
+    for (const { key, z, skin } of parsed()) {
+      const list = skin.widgetList!;
+      const backdrop = list[0];
+      const body = list.find((w) => w.widgetType === 1)!;
+      // The covering alone: its top (where the plate stands on the body) looks like the rest, no band of the plate's grey.
+      const covering = decodePng(z.read(backdrop.images![0]));
+      const mean = (from: number, to: number) => {
+        const m = [0, 0, 0];
+        for (let y = from; y < to; y++) for (let x = 0; x < covering.width; x++) for (let k = 0; k < 3; k++) m[k] += covering.rgba[(y * covering.width + x) * 4 + k];
+        return m.map((v) => v / ((to - from) * covering.width));
+      };
+      const band = Math.round((covering.height * 332) / 1920);
+      const [top, rest] = [mean(0, band), mean(band, covering.height)];
+      expect([key, Math.max(...top.map((v, k) => Math.abs(v - rest[k]))) < 6]).toEqual([key, true]);
+      for (const [W, H] of [[360, 640], [412, 915], [360, 800], [400, 600]]) {
+        const b = placeSkinWidget(backdrop, skin.canvasWidth!, skin.canvasHeight!, W, H)!;
+        const bodyTop = placeSkinWidget(body, skin.canvasWidth!, skin.canvasHeight!, W, H)!.top;
+        expect([key, W, H, b.left <= 0 && b.top <= 0 && b.left + b.width >= W - 1e-6 && b.top + b.height >= H - 1e-6, Math.round(bodyTop)]).toEqual([key, W, H, true, 0]);
+      }
+    }
+  });
 
   it('skins: blank areas lie in the back layer, tap targets stay apart and inside the canvas, clips parse', () => {
     for (const { key, skin } of parsed()) {

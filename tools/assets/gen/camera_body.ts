@@ -202,9 +202,9 @@ export function bodySvg(s: BodyStyle, shape: BodyShape): string {
   return svgDoc(CANVAS_W, CANVAS_H, body, defs);
 }
 
-/** The plain backdrop behind the body (covers the screen edges when the aspect differs). */
-export function backdropSvg(s: BodyStyle, shape: BodyShape): string {
-  return svgDoc(CANVAS_W, CANVAS_H, `<rect width="${CANVAS_W}" height="${CANVAS_H}" fill="${s.leather}"/><rect width="${CANVAS_W}" height="${LAYOUTS[shape].plateBottom}" fill="${s.plate[1]}"/>`);
+/** The body's covering behind it: it fills the screen wherever the screen's aspect leaves room beside or below the body. */
+export function backdropSvg(s: BodyStyle): string {
+  return svgDoc(CANVAS_W, CANVAS_H, `<rect width="${CANVAS_W}" height="${CANVAS_H}" fill="url(#lea)"/>`, coveringPattern(s));
 }
 
 /** The window of the bezel in its own coordinates, from the preview's place on the canvas. */

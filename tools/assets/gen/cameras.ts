@@ -26,7 +26,8 @@ export function cameraContainerKey(d: CameraDesign): string {
 const el = (widgetType: number, box: readonly number[], images: string[], extra: Record<string, unknown> = {}) => ({
   canvasScaleType: 0,
   canvasLocationHorizontal: 0,
-  canvasLocationVertical: 0,
+  // At the top of the screen.
+  canvasLocationVertical: 1,
   widgetCenterX: box[0],
   widgetCenterY: box[1],
   widgetWidth: box[2],
@@ -38,7 +39,11 @@ const el = (widgetType: number, box: readonly number[], images: string[], extra:
   ...extra,
 });
 
-/** The skin: every element type the camera screen uses, back layer first, placed by the body's layout. */
+/**
+ * The skin: every element type the camera screen uses, back layer first, placed by the body's layout.
+ * On a screen taller than the canvas the body stands at the top and its covering (the backdrop,
+ * scaled to cover the screen) fills the rest, so no band of another colour shows above the top plate.
+ */
 export function skinJson(d: CameraDesign) {
   const L = LAYOUTS[d.shape];
   const full = [P.CANVAS_W / 2, P.CANVAS_H / 2, P.CANVAS_W, P.CANVAS_H];
@@ -51,7 +56,7 @@ export function skinJson(d: CameraDesign) {
     exposureMarginRight: 14,
     id: d.filterId,
     widgetList: [
-      el(9, full, ['backdrop.png'], { canvasScaleType: 1, imageScaleType: 4 }),
+      el(9, full, ['backdrop.png'], { canvasScaleType: 1, imageScaleType: 4, canvasLocationVertical: 0 }),
       el(1, full, ['body.png'], { imageScaleType: 4 }),
       el(8, L.preview, ['lens_cover.png'], { imageScaleType: 1 }),
       el(9, L.bezel, ['bezel.png']),
@@ -101,7 +106,7 @@ export function cameraEntries(d: CameraDesign, index: number): Record<string, Ui
     'skin.json': json(skinJson(d)),
     'filter.json': json(filterJson(d, index)),
     'lut.png': cameraLutPng(d),
-    'backdrop.png': renderSvg(backdropSvg(s, d.shape), 0.25),
+    'backdrop.png': renderSvg(backdropSvg(s), 0.5),
     'body.png': renderSvg(bodySvg(s, d.shape), 1),
     'lens_cover.png': renderSvg(P.shutterCurtainSvg(L.preview[2], L.preview[3], s, true), 1),
     'bezel.png': renderSvg(bezelSvg(s, d.shape), 1),

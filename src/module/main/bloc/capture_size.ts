@@ -28,9 +28,12 @@ export function captureSize(
     const k = maxSide / largest;
     const w = Math.max(1, Math.floor(canvasWidth * k));
     canvasHeight = Math.min(maxSide, Math.max(1, Math.round((w * canvasHeight) / canvasWidth)));
-    imageHeight = Math.min(maxSide, Math.max(1, Math.round((w * imageHeight) / imageWidth)));
+    // On iOS the engine scales the picture's own pixels: its image size stays the picture's.
+    if (swap) {
+      imageHeight = Math.min(maxSide, Math.max(1, Math.round((w * imageHeight) / imageWidth)));
+      imageWidth = w;
+    }
     canvasWidth = w;
-    imageWidth = w;
   }
   if (outputWidth !== undefined && outputWidth > 0) {
     // Only the output changes: the image size stays the picture's own, which iOS scales pixel by pixel.

@@ -98,8 +98,12 @@ describe('StoreBloc pages', () => {
     await vi.waitFor(() => expect(bloc.items.map((i) => i.resourceId)).toEqual(['1', '2', '3', '4']));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoadedStoreDataState));
     bloc.onScroll(100, 500);
-    bloc.onScroll(900, 900);
-    expect(requests.at(-1)).toEqual([3, '4']);
+    expect(requests).toHaveLength(2);
+    // The page request ends after its cards are marked; until then a scroll end starts nothing.
+    await vi.waitFor(() => {
+      bloc.onScroll(900, 900);
+      expect(requests.at(-1)).toEqual([3, '4']);
+    });
     gates[1].resolve();
     await vi.waitFor(() => expect(bloc.endOfList).toBe(true));
     bloc.onScroll(900, 900);
@@ -117,8 +121,9 @@ describe('StoreBloc pages', () => {
     const md5 = createHash('md5').update(good).digest('hex');
     const bloc = makeBloc({ getStoreFilterList: async () => new StoreFilterData({ list: [1, 2, 3].map((id) => new StoreFilterItem({ ...card(id).toJson(), zumiMd5: md5 })) }) });
     bloc.add(new LoadEmptyDataEvent());
+    // The items are checked one after the other: the last one's file goes last.
+    await vi.waitFor(async () => expect((await fs.list(dir)).map((e) => e.name)).toEqual(['cam_2.zumi']), { timeout: 5000 });
     await vi.waitFor(() => expect(bloc.items.map((i) => i.downloadState)).toEqual([DOWNLOAD_IDLE, DOWNLOAD_PRESENT, DOWNLOAD_IDLE]), { timeout: 5000 });
-    expect((await fs.list(dir)).map((e) => e.name)).toEqual(['cam_2.zumi']);
     await bloc.close();
   });
 });
