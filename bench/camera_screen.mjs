@@ -1,8 +1,10 @@
 // Camera screen benchmarks on the main screen's camera body (Chromium, fake camera
 // reporting a 12-megapixel picture), measured side by side in one run:
 // 1. shutter tap to the editor route's first frame for a 4000 x 3000 shot, against the
-//    bare off-screen render plus PNG encode of the same picture (goal: within 1.5x), with
-//    the browser's resident memory at its peak;
+//    bare off-screen render plus PNG encode of the same picture (goal: within 1.2x), the
+//    modules fetched after the tap (goal: none, the editor's are fetched while the camera
+//    screen is idle), and the growth of all browser processes' resident memory during the
+//    shot (goal: about four full-size RGBA copies, 200 MiB);
 // 2. a 2-second sticker drag with 20 stickers on the skin: skin-element and sticker
 //    redraws per pointer move (goal: the dragged sticker's only) and the frame times;
 // 3. 50 camera changes: tap to the first filtered frame of the new camera, and the
@@ -59,9 +61,15 @@ try {
 
   // 1. Shutter to editor.
   const shutterAt = await elementAt(5);
+  // The editor's modules are fetched while the camera screen is idle, before the tap.
+  await page.waitForTimeout(3500);
+  let tapped = false;
+  const fetchedAfterTap = [];
+  page.on('request', (r) => tapped && /\.m?js(\?|$)/.test(r.url()) && fetchedAfterTap.push(r.url().split('/').pop()));
   const before = browserMemoryMiB('VmRSS');
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, browserMemoryMiB('VmRSS'))), 100);
+  await page.exposeFunction('__benchTapped', () => (tapped = true));
   const shot = await page.evaluate(async ({ x, y }) => {
     const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
@@ -72,6 +80,7 @@ try {
       check();
     });
     const t0 = performance.now();
+    window.__benchTapped?.();
     skin.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: x, clientY: y, bubbles: true, buttons: 1 }));
     await new Promise((r) => setTimeout(r, 0));
     skin.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: x, clientY: y, bubbles: true }));
@@ -85,6 +94,8 @@ try {
       render: span('setWorkspace', (r) => r.arguments.engineId.startsWith('captureSave_')),
     };
   }, shutterAt);
+  // Counted up to the editor's first frame: what the benchmark loads afterwards is its own.
+  tapped = false;
   clearInterval(sampler);
   await page.goBack();
   await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });
@@ -107,8 +118,10 @@ try {
   console.log(`  shutter tap to editor first frame   ${shot.ms.toFixed(0)} ms`);
   console.log(`    of which takePicture ${shot.takePicture.toFixed(0)} ms, off-screen render ${shot.render.toFixed(0)} ms`);
   console.log(`  bare render + PNG encode, same filter ${bare.renderMs.toFixed(0)} ms  (PNG encode alone ${bare.encodeMs.toFixed(0)} ms)`);
-  console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.50: ${goal(ratio <= 1.5)}`);
-  console.log(`  browser RSS  before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB`);
+  console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.20: ${goal(ratio <= 1.2)}`);
+  console.log(`  modules fetched after the tap ${fetchedAfterTap.length}${fetchedAfterTap.length ? ` (${fetchedAfterTap.join(', ')})` : ''}  goal 0: ${goal(fetchedAfterTap.length === 0)}`);
+  const rgba = (shot.width * shot.height * 4) / 1048576;
+  console.log(`  browser RSS  before ${before.toFixed(0)} MiB, peak ${peak.toFixed(0)} MiB, growth ${(peak - before).toFixed(0)} MiB = ${((peak - before) / rgba).toFixed(1)} full-size RGBA copies  goal <= 4 (${(4 * rgba).toFixed(0)} MiB): ${goal(peak - before <= 4 * rgba)}`);
 
   // 2. Sticker drag, with the sticker panel open.
   const stickerAt = await elementAt(10);

@@ -51,7 +51,9 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  // The JavaScript baseline is put into the page as a script of its own, which the app's
+  // content security policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, bypassCSP: true });
   await context.grantPermissions(['camera']);
   const page = await context.newPage();
   await page.goto(server.url);

@@ -77,19 +77,20 @@ describe('router in the app', () => {
 
   it('a transparent route leaves the page below visible; an opaque one hides it once in place', async () => {
     await app(page, 'navigateTo', '/screenshot', { queryParameters: { path: '/temporary/shot.png' }, transition: 'fadeIn' });
+    await page.getByTestId('share-page').waitFor();
     await page.waitForTimeout(400);
     expect(await page.locator('[data-testid="main-page"]').isVisible()).toBe(true);
     await phone.screenshot('foundation_transparent_route');
     app(page, 'pop');
     await page.waitForTimeout(400);
+    // The store's module may still be loading on a fresh page: wait for the page in place.
     await app(page, 'navigateTo', '/storePage');
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-testid="main-page"]').isVisible()).toBe(false);
+    await page.getByTestId('store-page').waitFor();
+    await expect.poll(() => page.locator('[data-testid="main-page"]').isVisible(), { timeout: 5000 }).toBe(false);
     // Covered, not removed.
     expect(await page.locator('[data-testid="main-page"]').count()).toBe(1);
     app(page, 'pop');
-    await page.waitForTimeout(400);
-    expect(await page.locator('[data-testid="main-page"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="main-page"]').isVisible(), { timeout: 5000 }).toBe(true);
   });
 
   it('slides a page up from the bottom in 250 ms when no transition is asked for', async () => {
@@ -104,12 +105,14 @@ describe('router in the app', () => {
       obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     });
     await app(page, 'navigateTo', '/feedback');
-    await page.waitForTimeout(500);
+    // Timed from the page's first frame: on a fresh page its module may take a while to load.
+    await page.waitForFunction(() => (window as unknown as { __slide: Array<[number, string]> }).__slide.some(([, t]) => t === 'none'));
+    await page.waitForTimeout(100);
     const slide = await page.evaluate(() => (window as unknown as { __slide: Array<[number, string]> }).__slide);
     const ys = slide.map(([, t]) => (t === 'none' ? 0 : Number(/translate3d\([^,]+, ([-\d.]+)%/.exec(t)?.[1] ?? NaN)));
     expect(ys.some((y) => y > 0 && y < 100)).toBe(true);
     expect(ys.at(-1)).toBe(0);
-    const done = slide.find(([, t]) => t === 'none')![0];
+    const done = slide.find(([, t]) => t === 'none')![0] - slide[0][0];
     expect(done).toBeGreaterThan(200);
     expect(done).toBeLessThan(450);
     app(page, 'pop');

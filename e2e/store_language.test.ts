@@ -66,14 +66,16 @@ const home = async (page: Page) => {
 };
 
 describe.each([
-  { locale: 'zh-CN', foreign: (t: string) => latinWords(t) },
-  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []) },
-])('a $locale phone', ({ locale, foreign }) => {
+  // The drawn title says "CAMERA SHOP": only English shows the picture.
+  { locale: 'zh-CN', foreign: (t: string) => latinWords(t), titlePicture: false },
+  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []), titlePicture: true },
+])('a $locale phone', ({ locale, foreign, titlePicture }) => {
   it('reads its own language on the store, the privacy page, the paper tabs and the gallery folders', async () => {
     phone = await openMainPage({ locale, settings: { platform: 'android' } });
     const page = phone.page;
     const seen: Record<string, string[]> = {};
     seen.store = foreign(await storeText(page));
+    expect(await page.$eval('[data-testid="store-title"]', (t) => t.tagName === 'IMG' || t.querySelector('img') !== null || getComputedStyle(t).backgroundImage !== 'none')).toBe(titlePicture);
     await phone.screenshot(`store_language_${locale}_360x640`);
     await home(page);
     seen.privacy = foreign(await privacyText(page));

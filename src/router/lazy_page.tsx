@@ -64,6 +64,11 @@ function retryPause(ms: number): Promise<void> {
  * The page of `load`, fetched again and again until it arrives; the user hears of the
  * first failure once. Rejects when `stillWanted` turns false between two tries.
  */
+/** Fetches a route's page module ahead of its route (a failed fetch is tried again when the route is built). */
+export function preloadPage<P>(load: Loader<P>): void {
+  loadOnce(load.toString(), load as Loader<unknown>).catch(() => undefined);
+}
+
 export async function loadPageWhenReachable<P>(load: Loader<P>, stillWanted: () => boolean, context: ViewContext | null = null): Promise<AnyPage> {
   for (let attempt = 0; ; attempt++) {
     try {

@@ -4,7 +4,7 @@ import { Photos } from '@src/model/entity/photos';
 import { showToast } from '@src/util/toast/toast';
 import { WelcomePage } from '@src/module/welcome/welcome_page';
 import { PlaceholderPage } from './placeholder_page';
-import { lazyPage } from './lazy_page';
+import { lazyPage, preloadPage } from './lazy_page';
 import { Handler, RouteParameters } from './route_tree';
 import type { Router } from './router';
 
@@ -34,6 +34,19 @@ function placeholder(page: string, route: string, inputs: Array<[string, unknown
 /** The photo-card editor's module; a shot waits for it before it opens the editor. */
 export const editPageModule = () => import('@src/module/edit/page/edit_page').then((m) => m.EditPage);
 
+let editorPreloaded = false;
+/**
+ * The editor opens right after a shot: its module is fetched once the camera screen is
+ * idle, so that nothing is fetched between the shutter tap and the editor's first frame.
+ */
+function preloadEditorWhenIdle(): void {
+  if (editorPreloaded) return;
+  editorPreloaded = true;
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(() => preloadPage(editPageModule), { timeout: 3000 });
+  else setTimeout(() => preloadPage(editPageModule), 1000);
+}
+
 export const Routers = {
   welcome: '/welcome',
   main: '/main',
@@ -55,7 +68,10 @@ export const Routers = {
       router.define(path, { handler: new Handler({ opaque, handlerFunc: (_ctx, params) => build(params) }) });
 
     define(Routers.welcome, true, () => createElement(WelcomePage));
-    define(Routers.main, true, () => lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {}));
+    define(Routers.main, true, () => {
+      preloadEditorWhenIdle();
+      return lazyPage(() => import('@src/module/main/page/main_page').then((m) => m.MainPage), {});
+    });
     define(Routers.album, true, () => lazyPage(() => import('@src/module/album/page/album_page').then((m) => m.AlbumPage), {}));
     define(Routers.setting, false, () => lazyPage(() => import('@src/module/setting/page/setting_page').then((m) => m.SettingPage), {}));
     define(Routers.feedback, true, () => lazyPage(() => import('@src/module/setting/page/feedback_page').then((m) => m.FeedbackPage), {}));

@@ -7,11 +7,12 @@ import { BlocProvider } from '@src/framework/bloc/bloc_provider';
 import { BlocBuilder } from '@src/framework/bloc/bloc_builder';
 import { Application } from '@src/app/application';
 import { visibleRange } from '@src/util/list_window';
-import { AppBar, AssetImage } from '@src/widgets/app_bar';
+import { AppBar } from '@src/widgets/app_bar';
 import { LoadEmptyDataEvent, StoreBloc } from '../bloc/store_bloc';
 import { BUILD_AHEAD, storeListLayout } from '../bloc/store_layout';
 import { CardHeights } from '../widget/card_heights';
 import { StoreCard } from '../widget/store_card';
+import { StoreTitle } from '../widget/store_title';
 
 const LIST_TOP = 42;
 
@@ -94,7 +95,7 @@ function StoreContent() {
           }}
         />
         <div style={{ position: 'absolute', left: 16, top: 0 }}>
-          <AssetImage asset="images/filter_shop_title.png" width={160} height={30} testId="store-title" />
+          <StoreTitle context={context} />
         </div>
       </div>
     </div>

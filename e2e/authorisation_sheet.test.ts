@@ -1,0 +1,53 @@
+// The provider's authorisation sheet stands in for the WeChat or QQ app, which covers the
+// whole phone: nothing of the app (the binding dialog's icons, the loading box over
+// them) shows through above the sheet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openMainPageOnOwnServer, PhoneSession } from './browser';
+
+let phone: PhoneSession;
+let page: Page;
+
+beforeAll(async () => {
+  phone = await openMainPageOnOwnServer();
+  page = phone.page;
+  await page.waitForFunction(() => !!(window as any).__network.token() && !!(window as any).__network.globalConfig());
+});
+afterAll(() => phone?.close());
+
+/** RGB of the screen at logical (x, y). */
+async function pixelAt(x: number, y: number): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+  }, shot.toString('base64'));
+}
+
+describe('authorisation sheet', () => {
+  it('covers the app while it asks: the loading box and the log-in icons do not show above it', async () => {
+    await page.evaluate(() => void (window as any).__app.navigateTo('/setting', { transition: 'none' }));
+    await page.locator('[data-row="account"]').click();
+    await page.getByTestId('binding-dialog').waitFor();
+    await page.getByTestId('binding-tick').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="binding-dialog"]')?.getAttribute('data-state') === 'selected');
+    await page.locator('.pipo-toast').waitFor({ state: 'detached' });
+    await page.getByTestId('binding-wechat').click();
+    await page.locator('#pipo-login-sheet').waitFor();
+    // The loading box has faded in behind the sheet.
+    await page.waitForTimeout(400);
+    const sheetTop = await page.$eval('#pipo-login-sheet > div', (s) => s.getBoundingClientRect().top);
+    // Where the loading box and the icons are, and an empty corner: one colour, the provider's.
+    const spots = [await pixelAt(180, 320), await pixelAt(150, 300), await pixelAt(20, 40), await pixelAt(340, sheetTop - 10)];
+    const far = spots.slice(1).map((p) => Math.max(...p.map((v, k) => Math.abs(v - spots[0][k]))));
+    expect(far.every((d) => d <= 2)).toBe(true);
+    await phone.screenshot('binding_authorisation_sheet_covering');
+    await page.locator('#pipo-login-sheet [data-choice="cancel"]').click();
+    await page.waitForFunction(() => !document.querySelector('#pipo-login-sheet'));
+    await page.waitForFunction(() => !document.querySelector('.pipo-loading'));
+    expect(await page.getByTestId('binding-dialog').count()).toBe(1);
+  });
+});
