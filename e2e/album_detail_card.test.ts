@@ -78,10 +78,11 @@ describe('photo detail card', () => {
       await page.getByTestId('edit-save').click();
     }
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
-    // One rating prompt at most (the save's and the card's are one prompt).
+    // One rating prompt (the save's and the card's are one), once the save's toast has gone.
+    await page.getByTestId('praise-guide-dialog').waitFor({ timeout: 10000 });
     await page.waitForTimeout(600);
-    expect(await page.getByTestId('praise-guide-dialog').count()).toBeLessThanOrEqual(1);
-    if (await page.getByTestId('praise-guide-dialog').isVisible()) await page.getByTestId('praise-close').click();
+    expect(await page.getByTestId('praise-guide-dialog').count()).toBe(1);
+    await page.getByTestId('praise-close').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="praise-guide-dialog"]'));
     const files = await photos();
     expect(files).toHaveLength(1);

@@ -100,7 +100,7 @@ describe('live preview on Android', () => {
     expect(calls.some((c: any) => c.d === 'toApp' && c.c === 'com.zelqa.vexo/camera' && c.m === 'autoFocus')).toBe(true);
   });
 
-  it('draws live frames with no synchronous read-back: views take bitmaps, the temperature arrives through a pixel-pack buffer', async () => {
+  it('draws live frames with no read-back: views take bitmaps, the temperature is taken from the video', async () => {
     const page = phone.page;
     await start(page, 'mem://identity.png');
     const r = await page.evaluate(async () => {
@@ -130,12 +130,13 @@ describe('live preview on Android', () => {
       gl.readPixels = readPixels;
       for (const [proto, drawImage] of copies) proto.drawImage = drawImage;
       const flags = await (window as any).__engineDev.invoke('getAdjustTemperatureValue', { engineId: id });
-      return { counts, frames: after.framesDrawn - before, flags };
+      return { counts, frames: after.framesDrawn - before, flags, measured: after.flags };
     });
     expect(r.counts.syncReads).toBe(0);
     expect(r.counts.canvasCopies).toBe(0);
     expect(r.frames).toBeGreaterThanOrEqual(16);
-    expect(r.counts.bufferReads).toBeGreaterThan(0);
+    expect(r.counts.bufferReads).toBe(0);
+    expect(r.measured).not.toBeNull();
     expect(r.flags).toHaveLength(2);
   });
 

@@ -13,3 +13,5 @@ scope.onmessage = async (e) => {
     scope.postMessage({ id, error: String((error as Error)?.message ?? error) });
   }
 };
+
+export {};

@@ -16,6 +16,12 @@ export class CameraFrames {
     return !!video && video.readyState >= 2 && video.currentTime !== this._lastVideoTime;
   }
 
+  /** The camera's video once it shows frames, else null. */
+  get video(): HTMLVideoElement | null {
+    const video = currentCameraSource()?.video;
+    return video && video.readyState >= 2 && video.videoWidth > 0 ? video : null;
+  }
+
   /** The camera's picture for this frame (uploaded again when `force` or the video moved on); null before it has one. */
   picture(force: boolean): LayerPicture | null {
     const cam = currentCameraSource();

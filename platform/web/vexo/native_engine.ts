@@ -250,8 +250,23 @@ export class NativeEngine implements ChainHost {
   }
 
   measureDue(graph: RenderGraph): boolean {
+    // The live camera is measured from its video (`_sampleCamera`), not read back.
+    if (this._liveCamera(graph)) return false;
     const needed = !this.offScreen || graph.passes.some((p) => p.kind === 'temperature' || p.kind === 'framebuffer');
     return needed && this._probe.due(this._frames);
+  }
+
+  private _liveCamera(graph: RenderGraph): boolean {
+    return !this.offScreen && graph.layers[0]?.path === '';
+  }
+
+  /** Starts a temperature sample of the camera's video when one is due. */
+  private _sampleCamera(graph: RenderGraph): void {
+    const video = this._camera.video;
+    if (!video || !this._liveCamera(graph) || !this._probe.due(this._frames)) return;
+    const fb = graph.passes.find((p) => p.kind === 'framebuffer');
+    const w = Math.max(1, fb?.width || 100), h = Math.max(1, fb?.height || Math.trunc(100 / (this.width / this.height)));
+    this._probe.sampleVideo(video, this.width, this.height, w, h);
   }
 
   measure(small: RenderTarget): void {
@@ -265,6 +280,7 @@ export class NativeEngine implements ChainHost {
     if (!graph || this._destroyed || this.contextLost) return false;
     const t0 = performance.now();
     this._probe.poll();
+    this._sampleCamera(graph);
     this._fitViews();
     // Several views each take a bitmap of their own: the frame is kept in a target and
     // copied into the canvas once per view.

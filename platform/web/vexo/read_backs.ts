@@ -2,6 +2,7 @@
 // from a small reduced copy, and an off-screen output encoded as PNG (drawn once, read once).
 import type { GlContext, RenderTarget } from './gl_context';
 import { encodePng } from './picture';
+import { bitmapPixels } from './bitmap_pixels';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 
 /** Frames between two temperature measurements of the live picture. */
@@ -22,13 +23,15 @@ export class TemperatureProbe {
 
   constructor(private readonly _ctx: GlContext, private readonly _async: boolean) {}
 
+  private _sampling = false;
+
   get pending(): boolean {
-    return this._pending !== null;
+    return this._pending !== null || this._sampling;
   }
 
   /** Due on the first frame after a graph change and then every `MEASURE_EVERY` frames, never while a read is in flight. */
   due(frame: number): boolean {
-    return !this._pending && (this.flags === null || frame % MEASURE_EVERY === 0);
+    return !this.pending && (this.flags === null || frame % MEASURE_EVERY === 0);
   }
 
   /** Starts reading a small target (or reads it at once off screen). */
@@ -52,6 +55,31 @@ export class TemperatureProbe {
     this._pending = { fence, width: small.width, height: small.height, generation: this._generation };
   }
 
+  /**
+   * Takes the temperature of the live camera from the video itself: the part the frame
+   * shows (the camera layer covers the frame, centred), reduced to w x h by the browser
+   * and read in a worker. No read-back here: mapping a pixel-pack buffer, like reading
+   * any GPU-held picture, makes the reading thread wait for every queued GPU command.
+   */
+  sampleVideo(video: HTMLVideoElement, frameWidth: number, frameHeight: number, w: number, h: number): void {
+    const vw = video.videoWidth, vh = video.videoHeight;
+    if (this._pending || this._sampling || !vw || !vh) return;
+    const k = Math.max(frameWidth / vw, frameHeight / vh);
+    const sw = Math.min(vw, frameWidth / k), sh = Math.min(vh, frameHeight / k);
+    const generation = this._generation;
+    this._sampling = true;
+    createImageBitmap(video, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
+      .then(bitmapPixels)
+      .then((px) => {
+        if (generation === this._generation) this._take(px);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this._sampling = false;
+        this._wake();
+      });
+  }
+
   /** Takes the answer of the read in flight when the GPU has passed its fence; never waits. */
   poll(): void {
     const p = this._pending;
@@ -73,7 +101,7 @@ export class TemperatureProbe {
 
   /** Resolves once no read is in flight (polling between frames). */
   settled(): Promise<void> {
-    if (!this._pending) return Promise.resolve();
+    if (!this.pending) return Promise.resolve();
     return new Promise((resolve) => {
       this._settled.push(resolve);
       const check = () => {
@@ -108,7 +136,7 @@ export class TemperatureProbe {
     waiting.forEach((w) => w());
   }
 
-  private _take(px: Uint8Array): void {
+  private _take(px: Uint8Array | Uint8ClampedArray): void {
     this.flags = temperatureFlagsOf(primaryColor(px));
   }
 }

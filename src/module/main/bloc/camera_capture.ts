@@ -139,7 +139,18 @@ export class CameraCapturePipeline {
   }
 
   /** The shared pipeline: the editor's photo record, or the album file's path. */
-  private async _shoot(toAlbum: boolean): Promise<string | Photos> {
+  private _shoot(toAlbum: boolean): Promise<string | Photos> {
+    const m = this._camera;
+    const shot = this._shootNow(toAlbum);
+    const settled = shot.then(() => undefined, () => undefined);
+    m.shotInFlight = settled;
+    void settled.then(() => {
+      if (m.shotInFlight === settled) m.shotInFlight = null;
+    });
+    return shot;
+  }
+
+  private async _shootNow(toAlbum: boolean): Promise<string | Photos> {
     const m = this._camera;
     const { png, size } = await renderShot(m, { maxSide: this.env.maxRenderSide(), now: this.env.now() });
     // A shot that outlives its screen goes to the album: the capture folder is emptied on leaving.

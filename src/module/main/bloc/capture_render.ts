@@ -42,10 +42,11 @@ export interface RenderedShot {
 
 export async function renderShot(camera: ShotCamera, options: ShotOptions): Promise<RenderedShot> {
   const controller = camera.cameraController;
+  // The preview's engine as the shutter found it: the screen may go meanwhile.
+  const preview = camera.cameraEngine;
   const picture = await controller.takePicture();
   if (!picture || picture.byteLength === 0) throw new CaptureFailure('the camera gave no picture');
   if (!controller.pictureSize) throw new CaptureFailure('the camera reported no picture size');
-  const preview = camera.cameraEngine;
   if (!preview) throw new CaptureFailure('no preview engine');
   const size = captureSize(controller.pictureSize, Platform.isAndroid, preview, options.maxSide, options.outputWidth);
   const front = camera.isFront;

@@ -84,6 +84,8 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
   cameraEngine: CameraEngine | null = null;
   readonly cameraController = new CameraController();
   offScreenEngine: CameraOffScreenEngine | null = null;
+  /** The running shot (settled, never failing), while there is one. */
+  shotInFlight: Promise<void> | null = null;
   previewAreaWidth: number | null = null;
   previewAreaHeight: number | null = null;
   zumiPath: string | null = null;
@@ -282,6 +284,13 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     await this._teardown();
   }
 
+  /** A shot in flight still renders through the preview's filter: its engine goes when the shot is done. */
+  private async _destroyAfterShot(engine: CameraEngine): Promise<void> {
+    const shot = this.shotInFlight;
+    if (!shot) return engine.destroy();
+    void shot.then(() => engine.destroy()).catch((e) => logError('destroy preview engine', e));
+  }
+
   private async _settleCreation(): Promise<void> {
     if (this._creation) await this._creation.catch(() => undefined);
   }
@@ -291,9 +300,9 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     this.add(new HideCamera());
     await this.cameraController.close();
     const engine = this.cameraEngine;
-    if (engine) await engine.destroy();
     this.cameraEngine = null;
     this.isEngineCreated = false;
+    if (engine) await this._destroyAfterShot(engine);
   }
 
   async cameraResume(): Promise<void> {
@@ -440,7 +449,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     void this.cameraController.close().catch(() => undefined);
     const engine = this.cameraEngine;
     this.cameraEngine = null;
-    if (engine) void engine.destroy().catch(() => undefined);
+    if (engine) void this._destroyAfterShot(engine).catch(() => undefined);
     return super.close();
   }
 }

@@ -43,8 +43,10 @@ describe('main panels', () => {
     await p.switchFilterList();
     await settled(p);
     await p.switchStickerList();
-    expect(shown(p)).toEqual({ list: false, stickers: true, background: AnimationStatus.completed });
+    // Awaited: the list had closed before the panel opened.
     expect(p.filterAnimController.status).toBe(AnimationStatus.dismissed);
+    await settled(p);
+    expect(shown(p)).toEqual({ list: false, stickers: true, background: AnimationStatus.completed });
     expect(editing).toEqual([true]);
     await p.switchFilterList();
     await settled(p);
@@ -54,6 +56,7 @@ describe('main panels', () => {
     await p.switchStickerList();
     await settled(p);
     await p.switchStickerList();
+    await settled(p);
     expect(shown(p)).toEqual({ list: false, stickers: false, background: AnimationStatus.dismissed });
   });
 });

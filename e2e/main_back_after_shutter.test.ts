@@ -1,0 +1,40 @@
+// The back key just after the shutter closes the app; the shot that finishes afterwards
+// opens nothing, reports no crash, and its photo is kept in the album folder.
+import { afterAll, describe, expect, it } from 'vitest';
+import { openPhone, PhoneSession } from './browser';
+import { pngFiles, writeClip } from './engine_support';
+
+let phone: PhoneSession | null = null;
+afterAll(() => phone?.close());
+
+describe('back key after the shutter', () => {
+  it('closes the app; the late shot opens no editor, reports no crash and keeps its photo', async () => {
+    phone = await openPhone({
+      settled: true,
+      settings: { permissionScript: null },
+      extraFlags: [`--use-file-for-fake-video-capture=${writeClip('back_after_shutter.y4m')}`],
+    });
+    const page = phone.page;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await phone.context.grantPermissions(['camera']);
+    await page.goto(phone.baseUrl);
+    await page.waitForFunction(() => { const b = (window as any).__main?.bloc(); return !!b && b.currentCameraId === '29' && !b.isLoadingCamera && b.camera.isPreviewReady; }, null, { timeout: 40000 });
+    const box = await page.locator('[data-testid=main-page] [data-skin-type="5"]').first().boundingBox();
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.waitForFunction(() => (window as any).__channelLog.some((r: any) => r.method === 'takePicture'), null, { timeout: 10000 });
+    await page.waitForTimeout(600);
+    await page.evaluate(() => void (window as any).__app.maybePop());
+    await page.waitForSelector('[data-testid="closed-screen"]', { timeout: 20000 });
+    // The shot ends after the app: wait for its render to answer and a little more.
+    await page.waitForFunction(() => (window as any).__channelLog.some((r: any) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('captureSave_') && ('reply' in r || 'error' in r)), null, { timeout: 60000 });
+    await page.waitForTimeout(2000);
+    const log: Array<{ method: string; arguments: any }> = await page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ method: r.method, arguments: r.arguments })));
+    expect(log.filter((r) => r.method === 'postCatchedException').map((r) => String(r.arguments?.crash_message))).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(await page.locator('[data-testid=edit-page]').count()).toBe(0);
+    expect((await pngFiles(page, ['external', 'photos'])).filter((n) => n.startsWith('PIPO_'))).toHaveLength(1);
+    // Nothing was sent to the closed gallery or album either.
+    expect(log.filter((r) => r.method === 'saveImageFileToGallery')).toEqual([]);
+  }, 150000);
+});
