@@ -186,9 +186,12 @@ describe('web page', () => {
     await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), foreign);
     expect(await page.evaluate(() => (window as any).__foreignPost)).toBe('https://elsewhere.test');
     const frame = page.frames().find((f) => f.url().startsWith(foreign))!;
+    // The click must reach the page itself, not the loading cover or a page still sliding in.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]'));
+    await page.waitForTimeout(400);
     await frame.click('#go');
-    await page.waitForTimeout(300);
-    expect(await frame.evaluate(() => (window as any).__tries)).toEqual(['no popup', 'no navigation', 'no popup', 'no navigation']);
+    // A busy machine may take a while to run the click's handler.
+    await expect.poll(() => frame.evaluate(() => (window as any).__tries), { timeout: 10000 }).toEqual(['no popup', 'no navigation', 'no popup', 'no navigation']);
     expect(popups).toEqual([]);
     expect(page.url()).toBe(appUrl);
     expect(await top()).toContain('/web');
