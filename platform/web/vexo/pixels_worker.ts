@@ -1,18 +1,8 @@
-// Reads a small picture's RGBA bytes away from the page's thread: reading a GPU-held
-// bitmap waits for every command the GPU has queued.
-const scope = self as unknown as { onmessage: ((e: MessageEvent<{ id: number; bitmap: ImageBitmap }>) => void) | null; postMessage(message: unknown, transfer?: Transferable[]): void };
+// Reads a small picture's RGBA bytes away from the page's thread.
+import { answerJobs } from '../off_thread/off_thread';
+import { readPixels } from './read_pixels';
 
-scope.onmessage = (e) => {
-  const { id, bitmap } = e.data;
-  try {
-    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d', { willReadFrequently: true })!;
-    g.drawImage(bitmap, 0, 0);
-    const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-    bitmap.close();
-    scope.postMessage({ id, data }, [data.buffer]);
-  } catch (error) {
-    scope.postMessage({ id, error: String((error as Error)?.message ?? error) });
-  }
-};
-
-export {};
+answerJobs<ImageBitmap, Uint8ClampedArray>(async (bitmap) => {
+  const data = readPixels(bitmap);
+  return { answer: data, transfer: [data.buffer] };
+});
