@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPage, PhoneSession } from './browser';
 import { channelCalls, navigate, routes, writePictures } from './album_helpers';
+import { recordToasts, saveFromEditor } from './screen_helpers';
 
 let phone: PhoneSession;
 let page: Page;
@@ -51,14 +52,7 @@ describe('photo detail card', () => {
   });
 
   it('an edit that saves a new card: the card follows the new file, and its save and delete act on it', async () => {
-    await page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      new MutationObserver(() => {
-        for (const t of document.querySelectorAll('.pipo-toast')) if (!w.__toasts.includes(t.textContent ?? '')) w.__toasts.push(t.textContent ?? '');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
-    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    const toasts = await recordToasts(page);
     const photos = () => page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n !== '.nomedia').sort()));
     await page.getByTestId('detail-button-1').click();
     await page.getByTestId('edit-widget').waitFor();
@@ -68,16 +62,7 @@ describe('photo detail card', () => {
     await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).scrollIntoViewIfNeeded();
     await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).click();
     await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
-    await page.getByTestId('edit-save').click();
-    // Storage is asked for first; the next tap saves.
-    const dialog = page.getByTestId('permissions-grant-dialog');
-    if (await dialog.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
-      await dialog.getByRole('button').click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
-      await page.waitForTimeout(300);
-      await page.getByTestId('edit-save').click();
-    }
-    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+    await saveFromEditor(page);
     // One rating prompt (the save's and the card's are one), once the save's toast has gone.
     await page.getByTestId('praise-guide-dialog').waitFor({ timeout: 10000 });
     await page.waitForTimeout(600);

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
 import { navigate, writePictures } from './album_helpers';
+import { saveFromEditor } from './screen_helpers';
 
 const DIR = '/external/photos';
 const PHOTO = `${DIR}/PIPO_1700000000000.png`;
@@ -103,15 +104,7 @@ describe.each([
     await phone.screenshot(`edit_page_doodle_${width}x${height}`);
     const shot = await page.screenshot({ clip: card });
     const before: string[] = await page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name)));
-    await page.getByTestId('edit-save').click();
-    const dialog = page.getByTestId('permissions-grant-dialog');
-    if (await dialog.waitFor({ timeout: 2000 }).then(() => true, () => false)) {
-      await dialog.getByRole('button').click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
-      await page.waitForTimeout(300);
-      await page.getByTestId('edit-save').click();
-    }
-    await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 20000 });
+    await saveFromEditor(page);
     const after: string[] = await page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name)));
     const added = after.filter((n) => !before.includes(n));
     expect(added).toHaveLength(1);

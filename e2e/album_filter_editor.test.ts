@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { PhoneSession } from './browser';
 import type { RunningServer } from '../server/server';
 import { canvasPixels, pixel } from './engine_support';
-import { channelCalls, navigate, openServedPhone, routes, ServedPhone } from './album_helpers';
+import { channelCalls, navigate, openServedPhone, putGalleryJpeg, routes, ServedPhone } from './album_helpers';
 import { app1Exif, shortValue } from '../src/util/exif/exif_fixture';
 
 let served: ServedPhone;
@@ -17,8 +17,8 @@ const STORE = '/external/DCIM/Camera';
 
 /** A JPEG drawn in the page, stored as a gallery photo, with an EXIF segment spliced in. */
 async function storeJpeg(name: string, w: number, h: number, exifSegment: number[] | null): Promise<string> {
-  return page.evaluate(
-    async ([n, width, height, seg]) => {
+  const jpeg = await page.evaluate(
+    async ([width, height]) => {
       const c = new OffscreenCanvas(width as number, height as number);
       const g = c.getContext('2d')!;
       // A landscape as stored (turned on its side): sky, sun and hills.
@@ -38,22 +38,11 @@ async function storeJpeg(name: string, w: number, h: number, exifSegment: number
       // Stored bottom-left: the top-left once turned by orientation 6.
       g.fillStyle = '#ff0000';
       g.fillRect(0, (height as number) * 0.6, (width as number) * 0.2, (height as number) * 0.4);
-      const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer());
-      let bytes = jpeg;
-      if (seg) {
-        const s = Uint8Array.from(seg as number[]);
-        bytes = new Uint8Array(jpeg.length + s.length);
-        bytes.set(jpeg.subarray(0, 2));
-        bytes.set(s, 2);
-        bytes.set(jpeg.subarray(2), 2 + s.length);
-      }
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      const [path] = await (window as any).__galleryStore.put([{ name: n, base64: btoa(bin) }]);
-      return path as string;
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer()));
     },
-    [name, w, h, exifSegment] as const,
+    [w, h] as const,
   );
+  return putGalleryJpeg(page, name, jpeg, exifSegment ?? undefined);
 }
 
 const overlayShown = () => page.evaluate(() => !!document.querySelector('.pipo-loading'));

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPage, PhoneSession } from './browser';
-import { navigate, routes } from './album_helpers';
+import { navigate, putGalleryJpeg, routes } from './album_helpers';
 import { app1Exif, shortValue } from '../src/util/exif/exif_fixture';
 
 /** The stored corner that each orientation shows at the top left (x, y as fractions). */
@@ -14,8 +14,8 @@ const SHOWN_TOP_LEFT: Record<number, [number, number]> = { 1: [0, 0], 3: [1, 1],
 async function storePhoto(page: Page, name: string, orientation: number): Promise<string> {
   const [cx, cy] = SHOWN_TOP_LEFT[orientation];
   const seg = app1Exif({ entries: [{ tag: 0x0112, type: 3, count: 1, value: shortValue(orientation, false) }] });
-  return page.evaluate(
-    async ([n, cx, cy, seg]) => {
+  const jpeg = await page.evaluate(
+    async ([cx, cy]) => {
       const W = 800;
       const H = 400;
       const c = new OffscreenCanvas(W, H);
@@ -24,19 +24,11 @@ async function storePhoto(page: Page, name: string, orientation: number): Promis
       g.fillRect(0, 0, W, H);
       g.fillStyle = '#ff0000';
       g.fillRect(cx ? W - 160 : 0, cy ? H - 160 : 0, 160, 160);
-      const jpeg = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
-      const s = Uint8Array.from(seg as number[]);
-      const bytes = new Uint8Array(jpeg.length + s.length);
-      bytes.set(jpeg.subarray(0, 2));
-      bytes.set(s, 2);
-      bytes.set(jpeg.subarray(2), 2 + s.length);
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      const [path] = await (window as any).__galleryStore.put([{ name: n, base64: btoa(bin) }]);
-      return path as string;
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer()));
     },
-    [name, cx, cy, seg] as const,
+    [cx, cy] as const,
   );
+  return putGalleryJpeg(page, name, jpeg, seg);
 }
 
 /** The saved picture's size and whether each corner (TL, TR, BL, BR) is red. */

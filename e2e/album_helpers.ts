@@ -27,6 +27,16 @@ export async function writePictures(page: Page, specs: PictureSpec[]): Promise<u
   );
 }
 
+/** Stores JPEG bytes in the gallery, with an EXIF segment (APP1) spliced in after the start marker; answers the path. */
+export function putGalleryJpeg(page: Page, name: string, jpeg: number[], exif?: number[]): Promise<string> {
+  const bytes = Buffer.from(jpeg);
+  const stored = exif ? Buffer.concat([bytes.subarray(0, 2), Buffer.from(exif), bytes.subarray(2)]) : bytes;
+  return page.evaluate(
+    async ([n, b64]) => ((await (window as any).__galleryStore.put([{ name: n, base64: b64 }])) as string[])[0],
+    [name, stored.toString('base64')] as const,
+  );
+}
+
 /** Local noon of a day, in the page's time zone. */
 export function localNoon(page: Page, y: number, m: number, d: number, h = 12): Promise<number> {
   return page.evaluate(([yy, mm, dd, hh]) => new Date(yy, mm - 1, dd, hh).getTime(), [y, m, d, h] as const);

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import { screenPixel } from './screen_helpers';
 
 let phone: PhoneSession;
 let page: Page;
@@ -16,16 +17,7 @@ beforeAll(async () => {
 afterAll(() => phone?.close());
 
 /** RGB of the screen at logical (x, y). */
-async function pixelAt(x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(async (b64) => {
-    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
-  }, shot.toString('base64'));
-}
+const pixelAt = async (x: number, y: number) => (await screenPixel(page, x, y)).slice(0, 3);
 
 describe('authorisation sheet', () => {
   it('covers the app while it asks: the loading box and the log-in icons do not show above it', async () => {

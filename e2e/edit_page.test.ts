@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
 import { RunningServer, startServer } from '../server/server';
+import { recordToasts, saveFromEditor, screenPixel } from './screen_helpers';
 
 let server: RunningServer;
 let phone: PhoneSession;
@@ -47,16 +48,7 @@ async function openEditor(path: string, routePath: string, w = 1080, h = 1440): 
 const panelIn = () => page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="edit-panel"]')!).opacity === '1');
 
 /** RGBA of the screen at logical (x, y), read from a screenshot. */
-async function pixelAt(x: number, y: number): Promise<number[]> {
-  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  return page.evaluate(async (b64) => {
-    const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bmp, 0, 0);
-    return Array.from(g.getImageData(Math.floor(bmp.width / 2), Math.floor(bmp.height / 2), 1, 1).data);
-  }, shot.toString('base64'));
-}
+const pixelAt = (x: number, y: number) => screenPixel(page, x, y);
 
 type Fs = { exists(p: string): Promise<boolean>; list(p: string): Promise<Array<{ name: string }>>; readBytes(p: string): Promise<Uint8Array> };
 const fsCall = <T>(fn: string, ...args: unknown[]) =>
@@ -130,17 +122,11 @@ describe('the photo-card editor', () => {
   it('offline: one toast, the plain tile, the built-ins and two grey tiles, and the plain photo', async () => {
     // The browser itself retries a GET on a reset connection: every try is refused.
     server.log.script({ path: '/resource/paper/getCategoriesWithResources', fail: 'reset', times: 20 });
-    await page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] };
-      w.__toasts = [];
-      new MutationObserver(() => {
-        for (const t of document.querySelectorAll('.pipo-toast')) if (!w.__toasts.includes(t.textContent ?? '')) w.__toasts.push(t.textContent ?? '');
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    const toasts = await recordToasts(page);
     await openEditor(CAMERA_PHOTO, '/appAlbum');
     await tile(0).waitFor();
-    await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.length > 0);
-    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual(['网络异常']);
+    await expect.poll(toasts).not.toHaveLength(0);
+    expect(await toasts()).toEqual(['网络异常']);
     await tile(0).waitFor();
     const n = await tiles().count();
     const greys = await page.evaluate(() => [...document.querySelectorAll('[data-testid="paper-tile"]')].filter((t) => !t.querySelector('img')).length);
@@ -307,18 +293,7 @@ describe('the photo-card editor', () => {
 
   it('saves: an untouched camera photo is copied byte for byte; an album photo is not copied; an edited album photo is replaced', async () => {
     const save = async () => {
-      await page.getByTestId('edit-save').click();
-      const granted = await Promise.race([
-        page.getByTestId('permissions-grant-dialog').waitFor().then(() => false),
-        page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]')).then(() => true),
-      ]);
-      if (!granted) {
-        await page.getByTestId('permissions-grant-dialog').getByRole('button').click();
-        await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
-        await page.waitForTimeout(300);
-        await page.getByTestId('edit-save').click();
-      }
-      await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+      await saveFromEditor(page);
       // A rating prompt may follow the save: closed here.
       if (await page.getByTestId('praise-guide-dialog').isVisible().catch(() => false)) await page.getByTestId('praise-close').click();
     };

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
-import { navigate, routes } from './album_helpers';
+import { navigate, routes, writePictures } from './album_helpers';
 import { RunningServer, startServer } from '../server/server';
 
 const staticDir = process.env.PIPO_STATIC_DIR ?? 'dist-test';
@@ -15,16 +15,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function writePicture(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => {
-    const c = new OffscreenCanvas(300, 400);
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3060c0';
-    g.fillRect(0, 0, 300, 400);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    await (window as unknown as { __app: { platform: { fs: { writeBytes(p: string, b: Uint8Array): Promise<void> } } } }).__app.platform.fs.writeBytes(p, bytes);
-  }, path);
-}
+const writePicture = (page: Page, path: string) => writePictures(page, [{ path, width: 300, height: 400, color: '#3060c0' }]);
 
 const storeCards = (page: Page) => page.$$eval('[data-testid="store-card"]', (cs) => cs.map((c) => c.getAttribute('data-resource-id') ?? ''));
 

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPage, PhoneSession } from './browser';
-import { drawnPictures, navigate } from './album_helpers';
+import { drawnPictures, navigate, writePictures } from './album_helpers';
 
 const HAN = /[\u3400-\u9fff]/;
 /** Latin words of two letters or more, apart from the product's name and the social apps' own. */
@@ -32,14 +32,7 @@ async function privacyText(page: Page): Promise<string> {
 
 async function paperTabs(page: Page): Promise<string[]> {
   const path = '/support/capture/language_shot.png';
-  await page.evaluate(async (p) => {
-    const c = new OffscreenCanvas(300, 400);
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#3060c0';
-    g.fillRect(0, 0, 300, 400);
-    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    await (window as any).__app.platform.fs.writeBytes(p, bytes);
-  }, path);
+  await writePictures(page, [{ path, width: 300, height: 400, color: '#3060c0' }]);
   await navigate(page, '/editPage', { photo: JSON.stringify({ path, width: 300, height: 400 }), routePath: '/main', imageType: 'normal' });
   // The built-in tab and the server's categories.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="category-tab"]').length > 1, null, { timeout: 20000 });
