@@ -69,7 +69,8 @@ describe('filter editor', () => {
     const album = (await channelCalls(page, 'getBytesFromKey')).find((c) => String(c.arguments.path).startsWith('album://'))!;
     const size = await page.evaluate((p) => (window as any).__files.stat(p).then((s: { size: number }) => s.size), path);
     expect(album.reply).toBe(`<${size} bytes>`);
-    expect(await overlayShown()).toBe(false);
+    // The overlay may still cover the server's filter list being fetched; it must not stay.
+    await expect.poll(overlayShown, { timeout: 10000 }).toBe(false);
   });
 
   it('the preview is upright: the marked corner is at the top left', async () => {

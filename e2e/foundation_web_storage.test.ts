@@ -159,6 +159,14 @@ describe('web platform stores', () => {
       const proto = FileSystemWritableFileStream.prototype;
       const { write, close } = proto;
       const text = async (p: string) => ((await fs.exists(p)) ? Array.from(await fs.readBytes(p)) : null);
+      // What a write cut short by an earlier reload left (swept at a later start) is not this test's.
+      const stagingNames = async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
+        const names: string[] = [];
+        if (dir) for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.crswap')) names.push(name);
+        return names;
+      };
+      const before = new Set(await stagingNames());
       await fs.writeBytes('/temporary/w/old.bin', new Uint8Array([1, 2, 3]));
       // Storage full: every write is refused.
       proto.write = function () {
@@ -182,11 +190,9 @@ describe('web platform stores', () => {
       proto.close = close;
       const after = { fresh: await text('/temporary/w/new.bin'), old: await text('/temporary/w/old.bin') };
       // The app's own writes may be passing through the staging folder; a leftover stays.
-      const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
       let left: string[] = [];
-      for (let tries = 0; staging && tries < 200; tries++) {
-        left = [];
-        for await (const name of (staging as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.crswap')) left.push(name);
+      for (let tries = 0; tries < 200; tries++) {
+        left = (await stagingNames()).filter((n) => !before.has(n));
         if (left.length === 0) break;
         await new Promise((res) => setTimeout(res, 50));
       }
