@@ -42,6 +42,16 @@ const lastAnswer = (page: Page, method: string) =>
     return r?.error ? `error ${r.error.code}` : r?.reply instanceof Uint8Array || /bytes/.test(String(r?.reply)) ? 'bytes' : r?.reply;
   }, method);
 
+/** The development page's camera started at 360 x 640 with no filter values; answers the camera's "open" reply. */
+async function startDevCamera(page: Page): Promise<any> {
+  await page.evaluate(async () => {
+    const s = (window as any).__engineDev.session;
+    s.values = {};
+    await s.startCamera(360, 640);
+  });
+  return page.evaluate(() => (window as any).__channelLog.find((c: any) => c.method === 'open').reply);
+}
+
 describe('camera faults on Android', () => {
   let page: Page;
   beforeAll(async () => {
@@ -130,12 +140,7 @@ describe('the picture size the camera reports, as a setting', () => {
     const phone = await openDevPage({ platform, clip, settings: { cameraPictureSize: size } });
     sessions.push(phone);
     const page = phone.page;
-    await page.evaluate(async () => {
-      const s = (window as any).__engineDev.session;
-      s.values = {};
-      await s.startCamera(360, 640);
-    });
-    const open = await page.evaluate(() => (window as any).__channelLog.find((c: any) => c.method === 'open').reply);
+    const open = await startDevCamera(page);
     expect([open.pictureWidth, open.pictureHeight]).toEqual(size);
     // The picture as the camera hands it over (Android: turned a quarter clockwise).
     const picture = await page.evaluate(async () => {
@@ -180,13 +185,8 @@ describe('a shot', () => {
     const phone = await openDevPage({ platform: 'android', clip, initScript: SHOT_PROBE(noPhotos) });
     sessions.push(phone);
     const page = phone.page;
-    await page.evaluate(async () => {
-      const s = (window as any).__engineDev.session;
-      s.values = {};
-      await s.startCamera(360, 640);
-      (window as any).__shotProbe.decodes = 0;
-    });
-    const open = await page.evaluate(() => (window as any).__channelLog.find((c: any) => c.method === 'open').reply);
+    const open = await startDevCamera(page);
+    await page.evaluate(() => void ((window as any).__shotProbe.decodes = 0));
     // What the camera takes, reported as it is (Android: the sensor's picture, a quarter
     // turned): the photo the track takes (the clip's frame, 480 x 640), or the video frame.
     const frame = await page.evaluate(() => [document.querySelector('video')!.videoWidth, document.querySelector('video')!.videoHeight]);

@@ -23,7 +23,13 @@ export class OffThread<J, A> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      w.postMessage({ id, job }, transfer);
+      try {
+        w.postMessage({ id, job }, transfer);
+      } catch (e) {
+        // Nothing was sent: no answer will come for this id.
+        this._pending.delete(id);
+        reject(e);
+      }
     });
   }
 
