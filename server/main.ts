@@ -4,6 +4,7 @@
 import { startServer } from './server';
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -46,8 +47,35 @@ if (chromium) {
 }
 console.log('Press Ctrl+C to stop.\n');
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void server.close().finally(() => process.exit(0));
-  });
+// Closing waits for every open connection, and a browser keeps some open (a request still
+// sending, a socket that has not begun TLS and would wait two minutes for it): requests in
+// flight get CLOSE_GRACE_MS, then every connection is cut. Should closing still hang, the
+// process ends anyway at EXIT_DEADLINE_MS.
+const CLOSE_GRACE_MS = 1000;
+const EXIT_DEADLINE_MS = 4000;
+const sockets = new Set<Socket>();
+server.app.server.on('connection', (socket: Socket) => {
+  sockets.add(socket);
+  socket.on('close', () => sockets.delete(socket));
+});
+let stopping = false;
+function stop(): void {
+  // tsx passes a stop signal on once more when its child is slow to answer.
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => {
+    for (const socket of sockets) socket.destroy();
+  }, CLOSE_GRACE_MS).unref();
+  setTimeout(() => {
+    console.error('The server did not close in time; exiting.');
+    process.exit(1);
+  }, EXIT_DEADLINE_MS).unref();
+  server.close().then(
+    () => process.exit(0),
+    (err) => {
+      console.error('Closing the server failed:', err);
+      process.exit(1);
+    },
+  );
 }
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);

@@ -1,23 +1,55 @@
 // Runs a long-lived command (npx, tsx, node) as the leader of its own process group and
 // passes every stop signal to the whole group: npx does not pass signals on, so killing
 // only the direct child would leave the server behind, still on its port. Signals sent to
-// the processes above this one (npm, npm's shell) do not reach it either, and a killed
-// parent sends nothing at all: so this process also watches its parent and its parent's
+// the processes above this one (npm) do not reach it either, and a killed parent sends
+// nothing at all: so this process also watches its parent and its parent's
 // parent, and stops the group when either goes away.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 const WATCH_MS = 250;
+const POLL_MS = 100;
+/** Longer than the server takes to close, connections cut included. */
+const KILL_AFTER_MS = 6000;
 
-/** The parent pid of `pid` (Linux), or null where it cannot be read. */
-function parentOf(pid) {
+/** The fields of /proc/PID/stat after the command name (state, parent, group, …), or null. */
+function statOf(pid) {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
+}
+
+/** The parent pid of `pid` (Linux), or null where it cannot be read. */
+function parentOf(pid) {
+  const stat = statOf(pid);
+  return stat ? Number(stat[1]) : null;
+}
+
+/**
+ * Whether a process of group `pgid` still runs. A zombie does not count: an orphan's zombie
+ * waits for whoever adopted it to reap it, which may take a while or never happen.
+ */
+function groupRuns(pgid) {
+  let names;
+  try {
+    names = readdirSync('/proc');
+  } catch {
+    // No /proc: any member counts.
+    try {
+      process.kill(-pgid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  return names.some((name) => {
+    const stat = /^\d+$/.test(name) ? statOf(name) : null;
+    return stat !== null && Number(stat[2]) === pgid && stat[0] !== 'Z';
+  });
 }
 
 /** Calls `onGone` once the parent or the grandparent of this process has ended. */
@@ -36,26 +68,47 @@ export function watchAncestors(onGone) {
   return () => clearInterval(timer);
 }
 
-/** Spawns `cmd` in a new process group; this process exits with it. */
+/** Spawns `cmd` in a new process group; this process exits once the whole group has ended. */
 export function spawnGroup(cmd, args, opts = {}) {
   const child = spawn(cmd, args, { ...opts, detached: true });
-  let done = false;
-  const stop = (sig) => {
-    if (done) return;
+  const signalGroup = (sig) => {
     try {
       process.kill(-child.pid, sig);
     } catch {
       // The group is gone already.
     }
   };
+  let exitCode = null;
+  let ending = false;
+  // From the first stop on, this process stays until the group is empty, and kills what is
+  // still there after KILL_AFTER_MS: a member that ignores or sits on the stop signal (a
+  // server whose close hangs, a grandchild left behind by a leader that ended) cannot keep
+  // the tree alive.
+  const end = () => {
+    if (ending) return;
+    ending = true;
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const overdue = Date.now() - started >= KILL_AFTER_MS;
+      if (overdue) signalGroup('SIGKILL');
+      // The leader's exit code is this process's own, once it is known.
+      if (overdue || (exitCode !== null && !groupRuns(child.pid))) {
+        clearInterval(timer);
+        process.exit(exitCode ?? 1);
+      }
+    }, POLL_MS);
+  };
+  const stop = (sig) => {
+    signalGroup(sig);
+    end();
+  };
   for (const sig of STOP_SIGNALS) process.on(sig, () => stop(sig));
   watchAncestors(() => stop('SIGTERM'));
   // However this process ends, the group does not outlive it.
-  process.on('exit', () => stop('SIGTERM'));
+  process.on('exit', () => signalGroup('SIGTERM'));
   child.on('exit', (code, signal) => {
+    exitCode = code ?? (signal ? 1 : 0);
     stop('SIGTERM');
-    done = true;
-    process.exit(code ?? (signal ? 1 : 0));
   });
   return child;
 }

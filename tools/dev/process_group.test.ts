@@ -1,7 +1,8 @@
 // `npm start` ends with its whole server tree, whichever process of it is signalled (npm,
-// npm's shell, the start script) and when its parent dies. Run through `npm start` itself,
-// serving an existing folder so that no build runs.
-import { afterEach, describe, expect, it } from 'vitest';
+// the process npm runs the script in, the start script, all of them as a terminal's Ctrl+C
+// does) and when its parent dies. Run through `npm start` itself, serving an existing folder
+// so that no build runs.
+import { describe, expect, it } from 'vitest';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -42,12 +43,14 @@ function processTable(): Map<number, [number, string]> {
   return out;
 }
 
-/** `pid` and all its descendants, each with its command line. */
-function tree(pid: number): Array<[number, string]> {
+type Proc = [pid: number, ppid: number, cmd: string];
+
+/** `pid` and all its descendants, each with its parent and command line. */
+function tree(pid: number): Proc[] {
   const table = processTable();
-  const out: Array<[number, string]> = [];
+  const out: Proc[] = [];
   const walk = (p: number) => {
-    out.push([p, table.get(p)?.[1] ?? '']);
+    out.push([p, table.get(p)?.[0] ?? 0, table.get(p)?.[1] ?? '']);
     for (const [child, [ppid]] of table) if (ppid === p) walk(child);
   };
   walk(pid);
@@ -63,50 +66,85 @@ async function until(what: () => boolean | Promise<boolean>, ms: number): Promis
   return what();
 }
 
-const started: number[][] = [];
-// A failing case must not leave its server behind.
-afterEach(() => {
-  for (const pids of started.splice(0)) for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
-});
+// 'terminal': SIGINT to npm's whole process group, as Ctrl+C sends it to a foreground job.
+type Target = 'npm' | "npm's child" | 'start script' | 'terminal';
 
-type Target = 'npm' | 'shell' | 'start script';
-
-async function startNpm(): Promise<{ npm: ChildProcess; port: number; procs: Array<[number, string]> }> {
+/** `npm start` as a terminal's foreground job (its own process group); `cleanUp` kills what is left of it. */
+async function startNpm(cleanUp: (fn: () => void) => void): Promise<{ npm: ChildProcess; port: number; procs: Proc[] }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'pipo-start-'));
   const npm = spawn('npm', ['start', '--', '--static', dir, '--data', dir, '--port', '0'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, DISPLAY: '' },
+    detached: true,
+  });
+  let procs: Proc[] = [[npm.pid!, 0, 'npm']];
+  // Only this case's own processes: the cases run side by side.
+  cleanUp(() => {
+    for (const [pid] of procs) if (alive(pid)) process.kill(pid, 'SIGKILL');
   });
   let out = '';
   npm.stdout!.on('data', (d) => (out += d));
   expect(await until(() => /running at https:\/\/127\.0\.0\.1:\d+/.test(out), 30000)).toBe(true);
   const port = Number(/127\.0\.0\.1:(\d+)/.exec(out)![1]);
-  const procs = tree(npm.pid!);
-  started.push(procs.map(([p]) => p));
+  procs = tree(npm.pid!);
   return { npm, port, procs };
 }
 
-function pidOf(target: Target, npm: ChildProcess, procs: Array<[number, string]>): number {
+/** The pid to signal; negative: a process group. */
+function pidOf(target: Target, npm: ChildProcess, procs: Proc[]): number {
   if (target === 'npm') return npm.pid!;
-  const find = (re: RegExp) => procs.find(([, cmd]) => re.test(cmd))?.[0];
-  const pid = target === 'shell' ? find(/^(\/\S*\/)?sh -c /) : find(/tools\/dev\/start\.mjs/);
+  if (target === 'terminal') return -npm.pid!;
+  // The start script is the node process running it, not a shell whose command line names it.
+  const pid = target === "npm's child" ? procs.find(([, ppid]) => ppid === npm.pid)?.[0] : procs.find(([, , cmd]) => /^(\S*\/)?node .*tools\/dev\/start\.mjs/.test(cmd))?.[0];
   if (!pid) throw new Error(`no ${target} in ${JSON.stringify(procs)}`);
   return pid;
 }
 
 describe('npm start', () => {
   const cases: Array<[Target, NodeJS.Signals]> = [];
-  for (const target of ['npm', 'shell', 'start script'] as const) for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) cases.push([target, sig]);
+  for (const target of ['npm', "npm's child", 'start script'] as const) for (const sig of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) cases.push([target, sig]);
   // SIGKILL cannot be caught: this is the parent dying without a word.
-  cases.push(['npm', 'SIGKILL']);
+  cases.push(['npm', 'SIGKILL'], ['terminal', 'SIGINT']);
 
-  it.concurrent.each(cases)('ends the whole server tree when the %s gets %s', async (target, signal) => {
-    const { npm, port, procs } = await startNpm();
-    expect(procs.some(([, cmd]) => /server\/main\.ts/.test(cmd))).toBe(true);
+  it.concurrent.for(cases)('ends the whole server tree when the %s gets %s', { timeout: 60000 }, async ([target, signal], { onTestFinished }) => {
+    const { npm, port, procs } = await startNpm(onTestFinished);
+    expect(procs.some(([, , cmd]) => /server\/main\.ts/.test(cmd))).toBe(true);
     expect(await portOpen(port)).toBe(true);
     process.kill(pidOf(target, npm, procs), signal);
     const gone = await until(async () => !(await portOpen(port)) && procs.every(([p]) => !alive(p)), 15000);
     expect(gone, JSON.stringify(procs.filter(([p]) => alive(p)))).toBe(true);
-  }, 60000);
+  });
+});
+
+// A group that ignores the stop signals is killed some seconds later, whether the stop came
+// to this process or the group's leader ended by itself and left such a process behind.
+describe('spawnGroup', () => {
+  const stubborn = `for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => {}); console.log('ready', process.pid); setInterval(() => {}, 1000);`;
+  const node = JSON.stringify(process.execPath);
+  const leaders: Record<string, [string, string[]]> = {
+    stubborn: [process.execPath, ['-e', stubborn]],
+    // The shell runs the stubborn process in the background and ends a second later.
+    'ends first': ['sh', ['-c', `${node} -e ${JSON.stringify(stubborn).replace(/'/g, "'\\''").replace(/^"|"$/g, "'")} & sleep 1`]],
+  };
+  const cases: Array<[string, keyof typeof leaders, NodeJS.Signals | null]> = [
+    ['gets SIGINT', 'stubborn', 'SIGINT'],
+    ['gets SIGTERM', 'stubborn', 'SIGTERM'],
+    ["sees the group's leader end", 'ends first', null],
+  ];
+
+  it.concurrent.for(cases)('kills a group that ignores the stop when the runner %s', { timeout: 30000 }, async ([, leader, signal], { onTestFinished }) => {
+    const [cmd, args] = leaders[leader];
+    const program = `import { spawnGroup } from './tools/dev/process_group.mjs'; spawnGroup(${JSON.stringify(cmd)}, ${JSON.stringify(args)}, { stdio: ['ignore', 'inherit', 'inherit'] });`;
+    const runner = spawn(process.execPath, ['--input-type=module', '-e', program], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    runner.stdout!.on('data', (d) => (out += d));
+    expect(await until(() => /ready \d+/.test(out), 10000)).toBe(true);
+    const member = Number(/ready (\d+)/.exec(out)![1]);
+    onTestFinished(() => {
+      for (const pid of [runner.pid!, member]) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    });
+    if (signal) process.kill(runner.pid!, signal);
+    expect(await until(() => !alive(member) && !alive(runner.pid!), 15000)).toBe(true);
+  });
 });

@@ -14,7 +14,7 @@ import blendFrag from './shaders/blend.frag.glsl?raw';
 import blendModesLib from './shaders/blend_modes.glsl?raw';
 
 const LIBRARIES: Record<string, string> = { lut: lutLib, blend_modes: blendModesLib };
-const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, blur: blurFrag, downsample: downsampleFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag };
+const FRAGMENTS = { copy: copyFrag, lookup: lookupFrag, soft_focus: softFocusFrag, rgb_shift: rgbShiftFrag };
 export type ProgramName = keyof typeof FRAGMENTS | 'layer';
 
 export interface Program {
@@ -78,6 +78,16 @@ export class GlContext {
   /** The blend pass for one mode, the mode built in so that only its formula is compiled. */
   blendProgram(mode: number): Program {
     return this.generatedProgram(`blend:${mode}`, () => blendFrag.replace('uniform int u_mode;', `const int u_mode = ${mode};`));
+  }
+
+  /** One direction of the blur with `pairs` linear samples on each side. */
+  blurProgram(pairs: number): Program {
+    return this.generatedProgram(`blur:${pairs}`, () => blurFrag.replace('const int PAIRS = 1;', `const int PAIRS = ${pairs};`));
+  }
+
+  /** The reduction of a target with a grid of tx x ty samples per texel. */
+  downsampleProgram(tx: number, ty: number): Program {
+    return this.generatedProgram(`downsample:${tx}x${ty}`, () => downsampleFrag.replace('const ivec2 TAPS = ivec2(1, 1);', `const ivec2 TAPS = ivec2(${tx}, ${ty});`));
   }
 
   /** A full-frame program from generated fragment source, kept under `key`. */
