@@ -31,8 +31,8 @@ describe('development page', () => {
     const graph = await page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('camera_')).at(-1).arguments.workspace);
     expect(graph.models[0].targets[0].name).toBe('oes_converter');
     // The editor photo is drawn through the filter: its pixels differ from a plain copy somewhere.
-    const shown = await page.evaluate(() => (document.querySelector('[data-testid=dev-editor] canvas') as HTMLCanvasElement).width);
-    expect(shown).toBe(720);
+    // The view shows the engine's frame at its own device pixels once the frame arrives.
+    await page.waitForFunction(() => (document.querySelector('[data-testid=dev-editor] canvas') as HTMLCanvasElement)?.width === 720, null, { timeout: 10000 });
     await page.evaluate(() => document.querySelector('[data-testid=dev-page]')!.scrollTo(0, 250));
     await phone.screenshot('engine_devpage_filter');
   });

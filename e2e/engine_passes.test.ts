@@ -73,19 +73,14 @@ describe('lookup tables kept', () => {
   it('a table decoded once is kept: the same bytes given to a later engine are not decoded again, and look up the same', async () => {
     const resources = { 'album://photo': await png(picture), 'lut://green': await png(makeLut((r, g, b) => [r, 1 - g, b])) };
     const graph = [target('l', 'lookup_filter', { lut_identity: 1.0, lut_texture_id: 'lut://green' }, [foreground()])];
-    await page.evaluate(() => {
-      const w = window as any;
-      const decode = w.createImageBitmap.bind(w);
-      w.__decodes = 0;
-      w.createImageBitmap = (source: unknown, ...rest: unknown[]) => (source instanceof Blob && w.__decodes++, decode(source, ...rest));
-    });
-    const decodes = () => page.evaluate(() => (window as any).__decodes);
+    const decodes = () => page.evaluate(() => (window as any).__vexoNative.pictureDecodes());
+    const before = await decodes();
     const first = await render(graph, resources);
-    // The photo, the table and the output read back here.
-    expect(await decodes()).toBe(3);
+    // The photo and the table.
+    expect((await decodes()) - before).toBe(2);
     const second = await render(graph, resources);
-    // The photo and the output only.
-    expect(await decodes()).toBe(5);
+    // The photo only.
+    expect((await decodes()) - before).toBe(3);
     expect(maxDifference(first, second)).toBe(0);
     expect(pixel(second, 5, 5)[1]).toBe(255 - pixel(picture, 5, 5)[1]);
   });

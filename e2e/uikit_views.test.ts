@@ -37,7 +37,8 @@ describe('UI kit views', () => {
     const mid = await page.evaluate(() => Number(document.querySelector<HTMLElement>('[data-testid="popup-window"]')!.style.opacity));
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(1);
-    await page.waitForTimeout(200);
+    // Fully in once its fade has run (a loaded machine may take longer than the 200 ms).
+    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>('[data-testid="popup-window"]')!.style.opacity) === 1, null, { timeout: 5000 });
     const box = (await page.locator('[data-testid="popup-window"]').boundingBox())!;
     expect(box.width).toBe(360);
     expect(box.y + box.height).toBeCloseTo(640, 0); // moved up to fit above the bottom

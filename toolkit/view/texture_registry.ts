@@ -4,7 +4,7 @@ export interface TextureHost {
   /** Starts showing `textureId` on `canvas`; the returned function stops it. */
   attach(textureId: number, canvas: HTMLCanvasElement): () => void;
   /** The texture's current picture, drawn afresh (for screenshots); null when there is none. */
-  snapshot?(textureId: number): ImageBitmap | null;
+  snapshot?(textureId: number): Promise<ImageBitmap | null> | ImageBitmap | null;
 }
 
 let host: TextureHost | null = null;

@@ -10,5 +10,6 @@ export function TextureView({ textureId, style }: { textureId: number; style?: C
     if (!canvas || !host) return;
     return host.attach(textureId, canvas);
   }, [textureId]);
-  return <canvas ref={ref} data-texture-id={textureId} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
+  // 1 × 1 until the first frame arrives and gives it the frame's size.
+  return <canvas ref={ref} width={1} height={1} data-texture-id={textureId} style={{ display: 'block', width: '100%', height: '100%', ...style }} />;
 }

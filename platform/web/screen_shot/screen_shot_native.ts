@@ -36,7 +36,7 @@ async function engineFramesIn(root: HTMLElement): Promise<() => void> {
   const views = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-texture-id]')];
   const frames = await Promise.all(
     views.map(async (canvas) => {
-      const bitmap = host?.snapshot?.(Number(canvas.dataset.textureId)) ?? null;
+      const bitmap = (await host?.snapshot?.(Number(canvas.dataset.textureId))) ?? null;
       // A photographic frame: JPEG encodes it many times faster than PNG, invisibly at this quality.
       return bitmap ? { canvas, url: await dataUrlOf(await encodeOffThread(bitmap, 'image/jpeg'), 'image/jpeg') } : null;
     }),

@@ -4,7 +4,8 @@
 import { GlContext, Program, RenderTarget } from './gl_context';
 import { LayerNode, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
-import { composedTableKey, composedTableSource, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, planFused, reduceKey, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
+import { composedTableKey, composedTableSource, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, mapOffsets, multiply3, planFused, shiftReads, reduceKey, reduceOffsets, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
+import { blurTaps } from './blur_taps';
 import { ComposedTables } from './composed_tables';
 import type { TemperatureFlags } from './color_temperature';
 
@@ -54,6 +55,7 @@ export function useComposedTables(on: boolean): void {
 const LAYER_PLAN: FusedPlan = { source: {} as LayerNode, stages: [], blend: null, overlay: null, foreground: {} as PassNode };
 const LAYER_RUN: Segment = { start: 0, end: 0, fromTarget: false, last: true };
 const LAYER_KEY = 'layer_pass';
+const ZERO3 = [0, 0, 0, 0, 0, 0, 0, 0, 0];
 
 /** Longest side the soft-focus blur runs at; a larger blur size is scaled down with its radius. */
 export const MAX_BLUR_SIDE = 1024;
@@ -159,11 +161,10 @@ export class PassChain {
     const gl = this.ctx.gl;
     const down = this.acquire(w, h);
     this.ctx.bind(down);
-    const ds = this.ctx.program('downsample');
+    const ds = this.ctx.downsampleProgram(downsampleTaps(input.width, w), downsampleTaps(input.height, h));
     gl.useProgram(ds.program);
     this.ctx.bindTexture(0, ds, 'u_input', input.texture);
     gl.uniform2f(this.ctx.uniform(ds, 'u_footprint'), 1 / w, 1 / h);
-    gl.uniform2i(this.ctx.uniform(ds, 'u_taps'), downsampleTaps(input.width, w), downsampleTaps(input.height, h));
     this.ctx.drawFullscreen(ds);
     return down;
   }
@@ -176,14 +177,17 @@ export class PassChain {
     const gl = this.ctx.gl;
     const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || inputWidth / 4, Number(pass.params.blur_height) || inputHeight / 4, pass.radius ?? 2);
     const down = reduce(bw, bh);
-    const blur = this.ctx.program('blur');
+    const taps = blurTaps(sigma);
+    const blur = this.ctx.blurProgram(taps.offsets.length);
     const across = this.acquire(bw, bh);
     for (const [src, dst, step] of [[down, across, [1 / bw, 0]], [across, down, [0, 1 / bh]]] as const) {
       this.ctx.bind(dst);
       gl.useProgram(blur.program);
       this.ctx.bindTexture(0, blur, 'u_input', src.texture);
       gl.uniform2f(this.ctx.uniform(blur, 'u_step'), step[0], step[1]);
-      gl.uniform1f(this.ctx.uniform(blur, 'u_sigma'), sigma);
+      gl.uniform1f(this.ctx.uniform(blur, 'u_centre'), taps.centre);
+      gl.uniform1fv(this.ctx.uniform(blur, 'u_offsets'), taps.offsets);
+      gl.uniform1fv(this.ctx.uniform(blur, 'u_weights'), taps.weights);
       this.ctx.drawFullscreen(blur);
     }
     this.ctx.bind(across);
@@ -392,13 +396,21 @@ export class PassChain {
     });
   }
 
-  private _setLayerUniforms(p: Program, unit: number, prefix: string, placed: PlacedLayer | null): void {
+  /**
+   * Binds a layer's picture and its maps of an output position (pixels from the bottom
+   * left) to st across the upright picture and to uv in its texture; returns the maps.
+   */
+  private _setLayerUniforms(p: Program, unit: number, prefix: string, placed: PlacedLayer | null): [number[], number[]] {
     const gl = this.ctx.gl;
     gl.uniform1f(this.ctx.uniform(p, `${prefix}On`), placed ? 1 : 0);
-    if (!placed) return;
+    if (!placed) return [ZERO3, ZERO3];
+    const centred = [1, 0, 0, 0, 1, 0, -this.host.renderWidth / 2, -this.host.renderHeight / 2, 1];
+    const st = multiply3(inverseQuad(placed.quad.corners), centred);
+    const uv = multiply3(orientationMatrix(placed.orientation), st);
     this.ctx.bindTexture(unit, p, prefix, placed.texture);
-    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Inv`), false, inverseQuad(placed.quad.corners));
-    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Orient`), false, orientationMatrix(placed.orientation));
+    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}St`), false, st);
+    gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Uv`), false, uv);
+    return [st, uv];
   }
 
   /** Binds the stages' own uniforms (tables, strengths, offsets, glow textures) from unit 2 on. */
@@ -411,14 +423,14 @@ export class PassChain {
         this.ctx.bindTexture(unit++, p, `u_glow${i}`, glows[i]!.texture);
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Math.min(1, Math.max(0, Number(pass.params.lut_identity) || 0)));
       } else if (kind === 'lookup') {
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, 'lut_texture_id'));
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, 'lut_texture_id')));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Number(pass.params.lut_identity ?? 1));
       } else if (kind === 'composed') {
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._composed.get(plan.stages[i - 1])!);
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this._composed.get(plan.stages[i - 1])!));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), 1);
       } else if (kind === 'temperature') {
         const flags = this.host.flags ?? { cold: false, peak: true };
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id')));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1));
       } else {
         gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));
@@ -431,20 +443,33 @@ export class PassChain {
     const gl = this.ctx.gl;
     const out = this.acquire(w, h);
     this.ctx.bind(out);
-    const p = this.ctx.generatedProgram(reduceKey(plan, seg, end), () => reduceSource(plan, seg, end));
+    const W = this.host.renderWidth, H = this.host.renderHeight;
+    const tx = downsampleTaps(W, w), ty = downsampleTaps(H, h);
+    const p = this.ctx.generatedProgram(reduceKey(plan, seg, end, tx, ty), () => reduceSource(plan, seg, end, tx, ty));
     gl.useProgram(p.program);
-    gl.uniform2f(this.ctx.uniform(p, 'u_size'), this.host.renderWidth, this.host.renderHeight);
+    gl.uniform2f(this.ctx.uniform(p, 'u_size'), W, H);
     gl.uniform2f(this.ctx.uniform(p, 'u_target'), w, h);
-    gl.uniform2i(this.ctx.uniform(p, 'u_taps'), downsampleTaps(this.host.renderWidth, w), downsampleTaps(this.host.renderHeight, h));
-    this._setRunInput(p, seg, input);
+    const [st, uv] = this._setRunInput(p, seg, input);
+    // Each sample's offset from the footprint's centre, mapped as positions are.
+    const offsets = reduceOffsets(tx, ty, W / w, H / h);
+    gl.uniform2fv(this.ctx.uniform(p, 'u_tapP'), offsets.flat());
+    gl.uniform2fv(this.ctx.uniform(p, 'u_tapSt'), mapOffsets(st, offsets).flat());
+    gl.uniform2fv(this.ctx.uniform(p, 'u_tapUv'), mapOffsets(uv, offsets).flat());
     this._setStageUniforms(p, plan, seg.start, end, glows);
     this.ctx.drawFullscreen(p);
     return out;
   }
 
-  private _setRunInput(p: Program, seg: Segment, input: PlacedLayer | RenderTarget | null): void {
-    if (seg.fromTarget) this.ctx.bindTexture(0, p, 'u_src', (input as RenderTarget).texture);
-    else this._setLayerUniforms(p, 0, 'u_src', input as PlacedLayer | null);
+  /** Binds a run's input; returns its maps of an output position to st and to uv. */
+  private _setRunInput(p: Program, seg: Segment, input: PlacedLayer | RenderTarget | null): [number[], number[]] {
+    if (!seg.fromTarget) return this._setLayerUniforms(p, 0, 'u_src', input as PlacedLayer | null);
+    // A target covers the output: uv = p / size.
+    const gl = this.ctx.gl;
+    const m = [1 / this.host.renderWidth, 0, 0, 0, 1 / this.host.renderHeight, 0, 0, 0, 1];
+    this.ctx.bindTexture(0, p, 'u_src', (input as RenderTarget).texture);
+    gl.uniformMatrix3fv(this.ctx.uniform(p, 'u_srcSt'), false, m);
+    gl.uniformMatrix3fv(this.ctx.uniform(p, 'u_srcUv'), false, m);
+    return [m, m];
   }
 
   /**
@@ -457,8 +482,10 @@ export class PassChain {
     gl.disable(gl.BLEND);
     const layers = this.placeLayers(graph);
     const first = layers.get(graphPlan.source) ?? null;
-    const graphMoving = graphPlan.stages.map((s) => s.kind === 'rgb_shift' && this._shiftOffsets(s.pass).some(([x, y]) => x !== 0 || y !== 0));
-    const { plan, moving } = composedTables ? composeStages(graphPlan, graphMoving) : { plan: graphPlan, moving: graphMoving };
+    // A colour shift reads its input once per distinct offset (`shiftReads`), which its program is built for.
+    const shifts = { ...graphPlan, stages: graphPlan.stages.map((s) => (s.kind === 'rgb_shift' ? { ...s, reads: shiftReads(this._shiftOffsets(s.pass)) } : s)) };
+    const graphMoving = shifts.stages.map((s) => !!s.reads?.some((r) => r > 0));
+    const { plan, moving } = composedTables ? composeStages(shifts, graphMoving) : { plan: shifts, moving: graphMoving };
     // The first layer drawn on its own only when something reads it as a picture (the
     // temperature read-back, a soft focus or a moving colour shift right below it), so
     // these reduce what the pass-by-pass chain reduces.

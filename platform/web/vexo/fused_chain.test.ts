@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeStages, FusedPlan, FusedStageKind, fusedSegments, planFused, reduceKey, segmentKey, segmentSource } from './fused_chain';
+import { composeStages, FusedPlan, FusedStageKind, fusedSegments, mapOffsets, multiply3, planFused, reduceKey, segmentKey, segmentSource, shiftReads } from './fused_chain';
 import type { PassNode } from './graph';
 import { parseWorkspace } from './graph';
 
@@ -71,6 +71,40 @@ describe('segmentKey', () => {
     const b = fusedSegments(plain, [true, false])[0];
     expect(segmentSource(soft, a)).not.toEqual(segmentSource(plain, b));
     expect(segmentKey(soft, a)).not.toEqual(segmentKey(plain, b));
-    expect(reduceKey(soft, a, 2)).not.toEqual(reduceKey(plain, b, 1));
+    expect(reduceKey(soft, a, 2, 4, 4)).not.toEqual(reduceKey(plain, b, 1, 4, 4));
+    expect(reduceKey(soft, a, 2, 4, 4)).not.toEqual(reduceKey(soft, a, 2, 2, 4));
+  });
+});
+
+describe('multiply3 and mapOffsets', () => {
+  const apply = (m: number[], [x, y]: [number, number]): [number, number] => [m[0] * x + m[3] * y + m[6], m[1] * x + m[4] * y + m[7]];
+  const a = [0.5, -1, 0, 2, 0.25, 0, 3, -7, 1];
+  const b = [0, 1, 0, -1, 0, 0, 10, 20, 1];
+
+  it('the product maps a point as the second matrix, then the first', () => {
+    const p: [number, number] = [3.5, -2];
+    const [x, y] = apply(multiply3(a, b), p);
+    const [ex, ey] = apply(a, apply(b, p));
+    expect(x).toBeCloseTo(ex, 12);
+    expect(y).toBeCloseTo(ey, 12);
+  });
+
+  it('an offset maps to the difference of the mapped points, whatever the translation', () => {
+    const p: [number, number] = [12, 40];
+    const [[dx, dy]] = mapOffsets(a, [[1.5, -0.75]]);
+    const q = apply(a, [p[0] + 1.5, p[1] - 0.75]), r = apply(a, p);
+    expect(dx).toBeCloseTo(q[0] - r[0], 12);
+    expect(dy).toBeCloseTo(q[1] - r[1], 12);
+  });
+});
+
+describe('shiftReads', () => {
+  it.each([
+    ['nothing moves: every channel from the one read', [[0, 0], [0, 0], [0, 0]], [0, 0, 0]],
+    ['green still, red and blue apart', [[0, 0.01], [0, 0], [0, 0.005]], [1, 0, 2]],
+    ['red and green moved alike share a read', [[0.01, 0], [0.01, 0], [0, 0]], [1, 1, 0]],
+    ['every channel its own way', [[0.01, 0], [0, 0.01], [-0.01, 0]], [1, 2, 3]],
+  ] as [string, [number, number][], number[]][])('%s', (_, offsets, reads) => {
+    expect(shiftReads(offsets)).toEqual(reads);
   });
 });

@@ -14,6 +14,24 @@ export interface FusedStage {
   pass: PassNode;
   /** Of a composed stage: the lookups it stands for, in order. */
   parts?: FusedStage[];
+  /** Of a colour shift: which read each channel takes (`shiftReads`). */
+  reads?: number[];
+}
+
+/**
+ * Which read of the input each channel of a colour shift takes: 0 the unmoved one (which
+ * also gives alpha), then one per other distinct offset, so a channel that does not move,
+ * or moves as another does, costs no read of its own.
+ */
+export function shiftReads(offsets: [number, number][]): number[] {
+  const distinct: string[] = ['0,0'];
+  return offsets.map(([x, y]) => {
+    const key = `${x},${y}`;
+    const i = distinct.indexOf(key);
+    if (i >= 0) return i;
+    distinct.push(key);
+    return distinct.length - 1;
+  });
 }
 
 export interface FusedPlan {
@@ -118,14 +136,14 @@ export const TABLE_SIDE = 512;
  */
 export function composedTableSource(parts: FusedStage[]): string {
   return `${HEADER}
-vec4 s0(vec2 p) {
-  vec2 t = floor(p);
+vec4 s0(Pos P) {
+  vec2 t = floor(P.p);
   vec2 tile = floor(t / 64.0);
   return vec4(mod(t, 64.0) / 63.0, (tile.y * 8.0 + tile.x) / 63.0, 1.0);
 }
 ${stageBodies(parts, 0, parts.length, false)}
 void main() {
-  outColor = s${parts.length}(gl_FragCoord.xy);
+  outColor = s${parts.length}(Pos(gl_FragCoord.xy, vec2(0.0), vec2(0.0)));
 }
 `;
 }
@@ -156,20 +174,18 @@ export function fusedSegments(plan: FusedPlan, moving: boolean[]): Segment[] {
 }
 
 /**
- * Fragment source of stages [start, end) as functions s<start> … s<end> (s<start> the
- * run's input). Uniforms of stage i (0-based) carry the number i + 1: its glow (the
- * soft focus's blurred picture already looked up in its table) u_glow, its table u_lut,
- * its strength u_k, its colour-shift offsets u_off (uv units).
+ * Fragment source of stages [start, end) as functions s<start> … s<end> of a position
+ * (s<start> the run's input). Uniforms of stage i (0-based) carry the number i + 1: its
+ * glow (the soft focus's blurred picture already looked up in its table) u_glow, its
+ * table's cube u_lut, its strength u_k, its colour-shift offsets u_off (uv units).
  */
 function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
   return [
     'uniform sampler2D u_src;',
-    'uniform mat3 u_srcInv;',
-    'uniform mat3 u_srcOrient;',
     'uniform float u_srcOn;',
     fromTarget
-      ? `vec4 s${start}(vec2 p) { return texture(u_src, p / u_size); }`
-      : `vec4 s${start}(vec2 p) { return u_srcOn > 0.5 ? layerAt(u_src, u_srcInv, u_srcOrient, p) : vec4(0.0); }`,
+      ? `vec4 s${start}(Pos P) { return texture(u_src, P.uv); }`
+      : `vec4 s${start}(Pos P) { return u_srcOn > 0.5 ? layerAt(u_src, P.st, P.uv) : vec4(0.0); }`,
     stageBodies(stages, start, end, fromTarget),
   ].join('\n');
 }
@@ -185,31 +201,35 @@ function stageBodies(stages: FusedStage[], start: number, end: number, fromTarge
         out.push(
           `uniform sampler2D u_glow${i};`,
           `uniform float u_k${i};`,
-          `vec4 s${i}(vec2 p) { vec4 c = ${prev}(p); return q(vec4(mix(c.rgb, texture(u_glow${i}, p / u_size).rgb, u_k${i}), c.a)); }`,
+          `vec4 s${i}(Pos P) { vec4 c = ${prev}(P); return q(vec4(mix(c.rgb, texture(u_glow${i}, P.p / u_size).rgb, u_k${i}), c.a)); }`,
         );
         break;
       case 'lookup':
       case 'temperature':
       case 'composed':
         out.push(
-          `uniform sampler2D u_lut${i};`,
+          `uniform sampler3D u_lut${i};`,
           `uniform float u_k${i};`,
-          `vec4 s${i}(vec2 p) { vec4 c = ${prev}(p); return q(vec4(mix(c.rgb, lookupTable(u_lut${i}, c.rgb), u_k${i}), c.a)); }`,
+          `vec4 s${i}(Pos P) { vec4 c = ${prev}(P); return q(vec4(mix(c.rgb, lookupVolume(u_lut${i}, c.rgb), u_k${i}), c.a)); }`,
         );
         break;
       case 'rgb_shift':
         // A moving shift heads its run and samples the target before it, as its pass would;
         // one that moves nothing passes the picture on.
-        out.push(
-          `uniform vec2 u_off${i}[3];`,
-          j === start && fromTarget
-            ? `vec4 s${i}(vec2 p) { vec2 uv = p / u_size; vec4 c = texture(u_src, uv); return vec4(texture(u_src, uv - u_off${i}[0]).r, texture(u_src, uv - u_off${i}[1]).g, texture(u_src, uv - u_off${i}[2]).b, c.a); }`
-            : `vec4 s${i}(vec2 p) { return ${prev}(p); }`,
-        );
+        out.push(`uniform vec2 u_off${i}[3];`, j === start && fromTarget ? shiftBody(i, stages[j].reads ?? [1, 2, 3]) : `vec4 s${i}(Pos P) { return ${prev}(P); }`);
         break;
     }
   }
   return out.join('\n');
+}
+
+/** A moving colour shift's function: one read per distinct offset, each channel from its own. */
+function shiftBody(i: number, reads: number[]): string {
+  const lines = [`  vec4 r0 = texture(u_src, P.uv);`];
+  reads.forEach((r, c) => {
+    if (r > 0 && reads.indexOf(r) === c) lines.push(`  vec4 r${r} = texture(u_src, P.uv - u_off${i}[${c}]);`);
+  });
+  return `vec4 s${i}(Pos P) {\n${lines.join('\n')}\n  return vec4(r${reads[0]}.r, r${reads[1]}.g, r${reads[2]}.b, r0.a);\n}`;
 }
 
 const HEADER = `#version 300 es
@@ -218,12 +238,34 @@ out vec4 outColor;
 uniform vec2 u_size;
 #include lut
 #include blend_modes
+precision highp sampler3D;
 vec4 q(vec4 c) { return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0; }
-// A layer at output texel position p: its picture where its quad covers p, else clear.
-vec4 layerAt(sampler2D t, mat3 inv, mat3 orient, vec2 p) {
-  vec2 st = (inv * vec3(p - 0.5 * u_size, 1.0)).xy;
+// A table's cube as a 3D texture (GlContext.lookupVolume): entry k of each axis at its
+// texel centre, so one trilinear read is the lookup of the 512 x 512 table.
+vec3 lookupVolume(sampler3D v, vec3 c) { return texture(v, clamp(c, 0.0, 1.0) * (63.0 / 64.0) + 0.5 / 64.0).rgb; }
+// A position in the output: p in output pixels, st across the first layer's upright
+// picture, uv into its texture (into the input target for a run that reads one).
+struct Pos { vec2 p; vec2 st; vec2 uv; };
+// Affine maps of an output position to st and to uv, made once per draw from the layer's
+// quad and orientation, so a fragment pays two small products, not two matrices.
+uniform mat3 u_srcSt;
+uniform mat3 u_srcUv;
+uniform mat3 u_overSt;
+uniform mat3 u_overUv;
+vec2 affine(mat3 m, vec2 p) { return mat2(m) * p + m[2].xy; }
+// The output position of this fragment, flipped when the rows are handed over the other
+// way (exactly: every position is a whole number plus a half either way).
+uniform float u_flipY;
+vec2 fragmentPosition() {
+  vec2 p = gl_FragCoord.xy;
+  if (u_flipY > 0.5) p.y = u_size.y - p.y;
+  return p;
+}
+Pos srcAt(vec2 p) { return Pos(p, affine(u_srcSt, p), affine(u_srcUv, p)); }
+// A layer at (st, uv): its picture where its quad covers the position, else clear.
+vec4 layerAt(sampler2D t, vec2 st, vec2 uv) {
   if (st.x < 0.0 || st.x > 1.0 || st.y < 0.0 || st.y > 1.0) return vec4(0.0);
-  return q(texture(t, (orient * vec3(st, 1.0)).xy));
+  return q(texture(t, uv));
 }
 `;
 
@@ -235,7 +277,7 @@ export function planBlendMode(plan: FusedPlan): number {
 
 /** Program identity of a run: its stage kinds, its input and the blend mode it draws with, if any. */
 export function segmentKey(plan: FusedPlan, seg: Segment): string {
-  const kinds = plan.stages.slice(seg.start, seg.end).map((s) => s.kind);
+  const kinds = plan.stages.slice(seg.start, seg.end).map((s) => (s.reads ? `${s.kind}(${s.reads.join('')})` : s.kind));
   // Uniforms are numbered by place in the chain, so the place is part of the identity.
   return `run:${seg.start}:${seg.fromTarget ? 'target' : 'layer'}:${kinds.join(',')}:${seg.last ? (plan.overlay ? `blend${planBlendMode(plan)}` : 'out') : 'mid'}`;
 }
@@ -244,23 +286,18 @@ export function segmentKey(plan: FusedPlan, seg: Segment): string {
 export function segmentSource(plan: FusedPlan, seg: Segment): string {
   const body =
     seg.last && plan.overlay
-      ? `  vec4 over = u_overOn > 0.5 ? layerAt(u_over, u_overInv, u_overOrient, p) : vec4(0.0);
+      ? `  vec4 over = u_overOn > 0.5 ? layerAt(u_over, affine(u_overSt, p), affine(u_overUv, p)) : vec4(0.0);
   outColor = blendLayers(base, over, u_mode, u_strength, floor(p));`
       : '  outColor = base;';
   return `${HEADER}${stageFunctions(plan.stages, seg.start, seg.end, seg.fromTarget)}
 uniform sampler2D u_over;
-uniform mat3 u_overInv;
-uniform mat3 u_overOrient;
 uniform float u_overOn;
 // The mode is built in: only its own formula is compiled, not the table of all of them.
 const int u_mode = ${planBlendMode(plan)};
 uniform float u_strength;
-uniform float u_flipY;
 void main() {
-  vec2 p = gl_FragCoord.xy;
-  // A flipped output puts the picture's top in the first row read back.
-  if (u_flipY > 0.5) p.y = u_size.y - p.y;
-  vec4 base = s${seg.end}(p);
+  vec2 p = fragmentPosition();
+  vec4 base = s${seg.end}(srcAt(p));
 ${body}
 }
 `;
@@ -268,31 +305,51 @@ ${body}
 
 /**
  * Stages [seg.start, end) reduced to a small target (the input of a soft focus inside a
- * run): each texel the mean of up to 4 x 4 samples over its footprint.
+ * run): each texel the mean of tx x ty samples over its footprint. u_tap* hold each
+ * sample's offset from the footprint's centre (in output pixels, across the picture,
+ * into its texture), so a sample costs no matrix.
  */
-export function reduceSource(plan: FusedPlan, seg: Segment, end: number): string {
+export function reduceSource(plan: FusedPlan, seg: Segment, end: number, tx: number, ty: number): string {
+  const n = tx * ty;
+  const taps = Array.from({ length: n }, (_, k) => `  sum += s${end}(Pos(c.p + u_tapP[${k}], c.st + u_tapSt[${k}], c.uv + u_tapUv[${k}]));`);
   return `${HEADER}${stageFunctions(plan.stages, seg.start, end, seg.fromTarget)}
+uniform vec2 u_tapP[${n}];
+uniform vec2 u_tapSt[${n}];
+uniform vec2 u_tapUv[${n}];
 uniform vec2 u_target;
-uniform ivec2 u_taps;
 void main() {
-  vec2 scale = u_size / u_target;
-  vec2 centre = gl_FragCoord.xy * scale;
+  Pos c = srcAt(gl_FragCoord.xy * (u_size / u_target));
   vec4 sum = vec4(0.0);
-  for (int j = 0; j < 4; j++) {
-    if (j >= u_taps.y) break;
-    for (int i = 0; i < 4; i++) {
-      if (i >= u_taps.x) break;
-      vec2 offset = ((vec2(float(i), float(j)) + 0.5) / vec2(u_taps) - 0.5) * scale;
-      sum += s${end}(centre + offset);
-    }
-  }
-  outColor = sum / float(u_taps.x * u_taps.y);
+${taps.join('\n')}
+  outColor = sum / ${n}.0;
 }
 `;
 }
 
-export function reduceKey(plan: FusedPlan, seg: Segment, end: number): string {
-  return `reduce:${end}:${segmentKey(plan, { ...seg, end, last: false })}`;
+export function reduceKey(plan: FusedPlan, seg: Segment, end: number, tx: number, ty: number): string {
+  return `reduce:${end}:${tx}x${ty}:${segmentKey(plan, { ...seg, end, last: false })}`;
+}
+
+/**
+ * Offsets of a reduction's samples from its footprint's centre, in output pixels: tx x ty
+ * spread evenly over a footprint of `scaleX` x `scaleY` output pixels, row by row.
+ */
+export function reduceOffsets(tx: number, ty: number, scaleX: number, scaleY: number): [number, number][] {
+  const out: [number, number][] = [];
+  for (let j = 0; j < ty; j++) for (let i = 0; i < tx; i++) out.push([((i + 0.5) / tx - 0.5) * scaleX, ((j + 0.5) / ty - 0.5) * scaleY]);
+  return out;
+}
+
+/** The linear part of a column-major affine 3 x 3 applied to offsets. */
+export function mapOffsets(m: number[], offsets: [number, number][]): [number, number][] {
+  return offsets.map(([x, y]) => [m[0] * x + m[3] * y, m[1] * x + m[4] * y]);
+}
+
+/** Column-major product a b of two 3 x 3 matrices. */
+export function multiply3(a: number[], b: number[]): number[] {
+  const out = new Array<number>(9);
+  for (let c = 0; c < 3; c++) for (let r = 0; r < 3; r++) out[c * 3 + r] = a[r] * b[c * 3] + a[3 + r] * b[c * 3 + 1] + a[6 + r] * b[c * 3 + 2];
+  return out;
 }
 
 /**

@@ -7,13 +7,24 @@ import { keepTable, keptTable } from './table_cache';
 import { decodePicture, fitWithin, limitPicture } from './picture';
 import { temperatureFlagsOf, TemperatureFlags } from './color_temperature';
 import { ChainHost, LayerPicture, PassChain } from './chain_passes';
-import { CameraFrames } from './camera_frames';
+import { CameraFrames, CameraInput } from './camera_frames';
 import { targetPng, TemperatureProbe } from './read_backs';
-import { ViewPresenter } from './view_presenter';
+import type { FrameViews } from './view_presenter';
 
 export { blurSize, downsampleTaps, MAX_BLUR_SIDE } from './chain_passes';
 
 export type FetchBytes = (type: number, url: string) => Promise<Uint8Array | null>;
+
+/** What an engine takes from where it runs (the page, or the engine worker). */
+export interface EngineEnv {
+  fetch: FetchBytes;
+  isAndroid(): boolean;
+  camera: CameraInput;
+  /** Where an on-screen engine's frames go; `changed` is to be called when the views change. */
+  views(maxSide: number, changed: () => void): FrameViews;
+  /** Frames drawn when something asks for one (`wake`) rather than on every animation frame. */
+  onDemand: boolean;
+}
 
 /** Byte-request types: 0 the first layer's picture, 1 other layers, 2 lookup tables. */
 export const REQUEST_PICTURE = 0;
@@ -55,10 +66,11 @@ export class NativeEngine implements ChainHost {
   private readonly _chain: PassChain;
   private readonly _camera: CameraFrames;
   private readonly _probe: TemperatureProbe;
-  private readonly _views: ViewPresenter;
+  private readonly _views: FrameViews;
   private _paused = false;
   private _destroyed = false;
   private _frameHandle = 0;
+  private _wakeQueued = false;
   private _frames = 0;
   private _dirty = false;
   /** A view was attached: it gets a frame even while paused. */
@@ -72,8 +84,7 @@ export class NativeEngine implements ChainHost {
     readonly width: number,
     readonly height: number,
     readonly offScreen: boolean,
-    private readonly _fetch: FetchBytes,
-    private readonly _isAndroid: () => boolean,
+    private readonly _env: EngineEnv,
   ) {
     if (!(Number.isInteger(width) && Number.isInteger(height) && width > 0 && height > 0)) {
       throw new EngineError('bad_size', `invalid canvas size ${width} x ${height}`);
@@ -91,9 +102,9 @@ export class NativeEngine implements ChainHost {
     this.canvas.width = this._renderWidth;
     this.canvas.height = this._renderHeight;
     this._chain = new PassChain(this);
-    this._camera = new CameraFrames(this.ctx);
+    this._camera = new CameraFrames(this.ctx, _env.camera);
     this._probe = new TemperatureProbe(this.ctx, !offScreen);
-    this._views = new ViewPresenter(max);
+    this._views = _env.views(max, () => this.viewsChanged());
     if (!offScreen) liveCanvases++;
     // No frame will come from a lost context: whoever waits for one hears so.
     (this.canvas as EventTarget).addEventListener('webglcontextlost', () => {
@@ -101,7 +112,7 @@ export class NativeEngine implements ChainHost {
       this._waiters = [];
       waiters.forEach((w) => w.reject(this._lostError()));
     });
-    if (!offScreen) this._loop();
+    if (!offScreen && !_env.onDemand) this._loop();
   }
 
   /**
@@ -181,7 +192,7 @@ export class NativeEngine implements ChainHost {
   }
 
   private async _load(url: string, type: number, isTable: boolean): Promise<Picture> {
-    const bytes = await this._fetch(type, url);
+    const bytes = await this._env.fetch(type, url);
     this._checkAlive();
     if (!bytes || bytes.byteLength === 0) throw new EngineError('missing_resource', `no bytes for ${url}`);
     const kept = isTable ? keptTable(bytes) : null;
@@ -233,7 +244,7 @@ export class NativeEngine implements ChainHost {
   // ---- what the chain asks of the engine
 
   isAndroid(): boolean {
-    return this._isAndroid();
+    return this._env.isAndroid();
   }
 
   layerPicture(layer: LayerNode): LayerPicture | null {
@@ -262,11 +273,11 @@ export class NativeEngine implements ChainHost {
 
   /** Starts a temperature sample of the camera's video when one is due. */
   private _sampleCamera(graph: RenderGraph): void {
-    const video = this._camera.video;
-    if (!video || !this._liveCamera(graph) || !this._probe.due(this._frames)) return;
+    const cam = this._camera.current;
+    if (!cam || !this._liveCamera(graph) || !this._probe.due(this._frames)) return;
     const fb = graph.passes.find((p) => p.kind === 'framebuffer');
     const w = Math.max(1, fb?.width || 100), h = Math.max(1, fb?.height || Math.trunc(100 / (this.width / this.height)));
-    this._probe.sampleVideo(video, this.width, this.height, w, h);
+    this._probe.sampleCamera(cam, this.width, this.height, w, h);
   }
 
   measure(small: RenderTarget): void {
@@ -370,7 +381,7 @@ export class NativeEngine implements ChainHost {
     const graph = this._graph!;
     const plan = fusedChain ? this._chain.fusedPlan(graph) : null;
     // The Android engine hands its picture over bottom-up (the layers come flipped to match).
-    const bottomUp = this._isAndroid();
+    const bottomUp = this._env.isAndroid();
     if (plan) {
       // Drawn once at the output size into the canvas, encoded once from it; the rows come
       // out in the order asked by drawing them flipped.
@@ -391,22 +402,43 @@ export class NativeEngine implements ChainHost {
 
   // ---- frames, views, lifecycle
 
+  /** Draws a frame when one is wanted: a new camera frame, a change, a new view or someone waiting. */
+  private _tick(): void {
+    if (this._destroyed) return;
+    const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
+    const fresh = cameraLayer && this._camera.fresh;
+    const wanted = (!this._paused && (fresh || this._dirty)) || this._viewAdded;
+    // While the views still show the last frame unseen, a new one would only queue behind it.
+    if ((wanted && this._views.ready !== false) || this._waiters.length > 0) this.renderFrame();
+    else this._probe.poll();
+  }
+
   private _loop = (): void => {
     if (this._destroyed) return;
     const tick = () => {
-      if (this._destroyed) return;
-      const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
-      const fresh = cameraLayer && this._camera.fresh;
-      if ((!this._paused && (fresh || this._dirty)) || this._viewAdded || this._waiters.length > 0) this.renderFrame();
-      else this._probe.poll();
-      this._frameHandle = requestAnimationFrame(tick);
+      this._tick();
+      if (!this._destroyed) this._frameHandle = requestAnimationFrame(tick);
     };
     this._frameHandle = requestAnimationFrame(tick);
   };
 
+  /** On demand: looks for a frame to draw in a moment (several calls, one look). */
+  wake(): void {
+    if (!this._env.onDemand || this._wakeQueued || this._destroyed || this.offScreen) return;
+    this._wakeQueued = true;
+    setTimeout(() => {
+      this._wakeQueued = false;
+      this._tick();
+      // A read-back in flight is looked at again until its answer is in.
+      if (this._probe.pending && !this._destroyed) setTimeout(() => this.wake(), 8);
+    }, 0);
+  }
+
   waitNextFrame(): Promise<void> {
     this._checkAlive();
-    return new Promise((resolve, reject) => this._waiters.push({ resolve, reject }));
+    const next = new Promise<void>((resolve, reject) => this._waiters.push({ resolve, reject }));
+    this.wake();
+    return next;
   }
 
   pause(): void {
@@ -416,11 +448,13 @@ export class NativeEngine implements ChainHost {
   resume(): void {
     this._paused = false;
     this._dirty = true;
+    this.wake();
   }
 
-  attachView(canvas: HTMLCanvasElement): () => void {
+  /** The views were attached, detached or resized: they get a frame even while paused. */
+  viewsChanged(): void {
     this._viewAdded = true;
-    return this._views.attach(canvas);
+    this.wake();
   }
 
   get viewCount(): number {

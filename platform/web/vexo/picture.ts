@@ -7,11 +7,19 @@ export class PictureError extends Error {}
 
 const DECODE: ImageBitmapOptions = { imageOrientation: 'none' as ImageOrientation, premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
 
+let decodes = 0;
+
+/** Pictures decoded from bytes so far (where this module runs), for tests. */
+export function pictureDecodes(): number {
+  return decodes;
+}
+
 export async function decodePicture(bytes: Uint8Array): Promise<ImageBitmap> {
   if (!bytes || bytes.byteLength === 0) throw new PictureError('empty picture');
   // A shot the camera just drew for these very bytes is not decoded again.
   const shot = takeHandedOverShot(bytes);
   if (shot) return shot;
+  decodes++;
   try {
     return await createImageBitmap(new Blob([stripExif(bytes) as BlobPart]), DECODE);
   } catch (e) {

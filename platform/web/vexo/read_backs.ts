@@ -4,6 +4,7 @@ import type { GlContext, RenderTarget } from './gl_context';
 import { encodePng } from './picture';
 import { bitmapPixels } from './bitmap_pixels';
 import { primaryColor, temperatureFlagsOf, TemperatureFlags } from './color_temperature';
+import type { CameraPicture } from './camera_frames';
 
 /** Frames between two temperature measurements of the live picture. */
 export const MEASURE_EVERY = 15;
@@ -56,19 +57,19 @@ export class TemperatureProbe {
   }
 
   /**
-   * Takes the temperature of the live camera from the video itself: the part the frame
-   * shows (the camera layer covers the frame, centred), reduced to w x h by the browser
-   * and read in a worker. No read-back here: mapping a pixel-pack buffer, like reading
-   * any GPU-held picture, makes the reading thread wait for every queued GPU command.
+   * Takes the temperature of the live camera from its frame itself: the part the output
+   * shows (the camera layer covers it, centred), reduced to w x h by the browser and read
+   * in a worker. No read-back here: mapping a pixel-pack buffer, like reading any GPU-held
+   * picture, makes the reading thread wait for every queued GPU command.
    */
-  sampleVideo(video: HTMLVideoElement, frameWidth: number, frameHeight: number, w: number, h: number): void {
-    const vw = video.videoWidth, vh = video.videoHeight;
+  sampleCamera(cam: CameraPicture, frameWidth: number, frameHeight: number, w: number, h: number): void {
+    const vw = cam.width, vh = cam.height;
     if (this._pending || this._sampling || !vw || !vh) return;
     const k = Math.max(frameWidth / vw, frameHeight / vh);
     const sw = Math.min(vw, frameWidth / k), sh = Math.min(vh, frameHeight / k);
     const generation = this._generation;
     this._sampling = true;
-    createImageBitmap(video, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
+    createImageBitmap(cam.source, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
       .then(bitmapPixels)
       .then((px) => {
         if (generation === this._generation) this._take(px);

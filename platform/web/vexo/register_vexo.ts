@@ -3,10 +3,7 @@ import { registerCamera } from '../camera/camera_native_side';
 import { registerSoundPool } from '../sound_pool/sound_pool_native_side';
 import { registerVibrator } from '../vibrator/vibrator_native_side';
 import { soundPoolDebug } from '../sound_pool/sound_pool_native_side';
-import { liveEngines, registerVexo } from './vexo_native_side';
-import { liveEngineCanvases, useFusedChain } from './native_engine';
-import { useComposedTables } from './chain_passes';
-import { composedTablesDrawn } from './composed_tables';
+import { engineHost, registerVexo } from './vexo_native_side';
 
 export function registerVexoFamily(): void {
   registerVexo();
@@ -15,48 +12,31 @@ export function registerVexoFamily(): void {
   registerVibrator();
   // A literal at build time: the production bundle has none of this.
   if (__DEV_OR_TEST__ && typeof window !== 'undefined') {
-    // What browser tests and benchmarks read of the native side.
+    // What browser tests and benchmarks read of the native side. The engines may run in a
+    // worker: what is read is as of its last message, and what is done is done in call order.
     const w = window as unknown as Record<string, unknown>;
+    const hook = (name: string, ...args: unknown[]) => engineHost().hook(name, args);
     w.__soundPoolDebug = soundPoolDebug;
     w.__vexoNative = {
-      engines: () =>
-        [...liveEngines().values()].map((e) => ({
-          engineId: e.engineId, textureId: e.textureId, offScreen: e.offScreen, glObjects: e.liveGlObjects,
-          contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags, frameTimes: { ...e.frameTimes },
-        })),
+      engines: () => engineHost().stats().engines,
       /** false: the pass-by-pass chain, which tests compare the fused one with. */
-      useFusedChain,
+      useFusedChain: (on: boolean) => void hook('useFusedChain', on),
       /** false: the lookups of the fused chain one by one, which tests compare the composed ones with. */
-      useComposedTables,
-      /** Starts a new window of an engine's per-frame main-thread times. */
-      resetFrameTimes(engineId: string) {
-        const t = liveEngines().get(engineId)?.frameTimes;
-        if (t) Object.assign(t, { count: 0, totalMs: 0, longestMs: 0 });
-      },
+      useComposedTables: (on: boolean) => void hook('useComposedTables', on),
+      /** Starts a new window of an engine's per-frame drawing times. */
+      resetFrameTimes: (engineId: string) => hook('resetFrameTimes', engineId),
       /** Composed tables drawn by every engine so far. */
-      composedTablesDrawn: () => composedTablesDrawn(),
-      canvases: liveEngineCanvases,
-      /** Loses an engine's GL context, as the browser may. */
+      composedTablesDrawn: () => engineHost().stats().composedTablesDrawn,
+      canvases: () => engineHost().stats().canvases,
+      /** Pictures and lookup tables the engines decoded from bytes so far. */
+      pictureDecodes: () => engineHost().stats().pictureDecodes,
+      /** Loses an engine's GL context, as the browser may (taking effect before any later call). */
       loseContext(engineId: string): boolean {
-        const ext = liveEngines().get(engineId)?.ctx.gl.getExtension('WEBGL_lose_context');
-        ext?.loseContext();
-        return !!ext;
+        void Promise.resolve(hook('loseContext', engineId)).catch(() => undefined);
+        return engineHost().stats().engines.some((e) => e.engineId === engineId);
       },
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
-      timeFrames(engineId: string, frames: number): number {
-        const e = liveEngines().get(engineId);
-        if (!e) throw new Error(`no engine ${engineId}`);
-        const gl = e.ctx.gl;
-        const px = new Uint8Array(4);
-        e.renderFrame();
-        gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        const t0 = performance.now();
-        for (let i = 0; i < frames; i++) {
-          e.renderFrame();
-          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-        }
-        return (performance.now() - t0) / frames;
-      },
+      timeFrames: (engineId: string, frames: number) => Promise.resolve(hook('timeFrames', engineId, frames)),
     };
   }
 }

@@ -2,6 +2,28 @@
 // handed the frame as an ImageBitmap: the picture stays on the GPU, nothing is read back.
 // Frames are drawn at the largest view's device pixels.
 
+/** What an engine knows of the views that show its frames. */
+export interface FrameViews {
+  readonly count: number;
+  /** The size frames are drawn at, or null while no view is laid out. */
+  readonly drawSize: [number, number] | null;
+  /** False while the views have not yet shown the last frame handed over. */
+  readonly ready?: boolean;
+  /** Hands every view a frame; `frame` gives a new bitmap of the frame each time it is called. */
+  present(frame: () => ImageBitmap): void;
+  /** Blanks and forgets every view. */
+  clear(): void;
+}
+
+/** The size frames are drawn at for views of these device-pixel sizes: the largest one, within `maxSide`. */
+export function drawSizeOf(sizes: Iterable<[number, number]>, maxSide: number): [number, number] | null {
+  let best: [number, number] | null = null;
+  for (const [w, h] of sizes) if (w > 0 && h > 0 && (!best || w * h > best[0] * best[1])) best = [w, h];
+  if (!best) return null;
+  const k = Math.min(1, maxSide / Math.max(best[0], best[1]));
+  return [Math.max(1, Math.round(best[0] * k)), Math.max(1, Math.round(best[1] * k))];
+}
+
 interface View {
   renderer: ImageBitmapRenderingContext;
   /** Device pixels of the view's box; 0 until laid out. */
@@ -9,11 +31,12 @@ interface View {
   height: number;
 }
 
-export class ViewPresenter {
+export class ViewPresenter implements FrameViews {
   private readonly _views = new Map<HTMLCanvasElement, View>();
   private readonly _observer: ResizeObserver | null;
 
-  constructor(private readonly _maxSide: number) {
+  /** `onChange` hears of every view attached, detached or resized. */
+  constructor(private readonly _maxSide: number, private readonly _onChange: () => void = () => undefined) {
     this._observer =
       typeof ResizeObserver === 'undefined'
         ? null
@@ -24,6 +47,7 @@ export class ViewPresenter {
               const v = this._views.get(e.target as HTMLCanvasElement);
               if (v) [v.width, v.height] = [Math.round(e.contentRect.width * dpr), Math.round(e.contentRect.height * dpr)];
             }
+            this._onChange();
           });
   }
 
@@ -32,12 +56,13 @@ export class ViewPresenter {
   }
 
   /** The size frames are drawn at: the largest laid-out view's device pixels (within the GL limit), or null. */
+  /** Device pixels of every view (0 for one not laid out yet). */
+  get sizes(): [number, number][] {
+    return [...this._views.values()].map((v): [number, number] => [v.width, v.height]);
+  }
+
   get drawSize(): [number, number] | null {
-    let best: View | null = null;
-    for (const v of this._views.values()) if (v.width > 0 && v.height > 0 && (!best || v.width * v.height > best.width * best.height)) best = v;
-    if (!best) return null;
-    const k = Math.min(1, this._maxSide / Math.max(best.width, best.height));
-    return [Math.max(1, Math.round(best.width * k)), Math.max(1, Math.round(best.height * k))];
+    return drawSizeOf(this.sizes, this._maxSide);
   }
 
   /** Starts showing frames on `canvas`; the returned function stops it. */
@@ -48,24 +73,32 @@ export class ViewPresenter {
     const dpr = window.devicePixelRatio || 1;
     this._views.set(canvas, { renderer, width: Math.round(r.width * dpr), height: Math.round(r.height * dpr) });
     this._observer?.observe(canvas);
+    this._onChange();
     return () => {
       this._views.delete(canvas);
       this._observer?.unobserve(canvas);
+      this._onChange();
     };
   }
 
-  /** Hands every view a frame; `frame` gives a new bitmap of the frame each time it is called. */
   present(frame: () => ImageBitmap): void {
-    for (const [canvas, v] of this._views) {
-      const bitmap = frame();
-      // The canvas keeps its own size; it takes the frame's, so it shows it pixel for pixel.
-      if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
-      if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
-      v.renderer.transferFromImageBitmap(bitmap);
-    }
+    for (const [canvas, v] of this._views) this._show(canvas, v, frame());
   }
 
-  /** Blanks and forgets every view. */
+  /** Hands the views these bitmaps, one each (a view left without one keeps its picture); the rest are closed. */
+  presentBitmaps(bitmaps: ImageBitmap[]): void {
+    let i = 0;
+    for (const [canvas, v] of this._views) if (i < bitmaps.length) this._show(canvas, v, bitmaps[i++]);
+    for (; i < bitmaps.length; i++) bitmaps[i].close();
+  }
+
+  private _show(canvas: HTMLCanvasElement, v: View, bitmap: ImageBitmap): void {
+    // The canvas keeps its own size; it takes the frame's, so it shows it pixel for pixel.
+    if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+    if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+    v.renderer.transferFromImageBitmap(bitmap);
+  }
+
   clear(): void {
     for (const v of this._views.values()) v.renderer.transferFromImageBitmap(null);
     this._views.clear();

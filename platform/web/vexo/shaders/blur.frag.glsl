@@ -1,25 +1,21 @@
 #version 300 es
 precision highp float;
-// One direction of a separable Gaussian blur; u_step is one texel along it. Taps i and
-// i + 1 on each side are read as one linear sample between them, weighted by their sum:
-// half the reads of one per texel, the same sum (the edge clamps as the texels would).
+// One direction of a separable Gaussian blur; u_step is one texel along it. The taps
+// come from `blur_taps.ts`: each offset read on both sides as one linear sample. The
+// number of them is built in, so the loop has a fixed length.
 in vec2 v_uv;
 uniform sampler2D u_input;
 uniform vec2 u_step;
-uniform float u_sigma;
+const int PAIRS = 1;
+uniform float u_centre;
+uniform float u_offsets[PAIRS];
+uniform float u_weights[PAIRS];
 out vec4 outColor;
 void main() {
-  int radius = int(ceil(u_sigma * 3.0));
-  float k = -1.0 / (2.0 * u_sigma * u_sigma);
-  vec4 sum = texture(u_input, v_uv);
-  float weight = 1.0;
-  for (int i = 1; i <= radius; i += 2) {
-    float w1 = exp(float(i * i) * k);
-    float w2 = i + 1 <= radius ? exp(float((i + 1) * (i + 1)) * k) : 0.0;
-    float w = w1 + w2;
-    vec2 d = u_step * (float(i) + w2 / w);
-    sum += (texture(u_input, v_uv + d) + texture(u_input, v_uv - d)) * w;
-    weight += 2.0 * w;
+  vec4 sum = texture(u_input, v_uv) * u_centre;
+  for (int i = 0; i < PAIRS; i++) {
+    vec2 d = u_step * u_offsets[i];
+    sum += (texture(u_input, v_uv + d) + texture(u_input, v_uv - d)) * u_weights[i];
   }
-  outColor = sum / weight;
+  outColor = sum;
 }

@@ -50,10 +50,16 @@ async function rig(options: { permission?: boolean; render?: unknown; gallery?: 
     setExposureValue: true,
     changeFlashMode: true,
   });
+  const destroyed = new Set<string>();
   const core = fakeNativeSide(VEXO_CORE_CHANNEL, {
     init: 7,
     getAdjustTemperatureValue: [false, true],
-    setWorkspace: (a: { engineId: string }) => (a.engineId.startsWith('captureSave_') ? (options.render === undefined ? PNG : typeof options.render === 'function' ? (options.render as () => unknown)() : options.render) : null),
+    // A destroyed engine renders nothing, as on the native side.
+    destroy: (a: { engineId: string }) => (destroyed.add(a.engineId), null),
+    setWorkspace: (a: { engineId: string }) => {
+      if (destroyed.has(a.engineId)) throw new Error(`no engine ${a.engineId}`);
+      return a.engineId.startsWith('captureSave_') ? (options.render === undefined ? PNG : typeof options.render === 'function' ? (options.render as () => unknown)() : options.render) : null;
+    },
   });
   const r: Rig = { fs, camera, core, album: [], editor: [], failures: 0, gallery: [], env: {}, bloc: null as unknown as MainCameraBloc };
   r.env = {
@@ -419,11 +425,16 @@ describe('capture pipeline', () => {
   });
 
   it.each([
-    ['normal', false],
-    ['continuous', true],
-  ])('a %s shot that finishes after the app closed opens nothing, tells no machine and keeps its photo in the album', async (_label, continuous) => {
+    ['normal', 'render', false],
+    ['continuous', 'render', true],
+    // Closed before the render was even asked for: the capture engine is still the shot's.
+    ['normal', 'temperature', false],
+    ['continuous', 'temperature', true],
+  ] as const)('a %s shot that finishes after the app closed (during the %s) opens nothing, tells no machine and keeps its photo in the album', async (_label, during, continuous) => {
     let finish: (() => void) | null = null;
-    const r = await rig({ render: () => new Promise((done) => (finish = () => done(PNG))) });
+    const held = <T,>(answer: T) => () => new Promise<T>((done) => (finish = () => done(answer)));
+    const r = await rig(during === 'render' ? { render: held(PNG) } : {});
+    if (during === 'temperature') r.core.table.getAdjustTemperatureValue = held([false, true]);
     await PreferencesUtil.setContinuousMode(continuous);
     await created(r, 360, 640);
     const completed = vi.fn();
@@ -434,9 +445,10 @@ describe('capture pipeline', () => {
     // the engine channel), then the page and its machines close.
     const exit = r.bloc.exitApp();
     r.camera.calls.length = 0;
-    finish!();
+    if (during === 'render') finish!();
     await exit;
     await r.bloc.close();
+    if (during === 'temperature') finish!();
     await vi.waitFor(async () => expect(await albumFiles(r)).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(500);
     expect(await r.fs.readBytes((await albumFiles(r))[0].path)).toEqual(PNG);

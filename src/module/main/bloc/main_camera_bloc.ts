@@ -442,9 +442,11 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     this.focusAnimationController.dispose();
     AppLifecycle.removeObserver(this);
     if (VexoCamera.autoFocusListener) VexoCamera.autoFocusListener = null;
+    // A capture engine belongs to its shot, which destroys it when the render ends: the
+    // shot outlives the screen and its photo is kept.
     const off = this.offScreenEngine;
     this.offScreenEngine = null;
-    if (off) void off.destroy().catch(() => undefined);
+    if (off && !this.shotInFlight) void off.destroy().catch(() => undefined);
     if (this._creation) this._pauseDuringCreation = true;
     void this.cameraController.close().catch(() => undefined);
     const engine = this.cameraEngine;

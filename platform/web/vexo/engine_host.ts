@@ -1,0 +1,76 @@
+// Where the native side's engines run: in the engine worker where the browser allows it,
+// otherwise here on the page (drawing into OffscreenCanvases all the same).
+import { currentCameraSource } from '../camera/camera_source';
+import { CameraInput } from './camera_frames';
+import { EngineRoom, RoomStats } from './engine_room';
+import { roomHook } from './room_hooks';
+import { ViewPresenter } from './view_presenter';
+import { PageFetch, WorkerEngines, workerEnginesSupported } from './worker_engines';
+
+export interface EngineHost {
+  /** An engine call of "com.zelqa.vexo/core", its arguments checked. */
+  call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown>;
+  /** Starts showing the engine of `textureId` on `canvas`; the returned function stops it. */
+  attach(textureId: number, canvas: HTMLCanvasElement): () => void;
+  /** The engine's current picture drawn afresh, or null. */
+  snapshot(textureId: number): Promise<ImageBitmap | null>;
+  /** What tests and benchmarks read (the worker's as of its last message). */
+  stats(): RoomStats;
+  hook(name: string, args: unknown[]): unknown;
+}
+
+/** The camera's video as the engines on the page see it. */
+const videoCamera: CameraInput = () => {
+  const cam = currentCameraSource();
+  const video = cam?.video;
+  if (!cam || !video || video.readyState < 2 || video.videoWidth === 0) return null;
+  return { source: video, width: video.videoWidth, height: video.videoHeight, isFront: cam.isFront, stamp: video.currentTime };
+};
+
+/** Engines on the page, each frame drawn on its animation frames. */
+export class PageEngines implements EngineHost {
+  private readonly _views = new Map<string, ViewPresenter>();
+  readonly room: EngineRoom;
+
+  constructor(fetch: PageFetch, isAndroid: () => boolean) {
+    this.room = new EngineRoom({
+      fetch,
+      isAndroid,
+      camera: videoCamera,
+      onDemand: false,
+      views: (engineId, maxSide, changed) => {
+        const v = new ViewPresenter(maxSide, changed);
+        this._views.set(engineId, v);
+        return v;
+      },
+    });
+  }
+
+  call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown> {
+    const answer = this.room.call(method, engineId, args);
+    if (method === 'destroy') void answer.finally(() => this.room.engines.has(engineId) || this._views.delete(engineId)).catch(() => undefined);
+    return answer;
+  }
+
+  attach(textureId: number, canvas: HTMLCanvasElement): () => void {
+    const e = this.room.byTexture(textureId);
+    const v = e && this._views.get(e.engineId);
+    return v ? v.attach(canvas) : () => undefined;
+  }
+
+  async snapshot(textureId: number): Promise<ImageBitmap | null> {
+    return this.room.byTexture(textureId)?.snapshot() ?? null;
+  }
+
+  stats(): RoomStats {
+    return this.room.stats();
+  }
+
+  hook(name: string, args: unknown[]): unknown {
+    return __DEV_OR_TEST__ ? roomHook(this.room, name, args) : null;
+  }
+}
+
+export function makeEngineHost(fetch: PageFetch, isAndroid: () => boolean): EngineHost {
+  return workerEnginesSupported() ? new WorkerEngines(fetch, isAndroid) : new PageEngines(fetch, isAndroid);
+}
