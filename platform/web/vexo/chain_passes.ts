@@ -423,14 +423,14 @@ export class PassChain {
         this.ctx.bindTexture(unit++, p, `u_glow${i}`, glows[i]!.texture);
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Math.min(1, Math.max(0, Number(pass.params.lut_identity) || 0)));
       } else if (kind === 'lookup') {
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, 'lut_texture_id'));
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, 'lut_texture_id')));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), Number(pass.params.lut_identity ?? 1));
       } else if (kind === 'composed') {
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this._composed.get(plan.stages[i - 1])!);
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this._composed.get(plan.stages[i - 1])!));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), 1);
       } else if (kind === 'temperature') {
         const flags = this.host.flags ?? { cold: false, peak: true };
-        this.ctx.bindTexture(unit++, p, `u_lut${i}`, this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id')));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1));
       } else {
         gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));

@@ -177,7 +177,7 @@ export function fusedSegments(plan: FusedPlan, moving: boolean[]): Segment[] {
  * Fragment source of stages [start, end) as functions s<start> … s<end> of a position
  * (s<start> the run's input). Uniforms of stage i (0-based) carry the number i + 1: its
  * glow (the soft focus's blurred picture already looked up in its table) u_glow, its
- * table u_lut, its strength u_k, its colour-shift offsets u_off (uv units).
+ * table's cube u_lut, its strength u_k, its colour-shift offsets u_off (uv units).
  */
 function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
   return [
@@ -208,9 +208,9 @@ function stageBodies(stages: FusedStage[], start: number, end: number, fromTarge
       case 'temperature':
       case 'composed':
         out.push(
-          `uniform sampler2D u_lut${i};`,
+          `uniform sampler3D u_lut${i};`,
           `uniform float u_k${i};`,
-          `vec4 s${i}(Pos P) { vec4 c = ${prev}(P); return q(vec4(mix(c.rgb, lookupTable(u_lut${i}, c.rgb), u_k${i}), c.a)); }`,
+          `vec4 s${i}(Pos P) { vec4 c = ${prev}(P); return q(vec4(mix(c.rgb, lookupVolume(u_lut${i}, c.rgb), u_k${i}), c.a)); }`,
         );
         break;
       case 'rgb_shift':
@@ -238,7 +238,11 @@ out vec4 outColor;
 uniform vec2 u_size;
 #include lut
 #include blend_modes
+precision highp sampler3D;
 vec4 q(vec4 c) { return floor(clamp(c, 0.0, 1.0) * 255.0 + 0.5) / 255.0; }
+// A table's cube as a 3D texture (GlContext.lookupVolume): entry k of each axis at its
+// texel centre, so one trilinear read is the lookup of the 512 x 512 table.
+vec3 lookupVolume(sampler3D v, vec3 c) { return texture(v, clamp(c, 0.0, 1.0) * (63.0 / 64.0) + 0.5 / 64.0).rgb; }
 // A position in the output: p in output pixels, st across the first layer's upright
 // picture, uv into its texture (into the input target for a run that reads one).
 struct Pos { vec2 p; vec2 st; vec2 uv; };

@@ -36,6 +36,8 @@ export class GlContext {
   private readonly _textures = new Set<WebGLTexture>();
   private readonly _framebuffers = new Set<WebGLFramebuffer>();
   private readonly _buffers = new Set<WebGLBuffer>();
+  /** Each lookup table's cube as a 3D texture, made on first use and freed with the table. */
+  private readonly _volumes = new Map<WebGLTexture, WebGLTexture>();
   private _fullscreen: WebGLBuffer | null = null;
   private _layerBuffer: WebGLBuffer | null = null;
   lost = false;
@@ -222,6 +224,48 @@ export class GlContext {
   deleteTexture(t: WebGLTexture): void {
     this.gl.deleteTexture(t);
     this._textures.delete(t);
+    const volume = this._volumes.get(t);
+    if (volume) {
+      this._volumes.delete(t);
+      this.deleteTexture(volume);
+    }
+  }
+
+  /**
+   * The 64^3 cube of a 512 x 512 lookup table (8 x 8 tiles, blue by the tile) as a 3D
+   * texture, copied on the GPU on first use and kept until the table is deleted: a lookup
+   * in it is one trilinear read instead of two reads and their blue mix. Leaves the
+   * framebuffer and texture bindings as they were (a stage may be binding its tables).
+   */
+  lookupVolume(table: WebGLTexture): WebGLTexture {
+    const kept = this._volumes.get(table);
+    if (kept) return kept;
+    const gl = this.gl;
+    const bound = gl.getParameter(gl.TEXTURE_BINDING_3D) as WebGLTexture | null;
+    const volume = gl.createTexture()!;
+    gl.bindTexture(gl.TEXTURE_3D, volume);
+    gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    for (const wrap of [gl.TEXTURE_WRAP_S, gl.TEXTURE_WRAP_T, gl.TEXTURE_WRAP_R]) gl.texParameteri(gl.TEXTURE_3D, wrap, gl.CLAMP_TO_EDGE);
+    gl.texStorage3D(gl.TEXTURE_3D, 1, gl.RGBA8, 64, 64, 64);
+    const read = gl.getParameter(gl.READ_FRAMEBUFFER_BINDING) as WebGLFramebuffer | null;
+    const fb = gl.createFramebuffer()!;
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, fb);
+    gl.framebufferTexture2D(gl.READ_FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, table, 0);
+    for (let z = 0; z < 64; z++) gl.copyTexSubImage3D(gl.TEXTURE_3D, 0, 0, 0, z, (z % 8) * 64, Math.floor(z / 8) * 64, 64, 64);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, read);
+    gl.deleteFramebuffer(fb);
+    gl.bindTexture(gl.TEXTURE_3D, bound);
+    this._textures.add(volume);
+    this._volumes.set(table, volume);
+    return volume;
+  }
+
+  bindVolume(unit: number, p: Program, name: string, t: WebGLTexture): void {
+    const gl = this.gl;
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    gl.bindTexture(gl.TEXTURE_3D, t);
+    gl.uniform1i(this.uniform(p, name), unit);
   }
 
   deleteTarget(t: RenderTarget): void {
@@ -261,6 +305,7 @@ export class GlContext {
       gl.deleteVertexArray(p.vao);
     }
     this._textures.clear();
+    this._volumes.clear();
     this._framebuffers.clear();
     this._buffers.clear();
     this._programs.clear();
