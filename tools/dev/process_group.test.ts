@@ -121,11 +121,10 @@ describe('npm start', () => {
 // to this process or the group's leader ended by itself and left such a process behind.
 describe('spawnGroup', () => {
   const stubborn = `for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => {}); console.log('ready', process.pid); setInterval(() => {}, 1000);`;
-  const node = JSON.stringify(process.execPath);
   const leaders: Record<string, [string, string[]]> = {
     stubborn: [process.execPath, ['-e', stubborn]],
     // The shell runs the stubborn process in the background and ends a second later.
-    'ends first': ['sh', ['-c', `${node} -e ${JSON.stringify(stubborn).replace(/'/g, "'\\''").replace(/^"|"$/g, "'")} & sleep 1`]],
+    'ends first': ['sh', ['-c', '"$NODE" -e "$STUBBORN" & sleep 1']],
   };
   const cases: Array<[string, keyof typeof leaders, NodeJS.Signals | null]> = [
     ['gets SIGINT', 'stubborn', 'SIGINT'],
@@ -136,14 +135,19 @@ describe('spawnGroup', () => {
   it.concurrent.for(cases)('kills a group that ignores the stop when the runner %s', { timeout: 30000 }, async ([, leader, signal], { onTestFinished }) => {
     const [cmd, args] = leaders[leader];
     const program = `import { spawnGroup } from './tools/dev/process_group.mjs'; spawnGroup(${JSON.stringify(cmd)}, ${JSON.stringify(args)}, { stdio: ['ignore', 'inherit', 'inherit'] });`;
-    const runner = spawn(process.execPath, ['--input-type=module', '-e', program], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    runner.stdout!.on('data', (d) => (out += d));
-    expect(await until(() => /ready \d+/.test(out), 10000)).toBe(true);
-    const member = Number(/ready (\d+)/.exec(out)![1]);
-    onTestFinished(() => {
-      for (const pid of [runner.pid!, member]) if (alive(pid)) process.kill(pid, 'SIGKILL');
+    const runner = spawn(process.execPath, ['--input-type=module', '-e', program], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, NODE: process.execPath, STUBBORN: stubborn },
     });
+    let out = '';
+    let member = 0;
+    runner.stdout!.on('data', (d) => (out += d));
+    onTestFinished(() => {
+      for (const pid of [runner.pid!, member]) if (pid && alive(pid)) process.kill(pid, 'SIGKILL');
+    });
+    expect(await until(() => /ready \d+/.test(out), 10000)).toBe(true);
+    member = Number(/ready (\d+)/.exec(out)![1]);
     if (signal) process.kill(runner.pid!, signal);
     expect(await until(() => !alive(member) && !alive(runner.pid!), 15000)).toBe(true);
   });
