@@ -3,8 +3,8 @@
 export interface TextureHost {
   /** Starts showing `textureId` on `canvas`; the returned function stops it. */
   attach(textureId: number, canvas: HTMLCanvasElement): () => void;
-  /** The texture's current picture, drawn afresh (for screenshots); null when there is none. */
-  snapshot?(textureId: number): Promise<ImageBitmap | null> | ImageBitmap | null;
+  /** The texture's current picture, drawn afresh, as JPEG bytes (for screenshots); null when there is none. */
+  snapshot?(textureId: number): Promise<Uint8Array | null>;
 }
 
 let host: TextureHost | null = null;

@@ -34,11 +34,20 @@ async function dataUrlOf(bytes: Uint8Array, type: string): Promise<string> {
 async function engineFramesIn(root: HTMLElement): Promise<() => void> {
   const host = textureHost();
   const views = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-texture-id]')];
+  // Views of one texture show one picture: it is drawn and encoded once.
+  const pictures = new Map<string, Promise<string | null>>();
+  const pictureOf = (id: string) => {
+    let p = pictures.get(id);
+    if (!p) {
+      p = Promise.resolve(host?.snapshot?.(Number(id)) ?? null).then((jpeg) => (jpeg ? dataUrlOf(jpeg, 'image/jpeg') : null));
+      pictures.set(id, p);
+    }
+    return p;
+  };
   const frames = await Promise.all(
     views.map(async (canvas) => {
-      const bitmap = (await host?.snapshot?.(Number(canvas.dataset.textureId))) ?? null;
-      // A photographic frame: JPEG encodes it many times faster than PNG, invisibly at this quality.
-      return bitmap ? { canvas, url: await dataUrlOf(await encodeOffThread(bitmap, 'image/jpeg'), 'image/jpeg') } : null;
+      const url = await pictureOf(canvas.dataset.textureId ?? '');
+      return url ? { canvas, url } : null;
     }),
   );
   const shown = frames.filter((f): f is { canvas: HTMLCanvasElement; url: string } => f !== null);

@@ -12,8 +12,8 @@ export interface EngineHost {
   call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown>;
   /** Starts showing the engine of `textureId` on `canvas`; the returned function stops it. */
   attach(textureId: number, canvas: HTMLCanvasElement): () => void;
-  /** The engine's current picture drawn afresh, or null. */
-  snapshot(textureId: number): Promise<ImageBitmap | null>;
+  /** The engine's current picture drawn afresh, as JPEG bytes, or null. */
+  snapshot(textureId: number): Promise<Uint8Array | null>;
   /** What tests and benchmarks read (the worker's as of its last message). */
   stats(): RoomStats;
   hook(name: string, args: unknown[]): unknown;
@@ -58,7 +58,7 @@ export class PageEngines implements EngineHost {
     return v ? v.attach(canvas) : () => undefined;
   }
 
-  async snapshot(textureId: number): Promise<ImageBitmap | null> {
+  async snapshot(textureId: number): Promise<Uint8Array | null> {
     return this.room.byTexture(textureId)?.snapshot() ?? null;
   }
 

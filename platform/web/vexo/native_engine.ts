@@ -52,6 +52,8 @@ export class EngineError extends Error {
 
 let nextTextureId = 1;
 
+const SNAPSHOT_QUALITY = 0.92;
+
 export class NativeEngine implements ChainHost {
   readonly textureId: number;
   /** What GL draws into: on screen the frames handed to the views as bitmaps, off screen the output itself. */
@@ -320,12 +322,17 @@ export class NativeEngine implements ChainHost {
     return true;
   }
 
-  /** The current picture as a bitmap of the drawn size, the views left as they are; null without a graph. */
-  snapshot(): ImageBitmap | null {
+  /**
+   * The current picture at the drawn size as JPEG bytes (a photographic frame: many times
+   * faster to encode than PNG, invisibly at this quality), the views left as they are;
+   * null without a graph. Encoded where the engine runs, from its own canvas.
+   */
+  async snapshot(): Promise<Uint8Array | null> {
     const graph = this._graph;
     if (!graph || this._destroyed || this.contextLost || this.offScreen) return null;
     this._draw(graph, null);
-    return this.canvas.transferToImageBitmap();
+    const blob = await this.canvas.convertToBlob({ type: 'image/jpeg', quality: SNAPSHOT_QUALITY });
+    return new Uint8Array(await blob.arrayBuffer());
   }
 
   /** One frame of the graph into `target` (null: the canvas). */

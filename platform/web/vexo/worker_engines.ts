@@ -70,8 +70,8 @@ export class WorkerEngines implements EngineHost {
     return v.attach(canvas);
   }
 
-  snapshot(textureId: number): Promise<ImageBitmap | null> {
-    return this._ask((id) => ({ kind: 'snapshot', id, textureId })) as Promise<ImageBitmap | null>;
+  snapshot(textureId: number): Promise<Uint8Array | null> {
+    return this._ask((id) => ({ kind: 'snapshot', id, textureId })) as Promise<Uint8Array | null>;
   }
 
   stats(): RoomStats {
