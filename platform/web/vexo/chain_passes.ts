@@ -178,28 +178,24 @@ export class PassChain {
     const { width: bw, height: bh, sigma } = blurSize(Number(pass.params.blur_width) || inputWidth / 4, Number(pass.params.blur_height) || inputHeight / 4, pass.radius ?? 2);
     const down = reduce(bw, bh);
     const taps = blurTaps(sigma);
-    const blur = this.ctx.blurProgram(taps.offsets.length);
     const across = this.acquire(bw, bh);
-    for (const [src, dst, step] of [[down, across, [1 / bw, 0]], [across, down, [0, 1 / bh]]] as const) {
+    // Across, then down with the soft-focus table looked up on the way out.
+    for (const [src, dst, step, lookUp] of [[down, across, [1 / bw, 0], false], [across, down, [0, 1 / bh], true]] as const) {
       this.ctx.bind(dst);
+      const blur = this.ctx.blurProgram(taps.offsets.length, lookUp);
       gl.useProgram(blur.program);
       this.ctx.bindTexture(0, blur, 'u_input', src.texture);
+      if (lookUp) this.ctx.bindTexture(1, blur, 'u_lut', this._softTable(pass));
       gl.uniform2f(this.ctx.uniform(blur, 'u_step'), step[0], step[1]);
       gl.uniform1f(this.ctx.uniform(blur, 'u_centre'), taps.centre);
       gl.uniform1fv(this.ctx.uniform(blur, 'u_offsets'), taps.offsets);
       gl.uniform1fv(this.ctx.uniform(blur, 'u_weights'), taps.weights);
       this.ctx.drawFullscreen(blur);
     }
-    this.ctx.bind(across);
-    const look = this.ctx.program('lookup');
-    gl.useProgram(look.program);
-    this.ctx.bindTexture(0, look, 'u_input', down.texture);
-    this.ctx.bindTexture(1, look, 'u_lut', this._softTable(pass));
-    gl.uniform1f(this.ctx.uniform(look, 'u_identity'), 1);
-    this.ctx.drawFullscreen(look);
-    this.release(down);
-    return across;
+    this.release(across);
+    return down;
   }
+
 
   private _softFocus(pass: PassNode, input: RenderTarget): RenderTarget {
     const gl = this.ctx.gl;

@@ -82,9 +82,15 @@ export class GlContext {
     return this.generatedProgram(`blend:${mode}`, () => blendFrag.replace('uniform int u_mode;', `const int u_mode = ${mode};`));
   }
 
-  /** One direction of the blur with `pairs` linear samples on each side. */
-  blurProgram(pairs: number): Program {
-    return this.generatedProgram(`blur:${pairs}`, () => blurFrag.replace('const int PAIRS = 1;', `const int PAIRS = ${pairs};`));
+  /**
+   * One direction of the blur with `pairs` linear samples on each side; with `lookUp` the
+   * result, rounded to 8 bits as a target would hold it, is looked up in `u_lut`.
+   */
+  blurProgram(pairs: number, lookUp = false): Program {
+    return this.generatedProgram(`blur:${pairs}${lookUp ? ':lookup' : ''}`, () => {
+      const source = blurFrag.replace('const int PAIRS = 1;', `const int PAIRS = ${pairs};`);
+      return lookUp ? source.replace('  outColor = sum;', '  vec4 c = floor(clamp(sum, 0.0, 1.0) * 255.0 + 0.5) / 255.0;\n  outColor = vec4(lookupTable(u_lut, c.rgb), c.a);') : source;
+    });
   }
 
   /** The reduction of a target with a grid of tx x ty samples per texel. */

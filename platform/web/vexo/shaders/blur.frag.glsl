@@ -2,9 +2,12 @@
 precision highp float;
 // One direction of a separable Gaussian blur; u_step is one texel along it. The taps
 // come from `blur_taps.ts`: each offset read on both sides as one linear sample. The
-// number of them is built in, so the loop has a fixed length.
+// number of them is built in, so the loop has a fixed length. The last direction of the
+// soft focus also looks the result up in its table (u_lut), as a pass after it would.
 in vec2 v_uv;
 uniform sampler2D u_input;
+uniform sampler2D u_lut;
+#include lut
 uniform vec2 u_step;
 const int PAIRS = 1;
 uniform float u_centre;
