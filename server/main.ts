@@ -20,33 +20,6 @@ function shellQuote(s: string): string {
 const port = Number(arg('port') ?? process.env.PORT ?? 8443);
 const server = await startServer({ port, staticDir: arg('static') ?? 'dist', dataDir: arg('data') });
 
-function chromiumFlags(profile: string): string[] {
-  const flags = [
-    `--user-data-dir=${profile}`,
-    `--ignore-certificate-errors-spki-list=${server.certificates.spkiHash}`,
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--window-size=400,760',
-    `--app=${server.url}`,
-  ];
-  if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return flags;
-}
-
-console.log(`\nPipo camera is running at ${server.url}`);
-const chromium = arg('open');
-if (chromium) {
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'pipo-profile-'));
-  spawn(chromium, chromiumFlags(profile), { stdio: 'ignore', detached: true }).unref();
-  console.log('Opened in Chromium (the server certificate is trusted by its public-key hash for this window only).\n');
-} else {
-  const command = ['chromium', ...chromiumFlags('"$(mktemp -d)"').map((f) => (f.includes('$(mktemp') ? f : shellQuote(f)))].join(' ');
-  console.log(`Open it with this command, which makes Chromium trust this server's certificate:\n\n  ${command}\n`);
-}
-console.log('Press Ctrl+C to stop.\n');
-
 // Closing waits for every open connection, and a browser keeps some open (a request still
 // sending, a socket that has not begun TLS and would wait two minutes for it): requests in
 // flight get CLOSE_GRACE_MS, then every connection is cut. Should closing still hang, the
@@ -78,4 +51,32 @@ function stop(): void {
     },
   );
 }
+// Before the address is printed: whoever reads it may stop the server at once.
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);
+
+function chromiumFlags(profile: string): string[] {
+  const flags = [
+    `--user-data-dir=${profile}`,
+    `--ignore-certificate-errors-spki-list=${server.certificates.spkiHash}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--window-size=400,760',
+    `--app=${server.url}`,
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+console.log(`\nPipo camera is running at ${server.url}`);
+const chromium = arg('open');
+if (chromium) {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'pipo-profile-'));
+  spawn(chromium, chromiumFlags(profile), { stdio: 'ignore', detached: true }).unref();
+  console.log('Opened in Chromium (the server certificate is trusted by its public-key hash for this window only).\n');
+} else {
+  const command = ['chromium', ...chromiumFlags('"$(mktemp -d)"').map((f) => (f.includes('$(mktemp') ? f : shellQuote(f)))].join(' ');
+  console.log(`Open it with this command, which makes Chromium trust this server's certificate:\n\n  ${command}\n`);
+}
+console.log('Press Ctrl+C to stop.\n');

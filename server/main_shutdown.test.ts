@@ -45,7 +45,8 @@ describe('the server on a stop signal', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     onTestFinished(() => void server.kill('SIGKILL'));
-    const exited = new Promise<number | null>((resolve) => server.on('exit', (code) => resolve(code)));
+    // A signal's name: the server died of it instead of closing.
+    const exited = new Promise<number | string | null>((resolve) => server.on('exit', (code, signal) => resolve(code ?? signal)));
     let out = '';
     server.stdout!.on('data', (d) => (out += d));
     const port = await new Promise<number>((resolve, reject) => {
