@@ -70,9 +70,8 @@ export class TokenInterceptor implements ResponseInterceptor {
     const options = response.requestOptions;
     // One refresh and one replay per request: a code 4 on the replay is handed on.
     if (options.isReplay) return null;
-    const stored = await PreferencesUtil.getTokenResult();
-    if (!stored) return null;
-    const newToken = await this._sharedRefresh(stored, sentToken(options.headers));
+    if (!(await PreferencesUtil.getTokenResult())) return null;
+    const newToken = await this._sharedRefresh(sentToken(options.headers));
     const lang = options.headers['z-lang'] ?? options.headers['Z-Lang'] ?? null;
     const params = options.method === 'GET' ? (options.queryParameters ?? null) : (options.data ?? null);
     const headers = await buildGlobalHeaders(this._sources(), {
@@ -88,14 +87,14 @@ export class TokenInterceptor implements ResponseInterceptor {
     return client.request({ ...options, headers, responseType: 'plain', isReplay: true });
   }
 
-  private _sharedRefresh(stored: string, tokenOfRequest: string): Promise<string | null> {
+  private _sharedRefresh(tokenOfRequest: string): Promise<string | null> {
     if (!this._refreshing) {
-      this._refreshing = this._refresh(stored, tokenOfRequest).finally(() => (this._refreshing = null));
+      this._refreshing = this._refresh(tokenOfRequest).finally(() => (this._refreshing = null));
     }
     return this._refreshing;
   }
 
-  private async _refresh(stored: string, tokenOfRequest: string): Promise<string | null> {
+  private async _refresh(tokenOfRequest: string): Promise<string | null> {
     const main = this._mainClient();
     main.lock();
     try {
@@ -103,6 +102,9 @@ export class TokenInterceptor implements ResponseInterceptor {
       let refreshClient: HttpClient;
       let reply: ApiResult;
       try {
+        // Read now, not when the reply came: a refresh that ended meanwhile has stored its token.
+        const stored = await PreferencesUtil.getTokenResult();
+        if (!stored) return null;
         const storedRecord = TokenResult.fromJson(JSON.parse(stored));
         // A refresh finished after this request was built: replay with that token.
         if (storedRecord.token && tokenOfRequest && storedRecord.token !== tokenOfRequest) return storedRecord.token;
