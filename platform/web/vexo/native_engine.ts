@@ -73,6 +73,8 @@ export class NativeEngine implements ChainHost {
   private _destroyed = false;
   private _frameHandle = 0;
   private _wakeQueued = false;
+  /** On demand: the GPU's end of the last frame drawn; the next waits for it. */
+  private _inFlight: WebGLSync | null = null;
   private _frames = 0;
   private _dirty = false;
   /** A view was attached: it gets a frame even while paused. */
@@ -415,9 +417,33 @@ export class NativeEngine implements ChainHost {
     const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
     const fresh = cameraLayer && this._camera.fresh;
     const wanted = (!this._paused && (fresh || this._dirty)) || this._viewAdded;
-    // While the views still show the last frame unseen, a new one would only queue behind it.
-    if ((wanted && this._views.ready !== false) || this._waiters.length > 0) this.renderFrame();
-    else this._probe.poll();
+    // While the views still show the last frame unseen, or the GPU still draws it, a new
+    // one would only queue behind it and keep the GPU from the page's own frames.
+    const free = this._views.ready !== false && !this._gpuBusy();
+    if ((wanted && free) || this._waiters.length > 0) {
+      this.renderFrame();
+      this._fence();
+    } else {
+      this._probe.poll();
+      if (wanted) setTimeout(() => this.wake(), 4);
+    }
+  }
+
+  private _gpuBusy(): boolean {
+    const f = this._inFlight;
+    if (!f) return false;
+    const gl = this.ctx.gl;
+    if (!gl.isContextLost() && gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) return true;
+    gl.deleteSync(f);
+    this._inFlight = null;
+    return false;
+  }
+
+  private _fence(): void {
+    if (!this._env.onDemand || this._inFlight) return;
+    const gl = this.ctx.gl;
+    this._inFlight = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
   }
 
   private _loop = (): void => {
@@ -472,6 +498,8 @@ export class NativeEngine implements ChainHost {
     if (this._destroyed) return;
     this._destroyed = true;
     cancelAnimationFrame(this._frameHandle);
+    if (this._inFlight) this.ctx.gl.deleteSync(this._inFlight);
+    this._inFlight = null;
     this._graph = null;
     this._pictures.clear();
     this._chain.forget();
