@@ -18,6 +18,8 @@ const CW = 90;
 const CH = 160;
 /** The upright scene: gradients, hard edges and a checker, so that shifts and blurs show. */
 const scene = makeImage(120, 160, (x, y) => [x < 60 ? 230 : 20 + x, Math.round((y / 159) * 255), ((x >> 3) + (y >> 3)) % 2 ? 210 : 40, 255]);
+/** The scene at a quarter of its size, shown magnified three times. */
+const small = makeImage(30, 40, (x, y) => [x < 15 ? 230 : 20 + 4 * x, Math.round((y / 39) * 255), ((x >> 1) + (y >> 1)) % 2 ? 210 : 40, 255]);
 const overlay = makeImage(60, 40, (x, y) => [(x * 4) % 256, 255 - y * 6, 128, x < 30 ? 255 : 160]);
 const turn = (img: typeof scene, clockwise: boolean) =>
   makeImage(img.height, img.width, (x, y) => {
@@ -81,6 +83,7 @@ for (const platform of ['android', 'ios'] as const) {
       page = phone.page;
       const resources: Record<string, string> = {
         'album://photo': await pngOf(page, scene),
+        'album://small': await pngOf(page, small),
         'shot://back': await pngOf(page, turn(scene, true)),
         'shot://front': await pngOf(page, turn(scene, false)),
         'shot://ios': await pngOf(page, scene),
@@ -161,6 +164,18 @@ for (const platform of ['android', 'ios'] as const) {
       const camera = base !== 'photo';
       const android = platform === 'android';
       const diffs = await compare([14, 1].flatMap((m) => [workspace(base, android, m, 1, camera), workspace(base, android, m, 1, camera, true, false), workspace(base, android, m, 1, camera, false, false)]));
+      expect(Math.max(...diffs.map((d) => d.max)), JSON.stringify(diffs)).toBeLessThanOrEqual(2);
+    });
+
+    // Without a read-back the soft focus reduces a magnified picture straight from its
+    // texture with about one sample per picture texel, not per output pixel: within 2/255.
+    it('a magnified photo: soft focus reduced from its texture, within 2/255', async () => {
+      const magnified = (m: number) => {
+        const ws = workspace('photo', platform === 'android', m, 1, false, true, false);
+        ws.models[0].path = 'album://small';
+        return ws;
+      };
+      const diffs = await compare([14, 1, 4].map(magnified));
       expect(Math.max(...diffs.map((d) => d.max)), JSON.stringify(diffs)).toBeLessThanOrEqual(2);
     });
 

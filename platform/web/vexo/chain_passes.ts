@@ -23,6 +23,9 @@ export interface PlacedLayer {
   texture: WebGLTexture;
   quad: Quad;
   orientation: number;
+  /** The picture's size in texels. */
+  width: number;
+  height: number;
 }
 
 /** What the chain needs of its engine. */
@@ -63,6 +66,15 @@ export const MAX_BLUR_SIDE = 1024;
 /** Samples per axis when reducing `from` texels to `to`: about one per source texel, at most 4. */
 export function downsampleTaps(from: number, to: number): number {
   return Math.max(1, Math.min(4, Math.ceil(from / to)));
+}
+
+/**
+ * Samples per axis when reducing a layer's picture straight from its texture: as for the
+ * drawn layer (`downsampleTaps` of the output pixels a texel covers), but a magnified
+ * picture holds no more detail than its own texels, so about one per picture texel then.
+ */
+export function pictureTaps(outputPerTexel: number, texelsPerOutput: number): number {
+  return Math.max(1, Math.min(4, Math.ceil(outputPerTexel * Math.min(1, texelsPerOutput))));
 }
 
 export function blurSize(width: number, height: number, radius: number): { width: number; height: number; sigma: number } {
@@ -113,7 +125,7 @@ export class PassChain {
       const quad = layerQuad({ layer, pictureWidth: pw, pictureHeight: ph, isCamera: pic.isCamera, isFront: pic.isFront, pixelScale: !this.host.isAndroid() }, w, h, layer.index === 0 ? null : reference);
       if (layer.index === 0) reference = pic.isCamera ? { cx: 0, cy: 0, w, h } : boundingRect(quad);
       const scaled = kx === 1 && ky === 1 ? quad : { corners: quad.corners.map(([x, y]) => [x * kx, y * ky] as [number, number]) };
-      out.set(layer, { texture: pic.texture, quad: scaled, orientation: pic.isCamera ? 1 : layer.imageOrientation });
+      out.set(layer, { texture: pic.texture, quad: scaled, orientation: pic.isCamera ? 1 : layer.imageOrientation, width: pic.width, height: pic.height });
     }
     return out;
   }
@@ -392,6 +404,13 @@ export class PassChain {
     });
   }
 
+  /** A layer's maps of an output position (pixels from the bottom left) to st across its upright picture and to uv in its texture. */
+  private _layerMaps(placed: PlacedLayer): [number[], number[]] {
+    const centred = [1, 0, 0, 0, 1, 0, -this.host.renderWidth / 2, -this.host.renderHeight / 2, 1];
+    const st = multiply3(inverseQuad(placed.quad.corners), centred);
+    return [st, multiply3(orientationMatrix(placed.orientation), st)];
+  }
+
   /**
    * Binds a layer's picture and its maps of an output position (pixels from the bottom
    * left) to st across the upright picture and to uv in its texture; returns the maps.
@@ -400,9 +419,7 @@ export class PassChain {
     const gl = this.ctx.gl;
     gl.uniform1f(this.ctx.uniform(p, `${prefix}On`), placed ? 1 : 0);
     if (!placed) return [ZERO3, ZERO3];
-    const centred = [1, 0, 0, 0, 1, 0, -this.host.renderWidth / 2, -this.host.renderHeight / 2, 1];
-    const st = multiply3(inverseQuad(placed.quad.corners), centred);
-    const uv = multiply3(orientationMatrix(placed.orientation), st);
+    const [st, uv] = this._layerMaps(placed);
     this.ctx.bindTexture(unit, p, prefix, placed.texture);
     gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}St`), false, st);
     gl.uniformMatrix3fv(this.ctx.uniform(p, `${prefix}Uv`), false, uv);
@@ -440,7 +457,14 @@ export class PassChain {
     const out = this.acquire(w, h);
     this.ctx.bind(out);
     const W = this.host.renderWidth, H = this.host.renderHeight;
-    const tx = downsampleTaps(W, w), ty = downsampleTaps(H, h);
+    let tx = downsampleTaps(W, w), ty = downsampleTaps(H, h);
+    if (!seg.fromTarget && input) {
+      // Picture texels per output pixel along each output axis.
+      const { width: pw, height: ph } = input as PlacedLayer;
+      const [, uv] = this._layerMaps(input as PlacedLayer);
+      tx = pictureTaps(W / w, Math.hypot(uv[0] * pw, uv[1] * ph));
+      ty = pictureTaps(H / h, Math.hypot(uv[3] * pw, uv[4] * ph));
+    }
     const p = this.ctx.generatedProgram(reduceKey(plan, seg, end, tx, ty), () => reduceSource(plan, seg, end, tx, ty));
     gl.useProgram(p.program);
     gl.uniform2f(this.ctx.uniform(p, 'u_size'), W, H);
