@@ -26,8 +26,8 @@ function expectQuadrants(img: RgbaImage, mirrored = false, tol = 16) {
   expect(near(at(0.75, 0.75), br, tol), `bottom-right ${at(0.75, 0.75)}`).toBe(true);
 }
 
-async function openCamera(platform: 'android' | 'ios') {
-  const phone = await openDevPage({ platform, clip });
+async function openCamera(platform: 'android' | 'ios', settings: Record<string, unknown> = {}) {
+  const phone = await openDevPage({ platform, clip, settings });
   sessions.push(phone);
   const page = phone.page;
   await page.evaluate(
@@ -132,6 +132,8 @@ describe('live preview on Android', () => {
       const flags = await (window as any).__engineDev.invoke('getAdjustTemperatureValue', { engineId: id });
       return { counts, frames: after.framesDrawn - before, flags, measured: after.flags };
     });
+    // The engines draw in their worker: the page does no GL at all.
+    expect(await page.evaluate(() => (window as any).__vexoNative.where())).toBe('worker');
     expect(r.counts.syncReads).toBe(0);
     expect(r.counts.canvasCopies).toBe(0);
     expect(r.frames).toBeGreaterThanOrEqual(16);
@@ -266,5 +268,19 @@ describe('on iOS', () => {
     const shot = await rgbaOf(page, r.png);
     expect([shot.width, shot.height]).toEqual([480, 640]);
     expectQuadrants(shot);
+  });
+});
+
+describe('engines on the page, where no worker can draw', () => {
+  it('show the clip in both views and render an upright shot through the filter', async () => {
+    const page = (await openCamera('android', { engineWorker: false })).page;
+    await start(page, 'mem://identity.png');
+    expect(await page.evaluate(() => (window as any).__vexoNative.where())).toBe('page');
+    const first = await canvasPixels(page, '[data-testid=dev-preview] canvas');
+    expectQuadrants(first);
+    expect(maxDifference(first, await canvasPixels(page, '[data-testid=dev-preview-second] canvas'))).toBeLessThanOrEqual(2);
+    const r = await page.evaluate(() => (window as any).__engineDev.shot(300));
+    expect(r.error).toBeUndefined();
+    expectQuadrants(await rgbaOf(page, r.png));
   });
 });

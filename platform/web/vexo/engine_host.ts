@@ -1,5 +1,6 @@
 // Where the native side's engines run: in the engine worker where the browser allows it,
 // otherwise here on the page (drawing into OffscreenCanvases all the same).
+import { getSetting } from '@toolkit/settings';
 import { currentCameraSource } from '../camera/camera_source';
 import { CameraInput } from './camera_frames';
 import { EngineRoom, RoomStats } from './engine_room';
@@ -71,6 +72,48 @@ export class PageEngines implements EngineHost {
   }
 }
 
+/**
+ * The engine worker where it can draw, else the page. Calls made before the worker has
+ * said whether it can go to whichever is chosen, in the order they were made.
+ */
+class ChosenEngines implements EngineHost {
+  private _host: EngineHost | null = null;
+  private readonly _chosen: Promise<EngineHost>;
+
+  constructor(fetch: PageFetch, isAndroid: () => boolean) {
+    const worker = new WorkerEngines(fetch, isAndroid);
+    this._chosen = worker.ready.then((ok) => {
+      if (ok) return worker;
+      worker.stop();
+      return new PageEngines(fetch, isAndroid);
+    });
+    void this._chosen.then((h) => (this._host = h));
+  }
+
+  call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown> {
+    return this._host ? this._host.call(method, engineId, args) : this._chosen.then((h) => h.call(method, engineId, args));
+  }
+
+  attach(textureId: number, canvas: HTMLCanvasElement): () => void {
+    // A texture id comes from an init, answered only once the host was chosen.
+    return this._host ? this._host.attach(textureId, canvas) : () => undefined;
+  }
+
+  snapshot(textureId: number): Promise<Uint8Array | null> {
+    return this._chosen.then((h) => h.snapshot(textureId));
+  }
+
+  stats(): RoomStats {
+    return this._host?.stats() ?? { engines: [], canvases: 0, composedTablesDrawn: 0, pictureDecodes: 0, where: 'page' };
+  }
+
+  hook(name: string, args: unknown[]): unknown {
+    return this._host ? this._host.hook(name, args) : this._chosen.then((h) => h.hook(name, args));
+  }
+}
+
 export function makeEngineHost(fetch: PageFetch, isAndroid: () => boolean): EngineHost {
-  return workerEnginesSupported() ? new WorkerEngines(fetch, isAndroid) : new PageEngines(fetch, isAndroid);
+  // The "engineWorker" setting false keeps them on the page (tests of that path).
+  const worker = workerEnginesSupported() && getSetting('engineWorker') !== false;
+  return worker ? new ChosenEngines(fetch, isAndroid) : new PageEngines(fetch, isAndroid);
 }

@@ -16,6 +16,8 @@ export type ToWorker =
   | { kind: 'hook'; id: number; name: string; args: unknown[] };
 
 export type FromWorker =
+  /** Sent once at start: whether WebGL2 can run here. */
+  | { kind: 'ready'; webgl2: boolean }
   | { kind: 'answer'; id: number; answer: unknown; stats?: RoomStats }
   | { kind: 'error'; id: number; code: string; message: string; stats?: RoomStats }
   | { kind: 'fetch'; id: number; engineId: string; type: number; path: string }

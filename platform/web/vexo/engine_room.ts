@@ -35,6 +35,8 @@ export interface RoomStats {
   composedTablesDrawn: number;
   /** Pictures and tables the engines decoded from bytes. */
   pictureDecodes: number;
+  /** Where the engines run. */
+  where: 'worker' | 'page';
 }
 
 function fail(code: string, message: string): never {
@@ -144,6 +146,7 @@ export class EngineRoom {
       canvases: liveEngineCanvases(),
       composedTablesDrawn: composedTablesDrawn(),
       pictureDecodes: pictureDecodes(),
+      where: typeof window === 'undefined' ? 'worker' : 'page',
     };
   }
 }

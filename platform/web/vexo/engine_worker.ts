@@ -98,6 +98,19 @@ function transferOf(a: unknown): Transferable[] {
   return [];
 }
 
+/** Whether this worker can draw at all (some browsers have OffscreenCanvas without WebGL2 in workers). */
+function canDraw(): boolean {
+  try {
+    const gl = new OffscreenCanvas(1, 1).getContext('webgl2');
+    gl?.getExtension('WEBGL_lose_context')?.loseContext();
+    return !!gl;
+  } catch {
+    return false;
+  }
+}
+
+post({ kind: 'ready', webgl2: canDraw() });
+
 scope.onmessage = (e) => {
   const m = e.data;
   switch (m.kind) {

@@ -28,6 +28,8 @@ export function registerVexoFamily(): void {
       /** Composed tables drawn by every engine so far. */
       composedTablesDrawn: () => engineHost().stats().composedTablesDrawn,
       canvases: () => engineHost().stats().canvases,
+      /** "worker" or "page". */
+      where: () => engineHost().stats().where,
       /** Pictures and lookup tables the engines decoded from bytes so far. */
       pictureDecodes: () => engineHost().stats().pictureDecodes,
       /** Loses an engine's GL context, as the browser may (taking effect before any later call). */

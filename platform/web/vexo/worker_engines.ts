@@ -28,12 +28,25 @@ export class WorkerEngines implements EngineHost {
   /** Views by engine, and the engine of each texture id handed out. */
   private readonly _views = new Map<string, ViewPresenter>();
   private readonly _engineOfTexture = new Map<number, string>();
-  private _stats: RoomStats = { engines: [], canvases: 0, composedTablesDrawn: 0, pictureDecodes: 0 };
+  private _stats: RoomStats = { engines: [], canvases: 0, composedTablesDrawn: 0, pictureDecodes: 0, where: 'worker' };
   private _feeding = 0;
   private _cameraInFlight = false;
   private _cameraSent: { video: HTMLVideoElement; time: number; isFront: boolean } | null = null;
 
-  constructor(private readonly _fetch: PageFetch, private readonly _isAndroid: () => boolean) {}
+  /** Whether the worker can draw: answered by the worker once it has started. */
+  readonly ready: Promise<boolean>;
+  private _ready: (ok: boolean) => void = () => undefined;
+
+  constructor(private readonly _fetch: PageFetch, private readonly _isAndroid: () => boolean) {
+    this.ready = new Promise((resolve) => (this._ready = resolve));
+    this._start();
+  }
+
+  /** Ends the worker (it cannot draw, and the engines run elsewhere). */
+  stop(): void {
+    this._worker?.terminate();
+    this._worker = null;
+  }
 
   call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown> {
     // The worker sees the camera as it is now before it hears the call (a frame waited
@@ -107,6 +120,7 @@ export class WorkerEngines implements EngineHost {
     w.onmessage = (e: MessageEvent<FromWorker>) => this._hear(e.data);
     w.onerror = (e) => {
       e.preventDefault();
+      this._ready(false);
       // Its engines are gone with it: every call waiting hears so, and the next call starts a new worker.
       w.terminate();
       if (this._worker === w) this._worker = null;
@@ -124,6 +138,9 @@ export class WorkerEngines implements EngineHost {
   private _hear(m: FromWorker): void {
     if ('stats' in m && m.stats) this._stats = m.stats;
     switch (m.kind) {
+      case 'ready':
+        this._ready(m.webgl2);
+        return;
       case 'answer':
       case 'error': {
         const p = this._pending.get(m.id);
