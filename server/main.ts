@@ -25,7 +25,7 @@ const server = await startServer({ port, staticDir: arg('static') ?? 'dist', dat
 // flight get CLOSE_GRACE_MS, then every connection is cut. Should closing still hang, the
 // process ends anyway at EXIT_DEADLINE_MS.
 const CLOSE_GRACE_MS = 1000;
-const EXIT_DEADLINE_MS = 4000;
+const EXIT_DEADLINE_MS = 8000;
 const sockets = new Set<Socket>();
 server.app.server.on('connection', (socket: Socket) => {
   sockets.add(socket);

@@ -62,7 +62,7 @@ describe('the server on a stop signal', () => {
       else (held as Socket | ClientRequest).destroy();
     });
     server.kill('SIGINT');
-    const code = await Promise.race([exited, new Promise((r) => setTimeout(() => r('still running'), 10000))]);
+    const code = await Promise.race([exited, new Promise((r) => setTimeout(() => r('still running'), 20000))]);
     expect(code).toBe(0);
   });
 });
