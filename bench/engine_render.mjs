@@ -8,7 +8,8 @@
 //    bare PNG encode of the output;
 // 4. the live preview (engine asked for 1080 x 1920, drawn at its view's device pixels)
 //    with every pass on for 10 s: frames drawn a second against the frames the camera
-//    delivered, and the longest main-thread time of a frame;
+//    delivered, the longest time the engine (in its worker) spent on a frame, and the page's
+//    longest task;
 // 5. after 50 camera changes and 20 shots: engines, canvases, GL objects and JS heap.
 // Headless Chromium renders WebGL through SwiftShader (a CPU rasteriser), so the GPU
 // numbers here are a floor for a phone's GPU, not an estimate of it; the ratios carry.
@@ -145,8 +146,8 @@ try {
   console.log(`live preview asked for 1080 x 1920, drawn at the view's ${preview.drawn}, every pass on, ${PREVIEW_MS / 1000} s:`);
   line('frames drawn a second', `${preview.fps.toFixed(1)}`, `camera delivered ${preview.cameraFps.toFixed(1)} a second`);
   line('4a. frames drawn / camera frames', `${(preview.fps / Math.max(0.1, preview.cameraFps)).toFixed(2)}x`, 'goal: 1x (every camera frame drawn)');
-  line('main-thread time per frame, mean / longest', `${preview.mean.toFixed(0)} / ${preview.longest.toFixed(0)} ms`, `longest task ${preview.longTask.toFixed(0)} ms`);
-  line('4b. longest frame / 16.7 ms frame budget', `${(preview.longest / 16.7).toFixed(2)}x`, 'goal: at most 1x');
+  line('engine time per frame (its worker), mean / longest', `${preview.mean.toFixed(0)} / ${preview.longest.toFixed(0)} ms`, `longest page task ${preview.longTask.toFixed(0)} ms`);
+  line('4b. longest engine frame / 16.7 ms frame budget', `${(preview.longest / 16.7).toFixed(2)}x`, 'goal: at most 1x');
 
   // 5: 50 camera changes and 20 shots.
   const levels = await page.evaluate(async () => {
