@@ -5,7 +5,7 @@ import { unregisterAllNativeSides } from '@toolkit/channel/method_channel';
 import { setFileSystem } from '@toolkit/fs/file_system';
 import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
 import { ResourceData, ResourceItem } from '@src/model/entity/resource_data';
-import { EditFilterBloc, LoadedGL } from './edit_filter_bloc';
+import { EditFilterBloc, LoadedGL, LoadNetData } from './edit_filter_bloc';
 import { displayedPhotoSize, outputSize, previewBox } from './edit_filter_size';
 
 const calls = vi.hoisted(() => ({ pages: [] as string[], release: null as null | (() => void), toasts: [] as string[], overlay: 0, pops: 0, crashes: 0 }));
@@ -87,6 +87,30 @@ describe('EditFilterBloc', () => {
     for await (const _ of bloc.loadFilter(2)) void _;
     expect(decoded).toEqual([['a/built_in.zumi', 2]]);
     await bloc.close();
+  });
+
+  // The overlay covers the whole app: a page left while it loads must not leave it up.
+  it.each(['the engine set-up', 'the server list'])('a page closed during %s leaves no overlay', async (during) => {
+    let release: (() => void) | null = null;
+    if (during === 'the engine set-up') {
+      fakeNativeSide('com.zelqa.commons/image', { decodePhotoInfo: JSON.stringify({ width: 400, height: 300 }) });
+      fakeNativeSide('com.zelqa.vexo/core', { init: () => new Promise((done) => (release = () => done(7))), destroy: null });
+    }
+    const bloc = new EditFilterBloc(new ViewContext(null, 't'), '/p.jpg');
+    if (during === 'the server list') {
+      // The set-up fails at once (no photo information here), then the list is asked for.
+      await vi.waitFor(() => expect(calls.pops).toBe(1));
+      bloc.add(new LoadNetData());
+      await vi.waitFor(() => expect(calls.release).not.toBeNull());
+      release = calls.release;
+    }
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    expect(calls.overlay).toBe(1);
+    const closed = bloc.close();
+    release!();
+    await closed;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.overlay).toBe(0);
   });
 
   it('events after close do nothing', async () => {

@@ -100,6 +100,8 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   private readonly _paging = new OneInFlight();
   private _saving = false;
   private _network: Subscription | null = null;
+  /** Overlays this page has shown and not yet dismissed: a page that closes takes them with it. */
+  private _overlays = 0;
 
   constructor(
     readonly context: ViewContext,
@@ -148,7 +150,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   }
 
   async initVexoEngine(): Promise<void> {
-    LoadingUtils.showLoading();
+    this._showLoading();
     try {
       let info: Record<string, unknown>;
       if (Platform.isIOS) {
@@ -179,11 +181,11 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       this.engine = engine;
       await engine.init();
       if (this.isClosed) return;
-      LoadingUtils.dismissLoading();
+      this._dismissLoading();
       this.add(new LoadedGL());
     } catch (e) {
       debugPrint(errorText(e));
-      LoadingUtils.dismissLoading();
+      this._dismissLoading();
       if (this.isClosed) return;
       showToast(this._texts?.imageLoadFail ?? '');
       void CrashReporter.uploadException(errorText(e), `filter editor set-up: ${String(e)}`).catch(() => undefined);
@@ -234,7 +236,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   }
 
   async *loadFilterData(): AsyncGenerator<EditFilterState> {
-    LoadingUtils.showLoading();
+    this._showLoading();
     try {
       // The first page shares the list's one-request guard with the later pages.
       const page = await (this._paging.run(() => getFilterResource(this.context, '0')) ?? Promise.reject(new Error('a page request is in flight')));
@@ -247,7 +249,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
     this._fillKeys();
     yield* this.loadFilter(0);
     if (!this.isClosed) yield new EditFilterLoaded();
-    LoadingUtils.dismissLoading();
+    this._dismissLoading();
   }
 
   /** The next server page, when the strip reaches its end; one request at a time. */
@@ -406,7 +408,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
   async save(): Promise<void> {
     if (this.outputWidth === 0 || this.outputHeight === 0 || this._saving) return;
     this._saving = true;
-    LoadingUtils.showLoading();
+    this._showLoading();
     let written: string | null = null;
     try {
       const engine = new OffScreenEngine(this._engineInit('save_', this.outputWidth, this.outputHeight));
@@ -436,13 +438,26 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       const engine = this.saveEngine;
       this.saveEngine = null;
       if (engine) await engine.destroy().catch(() => undefined);
-      LoadingUtils.dismissLoading();
+      this._dismissLoading();
       this._saving = false;
     }
   }
 
+  private _showLoading(): void {
+    this._overlays++;
+    LoadingUtils.showLoading();
+  }
+
+  private _dismissLoading(): void {
+    if (this._overlays === 0) return;
+    this._overlays--;
+    LoadingUtils.dismissLoading();
+  }
+
   override async close(): Promise<void> {
     const closing = super.close();
+    // The overlay covers the whole app: one left up by a load cut short would block it.
+    while (this._overlays > 0) this._dismissLoading();
     this._network?.unsubscribe();
     const engines = [this.engine, this.saveEngine];
     this.engine = null;
