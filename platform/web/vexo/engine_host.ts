@@ -3,6 +3,7 @@
 import { getSetting } from '@toolkit/settings';
 import { currentCameraSource } from '../camera/camera_source';
 import { CameraInput } from './camera_frames';
+import { videoFrameStamp } from './video_frame_stamp';
 import { EngineRoom, RoomStats } from './engine_room';
 import { roomHook } from './room_hooks';
 import { ViewPresenter } from './view_presenter';
@@ -25,7 +26,7 @@ const videoCamera: CameraInput = () => {
   const cam = currentCameraSource();
   const video = cam?.video;
   if (!cam || !video || video.readyState < 2 || video.videoWidth === 0) return null;
-  return { source: video, width: video.videoWidth, height: video.videoHeight, isFront: cam.isFront, stamp: video.currentTime };
+  return { source: video, width: video.videoWidth, height: video.videoHeight, isFront: cam.isFront, stamp: videoFrameStamp(video) };
 };
 
 /** Engines on the page, each frame drawn on its animation frames. */

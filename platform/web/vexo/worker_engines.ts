@@ -5,6 +5,7 @@ import { EngineError } from './native_engine';
 import { ViewPresenter } from './view_presenter';
 import { currentCameraSource } from '../camera/camera_source';
 import { takeHandedOverShot } from '../camera/shot_handover';
+import { videoFrameStamp } from './video_frame_stamp';
 import type { RoomStats } from './engine_room';
 import type { FromWorker, ToWorker } from './engine_messages';
 import type { EngineHost } from './engine_host';
@@ -205,7 +206,8 @@ export class WorkerEngines implements EngineHost {
     }
     const sent = this._cameraSent;
     const sameSource = !!sent && sent.video === video && sent.isFront === cam.isFront;
-    if (sameSource && sent.time === video.currentTime) return;
+    const stamp = videoFrameStamp(video);
+    if (sameSource && sent.time === stamp) return;
     // A new frame of the same camera waits for the worker to take the last one; a changed camera goes at once.
     if (sameSource && this._cameraInFlight) return;
     let frame: VideoFrame;
@@ -215,7 +217,7 @@ export class WorkerEngines implements EngineHost {
       // No frame to take yet.
       return;
     }
-    this._cameraSent = { video, time: video.currentTime, isFront: cam.isFront };
+    this._cameraSent = { video, time: stamp, isFront: cam.isFront };
     this._sendCamera(frame, cam.isFront);
   }
 
