@@ -12,6 +12,15 @@ describe('back key after the shutter', () => {
     phone = await openPhone({
       settled: true,
       settings: { permissionScript: null },
+      // The shot's render is held back 3 s on its way to the engine worker: the back key
+      // surely comes first, however fast the render.
+      initScript: `{
+        const post = Worker.prototype.postMessage;
+        Worker.prototype.postMessage = function (m, t) {
+          if (m && m.kind === 'call' && m.method === 'setWorkspace' && String(m.engineId).startsWith('captureSave_')) return void setTimeout(() => post.call(this, m, t), 3000);
+          return post.call(this, m, t);
+        };
+      }`,
       extraFlags: [`--use-file-for-fake-video-capture=${writeClip('back_after_shutter.y4m')}`],
     });
     const page = phone.page;
