@@ -159,11 +159,18 @@ describe('web platform stores', () => {
       const proto = FileSystemWritableFileStream.prototype;
       const { write, close } = proto;
       const text = async (p: string) => ((await fs.exists(p)) ? Array.from(await fs.readBytes(p)) : null);
-      // What a write cut short by an earlier reload left (swept at a later start) is not this test's.
+      // What a write cut short by an earlier reload left (swept at a later start) is not this
+      // test's, nor are the app's own writes passing through meanwhile (pictures and records,
+      // larger than any of this test's: refused writes leave 0 bytes, the others 1 or 2).
       const stagingNames = async () => {
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging').catch(() => null);
         const names: string[] = [];
-        if (dir) for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.endsWith('.crswap')) names.push(name);
+        if (!dir) return names;
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+          if (name.endsWith('.crswap')) continue;
+          const size = await handle.getFile().then((f) => f.size, () => 0);
+          if (size <= 2) names.push(name);
+        }
         return names;
       };
       const before = new Set(await stagingNames());
