@@ -24,5 +24,4 @@ export type FromWorker =
   /** A new frame of an engine, one bitmap per view. */
   | { kind: 'frame'; engineId: string; bitmaps: ImageBitmap[]; stats?: RoomStats }
   /** The camera frame sent last has been taken: the next may come. */
-  | { kind: 'cameraTaken' }
-  | { kind: 'stats'; stats: RoomStats };
+  | { kind: 'cameraTaken' };

@@ -163,8 +163,6 @@ export class WorkerEngines implements EngineHost {
       case 'cameraTaken':
         this._cameraInFlight = false;
         return;
-      case 'stats':
-        return;
     }
   }
 
