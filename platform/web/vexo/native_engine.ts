@@ -80,6 +80,8 @@ export class NativeEngine implements ChainHost {
   /** A view was attached: it gets a frame even while paused. */
   private _viewAdded = false;
   private _waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  /** Temperature calls waiting for the camera to show something new. */
+  private _cameraWaiters: (() => void)[] = [];
   /** Frames drawn, for tests and benchmarks. */
   framesDrawn = 0;
 
@@ -278,7 +280,7 @@ export class NativeEngine implements ChainHost {
   /** Starts a temperature sample of the camera's video when one is due. */
   private _sampleCamera(graph: RenderGraph): void {
     const cam = this._camera.current;
-    if (!cam || !this._liveCamera(graph) || !this._probe.due(this._frames)) return;
+    if (!cam || !this._liveCamera(graph) || !this._probe.due(this._frames) || cam.stamp === this._probe.emptyStamp) return;
     const fb = graph.passes.find((p) => p.kind === 'framebuffer');
     const w = Math.max(1, fb?.width || 100), h = Math.max(1, fb?.height || Math.trunc(100 / (this.width / this.height)));
     this._probe.sampleCamera(cam, this.width, this.height, w, h);
@@ -414,6 +416,7 @@ export class NativeEngine implements ChainHost {
   /** Draws a frame when one is wanted: a new camera frame, a change, a new view or someone waiting. */
   private _tick(): void {
     if (this._destroyed) return;
+    this._cameraLooked();
     const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
     const fresh = cameraLayer && this._camera.fresh;
     const wanted = (!this._paused && (fresh || this._dirty)) || this._viewAdded;
@@ -511,14 +514,39 @@ export class NativeEngine implements ChainHost {
     const waiters = this._waiters;
     this._waiters = [];
     waiters.forEach((w) => w.resolve());
+    this._cameraLooked();
   }
 
-  /** The temperature flags of the live picture; waits for its first measurement when there is none yet. */
+  /** Temperature calls look again: the camera may show a new frame, or the engine went. */
+  private _cameraLooked(): void {
+    const waiting = this._cameraWaiters;
+    this._cameraWaiters = [];
+    waiting.forEach((w) => w());
+  }
+
+  /**
+   * The temperature flags of the live picture, measured for the current graph. A sample
+   * taken before the camera shows anything, or for a graph since replaced, is no answer:
+   * the call waits for a measurement of a frame that has content.
+   */
   async temperature(): Promise<TemperatureFlags> {
-    if (!this._probe.flags && this._graph && !this.offScreen && !this._destroyed) {
-      if (!this._probe.pending) this.renderFrame();
-      await this._probe.settled();
+    for (;;) {
+      const graph = this._graph;
+      if (this._probe.flags || !graph || this.offScreen || this._destroyed || this.contextLost) break;
+      if (this._probe.pending) {
+        await this._probe.settled();
+        continue;
+      }
+      if (!this._liveCamera(graph)) {
+        // Anything else is measured from the drawn frame, read back.
+        this.renderFrame();
+        if (!this._probe.pending) break;
+        continue;
+      }
+      this._sampleCamera(graph);
+      if (!this._probe.pending) await new Promise<void>((resolve) => this._cameraWaiters.push(resolve));
     }
+    if (!this._probe.flags && (this._destroyed || this.contextLost)) this._checkAlive();
     return this._probe.flags ?? temperatureFlagsOf(0xff808080);
   }
 }
