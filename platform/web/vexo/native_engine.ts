@@ -511,9 +511,10 @@ export class NativeEngine implements ChainHost {
     this.ctx.dispose();
     if (!this.offScreen) liveCanvases--;
     this._views.clear();
+    // No frame will come: whoever waits for one hears so.
     const waiters = this._waiters;
     this._waiters = [];
-    waiters.forEach((w) => w.resolve());
+    waiters.forEach((w) => w.reject(new EngineError('destroyed', `engine ${this.engineId} was destroyed`)));
     this._cameraLooked();
   }
 
