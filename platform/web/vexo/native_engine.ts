@@ -10,6 +10,7 @@ import { ChainHost, LayerPicture, PassChain } from './chain_passes';
 import { CameraFrames, CameraInput } from './camera_frames';
 import { targetPng, TemperatureProbe } from './read_backs';
 import type { FrameViews } from './view_presenter';
+import { FrameGate } from './frame_gate';
 
 export { blurSize, downsampleTaps, MAX_BLUR_SIDE } from './chain_passes';
 
@@ -73,8 +74,8 @@ export class NativeEngine implements ChainHost {
   private _destroyed = false;
   private _frameHandle = 0;
   private _wakeQueued = false;
-  /** On demand: the GPU's end of the last frame drawn; the next waits for it. */
-  private _inFlight: WebGLSync | null = null;
+  /** On demand: the next frame waits for the views and the GPU to be done with the last. */
+  private readonly _gate: FrameGate;
   private _frames = 0;
   private _dirty = false;
   /** A view was attached: it gets a frame even while paused. */
@@ -108,6 +109,7 @@ export class NativeEngine implements ChainHost {
     this.canvas.width = this._renderWidth;
     this.canvas.height = this._renderHeight;
     this._chain = new PassChain(this);
+    this._gate = new FrameGate(this.ctx.gl);
     this._camera = new CameraFrames(this.ctx, _env.camera);
     this._probe = new TemperatureProbe(this.ctx, !offScreen);
     this._views = _env.views(max, () => this.viewsChanged());
@@ -420,33 +422,13 @@ export class NativeEngine implements ChainHost {
     const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
     const fresh = cameraLayer && this._camera.fresh;
     const wanted = (!this._paused && (fresh || this._dirty)) || this._viewAdded;
-    // While the views still show the last frame unseen, or the GPU still draws it, a new
-    // one would only queue behind it and keep the GPU from the page's own frames.
-    const free = this._views.ready !== false && !this._gpuBusy();
-    if ((wanted && free) || this._waiters.length > 0) {
+    if (this._gate.mayStart(wanted, this._waiters.length > 0, this._views.ready !== false)) {
       this.renderFrame();
-      this._fence();
+      if (this._env.onDemand) this._gate.drawn();
     } else {
       this._probe.poll();
       if (wanted) setTimeout(() => this.wake(), 4);
     }
-  }
-
-  private _gpuBusy(): boolean {
-    const f = this._inFlight;
-    if (!f) return false;
-    const gl = this.ctx.gl;
-    if (!gl.isContextLost() && gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) return true;
-    gl.deleteSync(f);
-    this._inFlight = null;
-    return false;
-  }
-
-  private _fence(): void {
-    if (!this._env.onDemand || this._inFlight) return;
-    const gl = this.ctx.gl;
-    this._inFlight = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-    gl.flush();
   }
 
   private _loop = (): void => {
@@ -501,8 +483,7 @@ export class NativeEngine implements ChainHost {
     if (this._destroyed) return;
     this._destroyed = true;
     cancelAnimationFrame(this._frameHandle);
-    if (this._inFlight) this.ctx.gl.deleteSync(this._inFlight);
-    this._inFlight = null;
+    this._gate.forget();
     this._graph = null;
     this._pictures.clear();
     this._chain.forget();
