@@ -236,6 +236,22 @@ describe('a file already at the final name', () => {
     expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
   });
 
+  // A listing may come without a digest: the container there is all there is to go by.
+  it.each([
+    ['an empty', ''],
+    ['an absent', null],
+  ])('with %s digest listed is kept and reported present when whole, removed when empty', async (_n, md5) => {
+    await fileSystem().writeBytes(finalPath(), BODY);
+    expect(await manager().isContainerReady(finalPath(), md5)).toBe(true);
+    expect(await manager().downloadZumi(ZumiResourceType.filter, item(md5))).toBe(true);
+    expect(transport.requests).toHaveLength(0);
+    expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
+
+    await fileSystem().writeBytes(finalPath(), new Uint8Array(0));
+    expect(await manager().isContainerReady(finalPath(), md5)).toBe(false);
+    expect(await fileSystem().exists(finalPath())).toBe(false);
+  });
+
   it('that matches its digest is used without a transfer, and checked once', async () => {
     await fileSystem().writeBytes(finalPath(), BODY);
     const spy = vi.spyOn(FileUtil, 'checkMd5');
