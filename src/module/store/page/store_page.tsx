@@ -95,7 +95,7 @@ function StoreContent() {
           }}
         />
         <div style={{ position: 'absolute', left: 16, top: 0 }}>
-          <StoreTitle context={context} />
+          <StoreTitle />
         </div>
       </div>
     </div>
