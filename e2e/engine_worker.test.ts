@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { openDevPage, pngOf, writeClip } from './engine_support';
 import { makeImage } from '../platform/web/vexo/reference/image';
 import { identityLut } from '../platform/web/vexo/reference/lut_fixture';
+import { temperatureFlagsOf } from '../platform/web/vexo/color_temperature';
 import type { PhoneSession } from './browser';
 
 const sessions: PhoneSession[] = [];
@@ -26,6 +27,7 @@ const model = (path: string, targets: unknown[]) => ({
   targets, imageOrientation: 1,
 });
 
+const BLACK = temperatureFlagsOf(0xff000000);
 const BLUE = [40, 60, 200] as const, ORANGE = [230, 140, 40] as const, GREEN = [50, 180, 60] as const;
 
 describe('the live temperature right after the camera starts', () => {
@@ -39,6 +41,8 @@ describe('the live temperature right after the camera starts', () => {
     ['ios', 'green', () => GREEN, 2, [1, 0]],
     // Frames with no content yet (black) are no answer: the first that shows the scene is.
     ['android', 'black nine frames in ten, then orange', (f: number) => (f < 9 ? [0, 0, 0] : ORANGE), 10, [false, false]],
+    // A picture that stays black (a covered lens) is an answer after a while: a shot never waits for ever.
+    ['android', 'black', () => [0, 0, 0], 2, [BLACK.cold, BLACK.peak]],
   ] as const)('on %s a %s clip answers its own flags when asked after the first two frames', async (platform, name, colour, frames, flags) => {
     const clip = writeClip(`engine_solid_${name.replace(/\W+/g, '_')}.y4m`, (_x, _y, f) => { const [r, g, b] = colour(f); return [r, g, b]; }, [320, 240], frames);
     const page = await open({ platform, clip });

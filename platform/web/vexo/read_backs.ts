@@ -10,6 +10,13 @@ import type { CameraPicture } from './camera_frames';
 export const MEASURE_EVERY = 15;
 
 /**
+ * Camera frames in a row that show nothing before the picture is taken as it is: a video
+ * has no content only for its first few frames, but a covered lens or a black scene is
+ * really black, and the shot must not wait for it forever.
+ */
+export const EMPTY_FRAMES_TRUSTED = 30;
+
+/**
  * The live picture's temperature, read back without waiting on the GPU: the small target
  * is copied into a pixel-pack buffer behind a fence, and the flags change when a later
  * frame finds the fence passed. Off-screen renders draw once and read at once.
@@ -27,6 +34,8 @@ export class TemperatureProbe {
   private _sampling = false;
   /** The camera frame last sampled that showed nothing (all black or clear): no answer, and not worth sampling again. */
   emptyStamp = Number.NaN;
+  /** Camera frames in a row sampled empty for the current graph. */
+  private _emptyFrames = 0;
 
   get pending(): boolean {
     return this._pending !== null || this._sampling;
@@ -76,7 +85,7 @@ export class TemperatureProbe {
       .then((px) => {
         if (generation !== this._generation) return;
         // A frame before the video has content says nothing of the scene: the next frame is asked.
-        if (hasContent(px)) this._take(px);
+        if (hasContent(px) || ++this._emptyFrames >= EMPTY_FRAMES_TRUSTED) this._take(px);
         else this.emptyStamp = cam.stamp;
       })
       .catch(() => undefined)
@@ -122,6 +131,7 @@ export class TemperatureProbe {
   /** The graph changed: the flags are measured afresh. */
   reset(): void {
     this.flags = null;
+    this._emptyFrames = 0;
     this._generation++;
   }
 
