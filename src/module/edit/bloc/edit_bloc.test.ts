@@ -70,8 +70,10 @@ describe('paper containers', () => {
 });
 
 describe('a photo that is gone', () => {
-  it('shows the load-failure toast and leaves the editor, once its file cannot be read', async () => {
+  it('shows the load-failure toast, leaves the editor and reports the read error, once its file cannot be read', async () => {
     const { Application } = await import('@src/app/application');
+    const { CrashReporter } = await import('@src/util/crash_reporter');
+    const reported = vi.spyOn(CrashReporter, 'handleError').mockImplementation(() => undefined);
     const { ViewContext } = await import('@toolkit/view/view_context');
     const { Locale, localeToken } = await import('@toolkit/system/locale');
     const pop = vi.fn();
@@ -85,6 +87,9 @@ describe('a photo that is gone', () => {
     expect(toasts).toEqual(['图片加载失败']);
     expect(pop).toHaveBeenCalledTimes(1);
     expect(pop.mock.calls[0][0]).toBe(context);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0][0])).toMatch(/PIPO_1\.png/);
+    reported.mockRestore();
     await gone.close();
     Application.router = router;
   });

@@ -15,6 +15,7 @@ import { AppBloc } from '@src/app/app_bloc';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { ScreenUtil } from '@src/util/screen_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
+import { CrashReporter } from '@src/util/crash_reporter';
 import { NetworkState } from '@src/util/network/network_state';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ResourceUtil } from '@src/util/resource_util';
@@ -129,6 +130,8 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     this.saver = new EditSaver(this);
     this.photoLoaded = this.loadImageInfo(String(photos.width ?? ''), String(photos.height ?? '')).catch((e: unknown) => {
       debugPrint(`edit: photo not loaded: ${String(e)}`);
+      // Mended here (toast and leave), yet still an escaped error of the load: reported.
+      CrashReporter.handleError(e);
       this._loadFailed();
     });
     this._listener();
