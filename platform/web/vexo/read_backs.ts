@@ -25,6 +25,8 @@ export class TemperatureProbe {
   constructor(private readonly _ctx: GlContext, private readonly _async: boolean) {}
 
   private _sampling = false;
+  /** The camera frame last sampled that showed nothing (all black or clear): no answer, and not worth sampling again. */
+  emptyStamp = Number.NaN;
 
   get pending(): boolean {
     return this._pending !== null || this._sampling;
@@ -72,7 +74,10 @@ export class TemperatureProbe {
     createImageBitmap(cam.source, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
       .then(bitmapPixels)
       .then((px) => {
-        if (generation === this._generation) this._take(px);
+        if (generation !== this._generation) return;
+        // A frame before the video has content says nothing of the scene: the next frame is asked.
+        if (hasContent(px)) this._take(px);
+        else this.emptyStamp = cam.stamp;
       })
       .catch(() => undefined)
       .finally(() => {
@@ -140,6 +145,12 @@ export class TemperatureProbe {
   private _take(px: Uint8Array | Uint8ClampedArray): void {
     this.flags = temperatureFlagsOf(primaryColor(px));
   }
+}
+
+/** Whether any pixel shows something: not every one black or fully clear. */
+export function hasContent(px: Uint8Array | Uint8ClampedArray): boolean {
+  for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 0 && (px[i] > 0 || px[i + 1] > 0 || px[i + 2] > 0)) return true;
+  return false;
 }
 
 /** A target's pixels as PNG bytes; `topDown` writes the rows top-down. */
