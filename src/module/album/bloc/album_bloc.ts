@@ -110,7 +110,8 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
         yield new AlbumNone();
       }
     } else if (event instanceof ImagePressed) {
-      if (await this.checkImageInfo(event.photo)) {
+      const usable = await this.checkImageInfo(event.photo);
+      if (usable && !this.isClosed) {
         void Application.router.navigateTo(this.context, Routers.editFilterPage, { queryParameters: { path: event.photo.path ?? '' } });
         if (Platform.isAndroid) void StatisticsUtil.androidEventCounts('local_photo_click');
         else void StatisticsUtil.iOSEventCounts('local_photo_click');
