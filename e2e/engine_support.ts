@@ -20,10 +20,18 @@ export function clipColourAt(x: number, y: number): [number, number, number] {
   return CLIP_COLOURS[(y < CLIP_H / 2 ? 0 : 2) + (x < CLIP_W / 2 ? 0 : 1)];
 }
 
-/** A two-frame 4:2:0 clip (limited-range BT.601) of `colourAt`, `w` x `h`, written under e2e/fixtures. */
-export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y: number) => [number, number, number] = clipColourAt, [w, h] = [CLIP_W, CLIP_H]): string {
-  const frame = clipFrame(colourAt, w, h);
-  return writeY4m(name, w, h, 10, [frame, frame]);
+/**
+ * A 4:2:0 clip (limited-range BT.601) of `colourAt` (given the frame's index too), `w` x `h`,
+ * of `frames` frames (two by default), written under e2e/fixtures.
+ */
+export function writeClip(
+  name = 'engine_quadrants.y4m',
+  colourAt: (x: number, y: number, frame: number) => [number, number, number] = clipColourAt,
+  [w, h] = [CLIP_W, CLIP_H],
+  frames = 2,
+): string {
+  const body = Array.from({ length: frames }, (_, i) => clipFrame((x, y) => colourAt(x, y, i), w, h));
+  return writeY4m(name, w, h, 10, body);
 }
 
 /**
