@@ -37,6 +37,10 @@ export function installAppTestHook(): void {
     routes() {
       return navigator().routes.map((r) => r.settings.name ?? null);
     },
+    /** No route is sliding or fading in or out: what shows is where it stays. */
+    routesSettled() {
+      return navigator().renderedRoutes.every((r) => !r.controller?.isAnimating);
+    },
     /** A dialog; `guarded` ones ignore the back key, as the app's standard dialogs do. */
     pushDialog(name: string, text = name, guarded = false) {
       const route = new DialogRoute({
