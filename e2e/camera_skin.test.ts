@@ -182,7 +182,7 @@ describe('camera body on the main screen', () => {
     // A swipe up on blank skin opens the camera list (16 px is not a swipe), a swipe down closes it.
     const blank = { x: 8, y: preview.top + preview.height / 2 };
     await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 16], ['up', 1, blank.x, blank.y - 16]]);
-    await page.waitForTimeout(400);
+    // The swipe is told on the up event, and a swipe starts the list's panel there and then.
     expect(await page.evaluate(() => (window as any).__main.bloc().filterAnimController.status)).toBe('dismissed');
     await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 17], ['up', 1, blank.x, blank.y - 17]]);
     await page.waitForFunction(() => (window as any).__main.state().filterListShowing, null, { timeout: 5000 });
@@ -322,8 +322,8 @@ describe('camera body on the main screen', () => {
       skin.selectSticker(s);
       return { x: skin.parentWidth / 2 - 110, y: skin.parentHeight / 2 - 250 };
     });
-    // Wait for the scaled body to be on screen where the pointers land.
-    await page.waitForTimeout(100);
+    // The sticker's new place is on screen once a frame has been drawn after it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const where = await onScreen(at.x, at.y);
     const counts = () => page.evaluate(async () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
