@@ -23,7 +23,7 @@ import { SpUtil } from '@src/util/sp_util';
 import { NetworkState } from '@src/util/network/network_state';
 import { StickerData } from '@src/model/entity/sticker_data';
 import { MainBloc, MainCameraSide } from './main_bloc';
-import { MainBackPressed, MainStickerPressed } from './main_event';
+import { MainBackPressed, MainFilterPressed, MainStickerPressed } from './main_event';
 import { CameraPause, CameraResume } from './main_camera_event';
 import { MainFilterBloc } from './main_filter_bloc';
 import { MainStickerBloc } from './main_sticker_bloc';
@@ -92,7 +92,8 @@ function fakes() {
     hasCameraPermission: () => true,
     initAppAlbumData: async () => undefined,
   } as unknown as AppBloc;
-  const source = { exists: async () => false, ensureDir: async () => undefined, loadAssetText: async () => '[]', lastApplyFilterUrl: async () => null, toast: () => undefined, filterPage: async () => null, stickerPage: async () => null, download: async () => false } as ResourceSource;
+  const firstPages: string[] = [];
+  const source = { exists: async () => false, ensureDir: async () => undefined, loadAssetText: async () => '[]', lastApplyFilterUrl: async () => null, toast: () => undefined, filterPage: async (id: string) => (firstPages.push(id), null), stickerPage: async () => null, download: async () => false } as ResourceSource;
   const network = new Subject<NetworkState>();
   // Pictures decode only once released, so a restore can be held in the middle.
   let released = false;
@@ -105,7 +106,7 @@ function fakes() {
   const sticker = new MainStickerBloc(ctx, { source, network, decode });
   const toasts: string[] = [];
   const bloc = new MainBloc<FakeSticker>(ctx, { skin, camera: camera as unknown as MainCameraSide, filter, sticker, appBloc, failureToast: (m) => toasts.push(m) });
-  return { bloc, events, toasts, camera, skin, selects, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
+  return { bloc, events, toasts, camera, skin, selects, filter, firstPages, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
       released = true;
       release?.();
     } };
@@ -189,6 +190,17 @@ describe('MainBloc', () => {
       expect(await fileSystem().exists(at('other'))).toBe(true);
       expect(bloc.currentCameraId).toBe('9');
     });
+  });
+
+  it('opening the camera list while it holds only grey tiles asks for its first page; closing it does not', async () => {
+    const { bloc, filter, firstPages } = fakes();
+    expect(filter.holdsOnlyPlaceholders()).toBe(true);
+    bloc.add(new MainFilterPressed());
+    await vi.waitFor(() => expect(bloc.filterListShowing).toBe(true), { timeout: 3000 });
+    expect(firstPages).toEqual(['0']);
+    bloc.add(new MainFilterPressed());
+    await vi.waitFor(() => expect(bloc.filterListShowing).toBe(false), { timeout: 3000 });
+    expect(firstPages).toEqual(['0']);
   });
 
   it('a camera load while a photo is being taken does nothing', async () => {
