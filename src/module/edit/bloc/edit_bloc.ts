@@ -29,7 +29,6 @@ import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { PaperState } from '@src/widgets/paper/paper_widget';
 import { WIDGET_PHOTO } from '@src/widgets/paper/paper_layout';
 import type { ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
-import { editorPanelScale } from '@src/widgets/scrawl/editor_panel';
 import { RowScrollController } from '../widgets/row_scroll_controller';
 import { displaySize, freeArea } from './edit_geometry';
 import { downloadContainer, isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
@@ -435,9 +434,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     const el = key ? this.viewKeys.get(key) : undefined;
     if (!el || !el.isConnected) return;
     const box = el.getBoundingClientRect();
-    const s = ScreenUtil.getInstance();
-    // The box is on screen; the rows scroll in the panel's own (unscaled) pixels.
-    const d = (s.screenWidth / 2 - (box.left + box.width / 2)) / editorPanelScale(s.screenWidth, s.screenHeight);
+    const d = ScreenUtil.getInstance().screenWidth / 2 - (box.left + box.width / 2);
     if (row === 'paper') {
       this.scrollSyncEnabled = false;
       try {
