@@ -263,6 +263,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   }
 
   _switchFilterList(): Promise<void> {
+    if (!this.filterPanelOpen) this.filterBloc.listOpened();
     return this.panels.switchFilterList();
   }
 
