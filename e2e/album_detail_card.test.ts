@@ -63,7 +63,7 @@ describe('photo detail card', () => {
     await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).click();
     await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
     await saveFromEditor(page);
-    // One rating prompt (the save's and the card's are one), once the save's toast has gone.
+    // One rating prompt: the save's and the card's are one.
     await page.getByTestId('praise-guide-dialog').waitFor({ timeout: 10000 });
     // The card asks for its prompt in the same task that starts its fade-in: once the fade
     // has ended, that ask has been made, and a second prompt would have followed it.

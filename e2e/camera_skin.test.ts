@@ -151,6 +151,10 @@ describe('camera body on the main screen', () => {
     await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'switchCamera' && 'reply' in r), n, { timeout: 20000 });
     await ready();
     await page.waitForFunction(() => document.querySelector('[data-testid=main-page] [data-skin-type="4"]')?.getAttribute('data-selected') === 'false');
+    // The front lens has no torch (neither lens of the fake camera has): the camera says the
+    // flash is off, and the flash element shows it.
+    expect((await since(n)).find((r) => r.m === 'switchCamera')!.reply.flashMode).toBe(0);
+    expect(await page.evaluate(() => document.querySelector('[data-testid=main-page] [data-skin-type="3"]')?.getAttribute('data-selected'))).toBe('false');
     await tap(centre(lens).x, centre(lens).y);
     await page.waitForFunction(() => document.querySelector('[data-testid=main-page] [data-skin-type="4"]')?.getAttribute('data-selected') === 'true', null, { timeout: 20000 });
     await ready();
@@ -239,7 +243,7 @@ describe('camera body on the main screen', () => {
     // The shot is the preview's frame through the same filter, upright: each quadrant where the preview shows it.
     const shown = await canvasPixels(page, PREVIEW);
     const seen = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
-    // (The flash is on from the test before, so the shot is brighter: each quadrant is matched to its nearest.)
+    // (Each quadrant is matched to its nearest, so a brighter shot, with the flash, matches too.)
     const nearest = (q: number[]) => seen.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];
     expect(file.quadrants.map(nearest)).toEqual([0, 1, 2, 3]);
   });

@@ -1,5 +1,5 @@
 // The back key just after the shutter closes the app; the shot that finishes afterwards
-// opens nothing, reports no crash, and its photo is kept in the album folder.
+// opens nothing, reports no crash, and keeps nothing: a normal shot is only saved by the editor.
 import { afterAll, describe, expect, it } from 'vitest';
 import { openPhone, PhoneSession } from './browser';
 import { pngFiles, writeClip } from './engine_support';
@@ -8,7 +8,7 @@ let phone: PhoneSession | null = null;
 afterAll(() => phone?.close());
 
 describe('back key after the shutter', () => {
-  it('closes the app; the late shot opens no editor, reports no crash and keeps its photo', async () => {
+  it('closes the app; the late shot opens no editor, reports no crash and leaves no photo in the album or the capture folder', async () => {
     phone = await openPhone({
       settled: true,
       settings: { permissionScript: null },
@@ -44,11 +44,14 @@ describe('back key after the shutter', () => {
     await page.evaluate(() => (window as any).__shot);
     // What the shot's caller does with its result runs in the tasks just after.
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-    const log: Array<{ method: string; arguments: any }> = await page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ method: r.method, arguments: r.arguments })));
+    const log: Array<{ method: string; arguments: any; rendered: boolean }> = await page.evaluate(() => (window as any).__channelLog.map((r: any) => ({ method: r.method, arguments: r.arguments, rendered: 'reply' in r && !('error' in r) })));
+    // The shot was rendered: what it kept is what the app chose to keep.
+    expect(log.filter((r) => r.method === 'setWorkspace' && r.arguments.engineId.startsWith('captureSave_')).map((r) => r.rendered)).toEqual([true]);
     expect(log.filter((r) => r.method === 'postCatchedException').map((r) => String(r.arguments?.crash_message))).toEqual([]);
     expect(errors).toEqual([]);
     expect(await page.locator('[data-testid=edit-page]').count()).toBe(0);
-    expect((await pngFiles(page, ['external', 'photos'])).filter((n) => n.startsWith('PIPO_'))).toHaveLength(1);
+    expect((await pngFiles(page, ['external', 'photos'])).filter((n) => n.startsWith('PIPO_'))).toEqual([]);
+    expect(await pngFiles(page, ['support', 'capture'])).toEqual([]);
     // Nothing was sent to the closed gallery or album either.
     expect(log.filter((r) => r.method === 'saveImageFileToGallery')).toEqual([]);
   }, 150000);

@@ -47,6 +47,7 @@ import { CameraPause, CameraResume } from './main_camera_event';
 import { MainPanels } from './main_panels';
 import { checkShowGuide, filterGuideAnim, stickerGuideAnim } from './main_guides';
 import { shareScreenshot } from './main_screenshot';
+import { CrashReporter } from '@src/util/crash_reporter';
 import { clickOpenCameraPermission } from './main_camera_permission';
 import { loadCamera, loadStoreFilter } from './main_camera_loading';
 import { agreePrivacy, checkPrivacy, checkPrivacyConfirm, startApp, StartUpHost } from './main_start_up';
@@ -116,7 +117,8 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   };
   readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number) => cameraZoom(this.camera, status, scale);
   readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number) => cameraExposure(this.camera, status, offset);
-  readonly screenshotCallback = (bytes: Uint8Array) => void shareScreenshot(this, bytes).catch((e) => logError('screenshot', e));
+  // Nobody waits for a screenshot: a failed write or navigation is reported, not shown.
+  readonly screenshotCallback = (bytes: Uint8Array) => void shareScreenshot(this, bytes).catch((e: unknown) => CrashReporter.handleError(e));
 
   constructor(readonly context: ViewContext, options: MainBlocOptions<S>) {
     super();
@@ -174,8 +176,11 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     } catch (e) {
       logError('getCurrentToken', e);
     }
+    if (this.isClosed) return;
     if (!token) await showBarrierDialog(() => createElement(TokenErrorDialog), { barrierDismissible: false }).catch((e) => logError('tokenError', e));
+    if (this.isClosed) return;
     if (kick) await this.appBloc.showLoginOutDialog();
+    if (this.isClosed) return;
 
     if (event instanceof CheckPrivacy) {
       void this.checkPrivacy().catch((e) => logError('checkPrivacy', e));
@@ -197,6 +202,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
         .catch((e) => logError('storePage', e));
     } else if (event instanceof MainStickerPressed) {
       await this.camera.cameraPause(true);
+      if (this.isClosed) return;
       void this._switchStickerList();
       this.stickerBloc.add(new ShowStickerList(this.currentCameraId));
     } else if (event instanceof MainFilterPressed) {
@@ -211,10 +217,13 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     } else if (event instanceof StickerClosePressed) {
       void this._cancelEditSticker().catch((e) => logError('cancelEditSticker', e));
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     } else if (event instanceof StickerFinishPressed) {
       await this._confirmEditSticker();
+      if (this.isClosed) return;
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     }
   }
@@ -223,9 +232,11 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     if (this.stickerPanelOpen) {
       void this._cancelEditSticker().catch((e) => logError('cancelEditSticker', e));
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     } else if (this.filterPanelOpen) {
       await this._switchFilterList();
+      if (this.isClosed) return;
       if (this.filterGuideShowing) {
         this.filterGuideShowing = false;
         yield new MainNone();
@@ -252,6 +263,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   }
 
   _switchFilterList(): Promise<void> {
+    if (!this.filterPanelOpen) this.filterBloc.listOpened();
     return this.panels.switchFilterList();
   }
 

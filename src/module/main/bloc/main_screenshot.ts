@@ -1,6 +1,7 @@
 // A screenshot of the bare camera screen opens the share page with it; one taken over a
 // dialog or another page, with a panel open, in the background or while a guide is
-// decided is ignored.
+// decided is ignored. One whose file cannot be written ends the sharing without a
+// message; its error goes to the caller (the crash reporter).
 import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import type { ViewContext } from '@toolkit/view/view_context';
