@@ -10,6 +10,7 @@
 // own pages that failed to load) gets the view's own error page in the browser's
 // language, as a phone's web view shows its own; the page still counts as finished.
 import { CSSProperties, useEffect, useRef, useState } from 'react';
+import { phoneLanguage } from '@toolkit/platform/phone_language';
 
 export interface JavascriptChannel {
   name: string;
@@ -88,7 +89,7 @@ const ERROR_TEXTS = {
 
 /** The browser's own language, not the app's: the error page is the web view's. */
 export function webViewErrorTexts(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]) {
-  return (languages[0] ?? '').toLowerCase().startsWith('zh') ? ERROR_TEXTS.zh : ERROR_TEXTS.en;
+  return phoneLanguage(languages[0] ?? '').startsWith('zh') ? ERROR_TEXTS.zh : ERROR_TEXTS.en;
 }
 
 type LoadError = 'unknownScheme' | 'failed';

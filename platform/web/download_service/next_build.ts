@@ -4,6 +4,7 @@
 // it. A notice of its own says so while the build loads; a phone's download service shows
 // its progress the same way.
 import { debugPrint } from '@toolkit/debug_print';
+import { phoneLanguage } from '@toolkit/platform/phone_language';
 
 export interface BuildInstaller {
   /** The app shell's registration, or null where the app runs without one. */
@@ -31,7 +32,7 @@ export const NOTICE_ID = 'pipo-update-notice';
 
 /** The notice in the browser's language: it is the platform's, not the app's. */
 export function noticeText(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]): string {
-  return (languages[0] ?? '').toLowerCase().startsWith('zh') ? '正在下载新版本…' : 'Downloading the new version…';
+  return phoneLanguage(languages[0] ?? '').startsWith('zh') ? '正在下载新版本…' : 'Downloading the new version…';
 }
 
 export const domNotice: UpdateNotice = {
