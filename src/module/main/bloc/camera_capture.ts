@@ -91,8 +91,12 @@ export class CameraCapturePipeline {
     }
     m.isTakingPicture = false;
     this._countFilterUse();
-    // The screen closed during the shot: nothing is opened on it; the photo stays in the album.
-    if (m.isLeaving) return;
+    // The screen closed during the shot: nothing is opened on it, and the photo, never
+    // saved, goes as the leaving takes the capture folder with it (it may have gone already).
+    if (m.isLeaving) {
+      if (photo?.path) await fileSystem().delete(photo.path).catch((e) => logError('late shot', e));
+      return;
+    }
     if (!photo) {
       await this._recover();
       return;
@@ -153,8 +157,7 @@ export class CameraCapturePipeline {
   private async _shootNow(toAlbum: boolean): Promise<string | Photos> {
     const m = this._camera;
     const { png, size } = await renderShot(m, { maxSide: this.env.maxRenderSide(), now: this.env.now() });
-    // A shot that outlives its screen goes to the album: the capture folder is emptied on leaving.
-    const dir = toAlbum || m.isLeaving ? await this.env.photoDir() : await this.env.freshCaptureDir();
+    const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
     const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
     await this._write(path, png);
     if (toAlbum) {
