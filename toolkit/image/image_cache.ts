@@ -66,6 +66,11 @@ export class ImageCache {
     return this._cache.has(key) || this._pending.has(key);
   }
 
+  /** The completer cached or loading under `key`, leaving the recency order as it is. */
+  peek(key: string): ImageStreamCompleter | undefined {
+    return this._pending.get(key)?.completer ?? this._cache.get(key)?.completer;
+  }
+
   statusForKey(key: string): 'pending' | 'keepAlive' | 'untracked' {
     if (this._pending.has(key)) return 'pending';
     if (this._cache.has(key)) return 'keepAlive';

@@ -97,8 +97,9 @@ async function urlImage(blob: Blob, width: number, height: number): Promise<UrlI
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
-  const { width, height, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
-  const kept = reduced ?? new Blob([bytes as BlobPart]);
+  // The kept blob comes from the decode: a blob made here of the bytes would copy them
+  // and register them with the browser once more on this thread.
+  const { width, height, kept, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
   const image = await urlImage(kept, width, height);
   if (image) return image;
   const bitmap = await createImageBitmap(kept, reduced ? undefined : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });

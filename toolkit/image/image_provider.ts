@@ -76,20 +76,35 @@ export abstract class ImageProvider {
 
   abstract load(key: this, decode: DecoderCallback): ImageStreamCompleter;
 
+  /**
+   * The key when it is known without waiting (a provider that is its own key). A picture the
+   * memory cache holds is then found in the same call: a view shows it in its first frame,
+   * with no round of callbacks before.
+   */
+  private _synchronousKey(): this | null {
+    return this.obtainKey === ImageProvider.prototype.obtainKey ? this : null;
+  }
+
   resolve(configuration: ImageConfiguration = emptyImageConfiguration): ImageStream {
     const stream = new ImageStream();
-    this.obtainKey(configuration).then(
-      (key) => {
-        const completer = imageCache().putIfAbsent(
-          key.cacheKey,
-          () => key.load(key, instantiateImageCodec),
-          (e) => stream.reportError(e),
-        );
-        if (completer) stream.setCompleter(completer);
-      },
-      (e: unknown) => stream.reportError(e),
-    );
+    const found = (key: this) => {
+      const completer = imageCache().putIfAbsent(
+        key.cacheKey,
+        () => key.load(key, instantiateImageCodec),
+        (e) => stream.reportError(e),
+      );
+      if (completer) stream.setCompleter(completer);
+    };
+    const known = this._synchronousKey();
+    if (known) found(known);
+    else this.obtainKey(configuration).then(found, (e: unknown) => stream.reportError(e));
     return stream;
+  }
+
+  /** The picture the memory cache already holds for this provider, or null; loads nothing. */
+  cachedImage(): ImageInfo | null {
+    const key = this._synchronousKey();
+    return key ? (imageCache().peek(key.cacheKey)?.currentImage ?? null) : null;
   }
 
   /** Drops this provider's picture from the memory cache. */

@@ -11,6 +11,9 @@ class ManualCompleter extends ImageStreamCompleter {
   emit(w: number, h: number) {
     this.setImage(new ImageInfo(new MemoryImage(w, h)));
   }
+  chunk(loaded: number) {
+    this.reportChunk({ cumulativeBytesLoaded: loaded, expectedTotalBytes: 10 });
+  }
   fail(message: string, information: string[] = []) {
     this.reportError('test', new Error(message), information);
   }
@@ -85,5 +88,37 @@ describe('ImageView', () => {
     await flush();
     expect(TestProvider.completers.get('same')).toBe(first);
     expect(frames).toBe(1);
+  });
+
+  it('a picture the memory cache holds is in the first render of a new view, and that view renders once', async () => {
+    setImageCache(new ImageCache());
+    const first = render(<ImageView image={new TestProvider('kept')} width={10} height={10} />);
+    await flush();
+    act(() => TestProvider.completers.get('kept')!.emit(10, 10));
+    first.unmount();
+    // Kept alive by the cache alone, as a tile scrolled out of the strip leaves it.
+    const states: string[] = [];
+    const builder = (child: React.ReactNode) => {
+      states.push((child as React.ReactElement<{ imageState: string }>).props.imageState);
+      return child;
+    };
+    render(<ImageView image={new TestProvider('kept')} width={10} height={10} frameBuilder={builder} />);
+    await flush();
+    expect(states).toEqual(['shown']);
+  });
+
+  it.each([
+    ['without a loading view', 0, false],
+    ['with a loading view', 2, true],
+  ])('download progress %s renders the view %i more times', async (_name, extra, withLoading) => {
+    setImageCache(new ImageCache());
+    let renders = 0;
+    const loading = withLoading ? (child: React.ReactNode) => child : null;
+    render(<ImageView image={new TestProvider('slow')} width={10} height={10} loadingBuilder={loading} frameBuilder={(c) => (renders++, c)} />);
+    await flush();
+    const before = renders;
+    act(() => TestProvider.completers.get('slow')!.chunk(4));
+    act(() => TestProvider.completers.get('slow')!.chunk(8));
+    expect(renders - before).toBe(extra);
   });
 });

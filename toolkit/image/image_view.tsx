@@ -49,11 +49,18 @@ export function imageConfiguration(): ImageConfiguration {
 
 export function ImageView(props: ImageViewProps) {
   const { image, gaplessPlayback = false } = props;
-  const [state, setState] = useState<ViewState>(initialState);
+  // A picture already in the memory cache is in the first frame: no frame of "loading", no second render.
+  const [state, setState] = useState<ViewState>(() => {
+    const cached = image.cachedImage();
+    return cached ? { ...initialState, info: cached, frame: 0, wasSync: true } : initialState;
+  });
   const key = image.cacheKey;
   const lastKey = useRef<string | null>(null);
   const errorBuilderRef = useRef(props.errorBuilder);
   errorBuilderRef.current = props.errorBuilder;
+  // Progress is only worth a render for a loading view that shows it.
+  const showsProgress = useRef(false);
+  showsProgress.current = !!props.loadingBuilder;
 
   useEffect(() => {
     if (lastKey.current !== null && lastKey.current !== key && !gaplessPlayback) setState(initialState);
@@ -66,10 +73,12 @@ export function ImageView(props: ImageViewProps) {
       onImage: (info, sync) => {
         if (!active) return;
         const wasSync = sync && inAdd;
-        setState({ info, frame: frames++, wasSync, progress: null, error: null, failed: false });
+        const frame = frames++;
+        // The picture the view was built with keeps its state (no render).
+        setState((s) => (s.info === info && s.frame === frame && !s.failed ? s : { info, frame, wasSync, progress: null, error: null, failed: false }));
       },
       onChunk: (event) => {
-        if (active) setState((s) => ({ ...s, progress: event }));
+        if (active && showsProgress.current) setState((s) => ({ ...s, progress: event }));
       },
       onError: (error) => {
         if (!active) return;

@@ -12,8 +12,13 @@ export interface PictureDecodeJob {
 export interface PictureDecodeResult {
   width: number;
   height: number;
-  /** The picture as a PNG of width × height, when that is smaller than the file's own size. */
-  reduced: Blob | null;
+  /**
+   * The picture to keep: a PNG of width × height when that is smaller than the file's own
+   * size, else the file itself (the blob the decode read, so that the caller makes none).
+   */
+  kept: Blob;
+  /** Whether `kept` is that smaller PNG. */
+  reduced: boolean;
 }
 
 /** The bitmap as a PNG file of its own size; consumes the bitmap. */
@@ -31,12 +36,13 @@ async function encodePng(bitmap: ImageBitmap): Promise<Blob> {
 export async function decodePicture(job: PictureDecodeJob): Promise<PictureDecodeResult> {
   const { bytes, resizeWidth, resizeHeight } = job;
   const resize = resizeWidth || resizeHeight;
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), resize ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined);
+  const file = new Blob([bytes as BlobPart]);
+  const bitmap = await createImageBitmap(file, resize ? { resizeWidth, resizeHeight, resizeQuality: 'high' } : undefined);
   const { width, height } = bitmap;
   const natural = readImageHeaderSize(bytes);
   if (resize && (!natural || width * height < natural.width * natural.height) && typeof OffscreenCanvas === 'function') {
-    return { width, height, reduced: await encodePng(bitmap) };
+    return { width, height, kept: await encodePng(bitmap), reduced: true };
   }
   bitmap.close();
-  return { width, height, reduced: null };
+  return { width, height, kept: file, reduced: false };
 }
