@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 // The decoding step itself needs a browser; here it answers with the job's own width.
 vi.mock('./picture_decode', () => ({
-  decodePicture: vi.fn(async (job: { resizeWidth?: number }) => ({ width: job.resizeWidth ?? 0, height: 1, kept: new Blob(), reduced: false })),
+  decodePictureToAddress: vi.fn(async (job: { resizeWidth?: number }) => ({ width: job.resizeWidth ?? 0, height: 1, url: 'blob:page', reduced: false })),
 }));
 
 /** A worker that answers each job with its width, or one that fails to start. */
@@ -18,7 +18,7 @@ function fakeWorkers(mode: 'answer' | 'fail') {
     postMessage(message: { id: number; job: { resizeWidth?: number; bytes: Uint8Array } }) {
       setTimeout(() => {
         if (mode === 'fail') this.onerror?.({ preventDefault() {} });
-        else this.onmessage?.({ data: { id: message.id, result: { width: message.job.resizeWidth, height: 2, kept: new Blob(), reduced: false } } });
+        else this.onmessage?.({ data: { id: message.id, result: { width: message.job.resizeWidth, height: 2, url: 'blob:worker', reduced: false } } });
       });
     }
     terminate() {

@@ -1,11 +1,11 @@
 // A small pool of decode workers, so that decoding and re-encoding many pictures at once
 // neither waits in line on the main thread nor holds up what it draws meanwhile. Without
 // workers (or if one fails to start) pictures are decoded on the main thread.
-import { decodePicture, PictureDecodeJob, PictureDecodeResult } from './picture_decode';
+import { decodePictureToAddress, PictureAddress, PictureDecodeJob } from './picture_decode';
 
 interface Pending {
   job: PictureDecodeJob;
-  resolve(result: PictureDecodeResult): void;
+  resolve(result: PictureAddress): void;
   reject(error: Error): void;
 }
 
@@ -26,7 +26,7 @@ function startPool(): PoolWorker[] | null {
     const size = Math.max(1, Math.min(2, (cores || 2) - 1));
     pool = Array.from({ length: size }, () => {
       const entry: PoolWorker = { worker: new Worker(new URL('./image_decode_worker.ts', import.meta.url), { type: 'module' }), jobs: new Map() };
-      entry.worker.onmessage = (e: MessageEvent<{ id: number; result?: PictureDecodeResult; error?: string }>) => {
+      entry.worker.onmessage = (e: MessageEvent<{ id: number; result?: PictureAddress; error?: string }>) => {
         const pending = entry.jobs.get(e.data.id);
         if (!pending) return;
         entry.jobs.delete(e.data.id);
@@ -53,20 +53,20 @@ function stopPool(): void {
   pool = null;
   for (const entry of workers) {
     entry.worker.terminate();
-    for (const pending of entry.jobs.values()) decodePicture(pending.job).then(pending.resolve, pending.reject);
+    for (const pending of entry.jobs.values()) decodePictureToAddress(pending.job).then(pending.resolve, pending.reject);
     entry.jobs.clear();
   }
 }
 
 /** Decodes in the least busy worker, or here when there are none. */
-export function decodeOffMainThread(job: PictureDecodeJob): Promise<PictureDecodeResult> {
+export function decodeOffMainThread(job: PictureDecodeJob): Promise<PictureAddress> {
   const workers = startPool();
-  if (!workers) return decodePicture(job);
+  if (!workers) return decodePictureToAddress(job);
   const entry = workers.reduce((a, b) => (b.jobs.size < a.jobs.size ? b : a));
   const id = nextId++;
   // The worker gets a copy: the caller keeps its bytes.
   const bytes = job.bytes.slice();
-  return new Promise<PictureDecodeResult>((resolve, reject) => {
+  return new Promise<PictureAddress>((resolve, reject) => {
     entry.jobs.set(id, { job, resolve, reject });
     entry.worker.postMessage({ id, job: { ...job, bytes } }, [bytes.buffer]);
   });

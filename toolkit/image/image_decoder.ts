@@ -75,14 +75,11 @@ function loadElement(url: string): Promise<HTMLImageElement> {
   });
 }
 
-/** An <img> of the blob, or null when the browser cannot show it by address. */
-async function urlImage(blob: Blob, width: number, height: number): Promise<UrlImage | null> {
-  const url = URL.createObjectURL(blob);
+/** An <img> of the address, or null when the browser cannot show it by address. */
+async function urlImage(url: string, width: number, height: number): Promise<UrlImage | null> {
   try {
-    const element = await loadElement(url);
-    return new UrlImage(element, url, width, height);
+    return new UrlImage(await loadElement(url), url, width, height);
   } catch {
-    URL.revokeObjectURL(url);
     return null;
   }
 }
@@ -97,11 +94,16 @@ async function urlImage(blob: Blob, width: number, height: number): Promise<UrlI
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
-  // The kept blob comes from the decode: a blob made here of the bytes would copy them
-  // and register them with the browser once more on this thread.
-  const { width, height, kept, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
-  const image = await urlImage(kept, width, height);
+  // The decode registers the kept picture's address itself (in a worker, off this thread).
+  const { width, height, url, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
+  const image = await urlImage(url, width, height);
   if (image) return image;
+  let kept: Blob;
+  try {
+    kept = await (await fetch(url)).blob();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
   const bitmap = await createImageBitmap(kept, reduced ? undefined : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };

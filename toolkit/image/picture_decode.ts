@@ -46,3 +46,22 @@ export async function decodePicture(job: PictureDecodeJob): Promise<PictureDecod
   bitmap.close();
   return { width, height, kept: file, reduced: false };
 }
+
+/** A decoded picture kept behind an object URL. */
+export interface PictureAddress {
+  width: number;
+  height: number;
+  url: string;
+  /** Whether the URL holds the smaller PNG rather than the file itself. */
+  reduced: boolean;
+}
+
+/**
+ * The decoding step with the kept picture registered under an address where it ran: in a
+ * worker, that registration (a blocking call to the browser) stays off the page's thread.
+ * The page may revoke the address; it stays valid while the worker runs.
+ */
+export async function decodePictureToAddress(job: PictureDecodeJob): Promise<PictureAddress> {
+  const { width, height, kept, reduced } = await decodePicture(job);
+  return { width, height, reduced, url: URL.createObjectURL(kept) };
+}
