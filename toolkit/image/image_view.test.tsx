@@ -122,3 +122,16 @@ describe('ImageView', () => {
     expect(renders - before).toBe(extra);
   });
 });
+
+describe('ImageProvider.resolve', () => {
+  it('finds a picture the memory cache holds in the same call, and one still loading as well', async () => {
+    setImageCache(new ImageCache());
+    const loading = new TestProvider('p').resolve();
+    expect(loading.completer).toBe(TestProvider.completers.get('p'));
+    TestProvider.completers.get('p')!.emit(4, 4);
+    const again = new TestProvider('p').resolve();
+    expect(again.completer?.currentImage?.image.width).toBe(4);
+    expect(new TestProvider('p').cachedImage()).toBe(again.completer?.currentImage);
+    expect(new TestProvider('q').cachedImage()).toBeNull();
+  });
+});
