@@ -3,6 +3,7 @@
 import { DecodedImage, MemoryImage } from './decoded_image';
 import { readImageHeaderSize } from './image_header';
 import { decodeOffMainThread } from './decode_workers';
+import { takeHandedOverDecoded } from './decoded_handover';
 
 
 export interface DecodeOptions {
@@ -97,6 +98,8 @@ async function urlImage(blob: Blob, width: number, height: number): Promise<UrlI
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
+  const handed = takeHandedOverDecoded(bytes);
+  if (handed) return fromHandedOver(handed, resizeWidth, resizeHeight);
   const { width, height, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
   const kept = reduced ?? new Blob([bytes as BlobPart]);
   const image = await urlImage(kept, width, height);
@@ -104,6 +107,18 @@ export const browserImageDecoder: ImageDecoderFunction = async (bytes, options =
   const bitmap = await createImageBitmap(kept, reduced ? undefined : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };
+
+/** A picture handed over for its bytes, reduced to the decode's size (the bytes are never read). */
+async function fromHandedOver(picture: ImageBitmap, width?: number, height?: number): Promise<DecodedImage> {
+  const size = targetSize(picture, width, height);
+  if (size.width === picture.width && size.height === picture.height) return new BitmapImage(picture, size.width, size.height);
+  try {
+    const reduced = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    return new BitmapImage(reduced, reduced.width, reduced.height);
+  } finally {
+    picture.close();
+  }
+}
 
 /**
  * Reads only the header and reports the size the picture would decode to. For unit
