@@ -139,6 +139,17 @@ export function setImageDecoder(fn: ImageDecoderFunction | null): void {
   decoder = fn;
 }
 
+/**
+ * Decodes once, straight into a bitmap, for a picture drawn at once and then dropped (a
+ * composition): a picture kept for views is held encoded behind an address, which the
+ * browser decodes a second time, on this thread, when a canvas draws it.
+ */
+export async function decodeToDraw(bytes: Uint8Array): Promise<DecodedImage> {
+  if (decoder || typeof createImageBitmap !== 'function') return instantiateImageCodec(bytes);
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  return new BitmapImage(bitmap, bitmap.width, bitmap.height);
+}
+
 /** Decodes with the registered decoder; the browser's by default. */
 export function instantiateImageCodec(bytes: Uint8Array, options?: DecodeOptions): Promise<DecodedImage> {
   const fn = decoder ?? (typeof createImageBitmap === 'function' ? browserImageDecoder : headerSizeDecoder);
