@@ -4,8 +4,9 @@
 //    per frame with the GPU work waited for (a 1-pixel read-back each frame);
 // 2. the same chain against a plain, fast typed-array JavaScript pipeline of the same
 //    passes (precomputed tables, one loop per stage that reads its neighbours);
-// 3. a 12-megapixel shot, render plus encode, against decoding the camera bytes plus a
-//    bare PNG encode of the output;
+// 3. a 12-megapixel shot, render plus encode: with no filter against decoding the camera
+//    bytes plus a bare PNG encode of the output, with the full filter against those plus
+//    one bare lookup pass at the output size;
 // 4. the live preview (engine asked for 1080 x 1920, drawn at its view's device pixels)
 //    with every pass on for 10 s: frames drawn a second against the frames the camera
 //    delivered, the longest time the engine (in its worker) spent on a frame, and the page's
@@ -108,16 +109,30 @@ try {
   line('1. full chain / bare lookup pass', `${(mf / ml).toFixed(2)}x`, 'goal: at most 2x');
   line('2. JavaScript pipeline / full chain (times faster)', `${(mj / mf).toFixed(2)}x`, 'goal: at least 5x');
 
-  // 3: a 12-megapixel shot (Android: a 4000 x 3000 sensor picture into a 9:16 canvas).
-  await page.evaluate((v) => (window.__engineDev.session.values = v), full);
-  const shots = [];
-  for (let r = 0; r < 3; r++) shots.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
-  const cap = shots.sort((a, b) => a.renderMs - b.renderMs)[1];
-  console.log(`shot of a 4000 x 3000 camera picture into ${cap.width} x ${cap.height}, full filter (median of 3):`);
+  // 3: a 12-megapixel shot (Android: a 4000 x 3000 sensor picture into a 9:16 canvas), with
+  // no filter at all and with the full filter, each beside its plain work in the same run.
+  const shot = async (values) => {
+    await page.evaluate((v) => (window.__engineDev.session.values = v), values);
+    const runs = [];
+    for (let r = 0; r < 3; r++) runs.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
+    return runs.sort((a, b) => a.renderMs / (a.decodeMs + a.encodeMs) - b.renderMs / (b.decodeMs + b.encodeMs))[1];
+  };
+  const bare = await shot({});
+  console.log(`shot of a 4000 x 3000 camera picture into ${bare.width} x ${bare.height}, no filter (median of 3):`);
+  line('render + PNG encode', `${bare.renderMs.toFixed(0)} ms`, '');
+  line('decode the camera bytes + bare PNG encode of the output', `${(bare.decodeMs + bare.encodeMs).toFixed(0)} ms`, `(${bare.decodeMs.toFixed(0)} + ${bare.encodeMs.toFixed(0)} ms, baseline)`);
+  line('3a. render + encode / (decode + bare encode)', `${(bare.renderMs / (bare.decodeMs + bare.encodeMs)).toFixed(2)}x`, 'goal: at most 1.2x');
+  const cap = await shot(full);
+  const lookupPass = median(await page.evaluate(async (n) => {
+    const out = [];
+    for (let r = 0; r < n; r++) out.push(await window.__engineDev.benchLookupPass(4000, 3000, 3000, 5333, 'mem://warm.png', 2));
+    return out;
+  }, 3));
+  const plain = cap.decodeMs + lookupPass + cap.encodeMs;
+  console.log(`the same shot, full filter (median of 3):`);
   line('render + PNG encode', `${cap.renderMs.toFixed(0)} ms`, '');
-  line('decode the camera bytes', `${cap.decodeMs.toFixed(0)} ms`, '');
-  line('bare PNG encode of the output', `${cap.encodeMs.toFixed(0)} ms`, '');
-  line('3. render + encode / (decode + bare encode)', `${(cap.renderMs / (cap.decodeMs + cap.encodeMs)).toFixed(2)}x`, 'goal: at most 1.5x');
+  line('decode + one bare lookup pass at full size + bare encode', `${plain.toFixed(0)} ms`, `(${cap.decodeMs.toFixed(0)} + ${lookupPass.toFixed(0)} + ${cap.encodeMs.toFixed(0)} ms, baseline)`);
+  line('3b. render + encode / (decode + lookup pass + bare encode)', `${(cap.renderMs / plain).toFixed(2)}x`, 'goal: at most 1.5x');
 
   // 4: the live preview for 10 s.
   const preview = await page.evaluate(async ([v, ms]) => {

@@ -2,7 +2,7 @@
 // target width (the height follows the aspect ratio), so thumbnails stay small.
 import { DecodedImage, MemoryImage } from './decoded_image';
 import { readImageHeaderSize } from './image_header';
-import { decodeOffMainThread } from './decode_workers';
+import { decodeOffMainThread, reduceOffMainThread } from './decode_workers';
 import { takeHandedOverDecoded } from './decoded_handover';
 
 
@@ -112,12 +112,8 @@ export const browserImageDecoder: ImageDecoderFunction = async (bytes, options =
 async function fromHandedOver(picture: ImageBitmap, width?: number, height?: number): Promise<DecodedImage> {
   const size = targetSize(picture, width, height);
   if (size.width === picture.width && size.height === picture.height) return new BitmapImage(picture, size.width, size.height);
-  try {
-    const reduced = await createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-    return new BitmapImage(reduced, reduced.width, reduced.height);
-  } finally {
-    picture.close();
-  }
+  const reduced = await reduceOffMainThread({ picture, width: size.width, height: size.height });
+  return new BitmapImage(reduced, reduced.width, reduced.height);
 }
 
 /**
