@@ -76,7 +76,9 @@ export async function renderShot(camera: ShotCamera, options: ShotOptions): Prom
     );
   } finally {
     if (camera.offScreenEngine === engine) camera.offScreenEngine = null;
-    await engine.destroy().catch((e) => logError('destroy capture engine', e));
+    // Not waited for: the engine's calls run in order, so it goes right after its render,
+    // and the shot does not wait for its canvas to be freed.
+    void engine.destroy().catch((e) => logError('destroy capture engine', e));
   }
   if (!png || png.byteLength === 0) throw new CaptureFailure('the render gave no picture');
   return { png, size };
