@@ -129,14 +129,18 @@ describe('application album, leaving and coming back', () => {
     expect(temp).toEqual(['.nomedia']);
   });
 
-  it('a photo deleted while the album is open: its tap shows the load-failure toast and the album stays', async () => {
+  it('a photo deleted while the album is open: its tap shows the load-failure toast, the album stays and the read error is reported', async () => {
     await writeDays();
     await openAlbum();
     await page.evaluate(() => (window as any).__app.platform.fs.delete('/external/photos/mar5.png'));
+    await page.evaluate(() => ((window as any).__channelLog.length = 0));
     await page.locator('[data-testid="album-photo"]').first().click();
     await expect.poll(() => page.locator('.pipo-toast').last().innerText({ timeout: 500 }).catch(() => ''), { timeout: 5000 }).toBe('图片加载失败');
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 5000 });
     expect((await routes(page)).at(-1)).toBe('/appAlbum');
+    // The editor's own read of the photo is reported (the card's image view reports its own failure too).
+    const reports = () => page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'postCatchedException').map((r: any) => r.arguments));
+    await expect.poll(reports, { timeout: 5000 }).toContainEqual({ crash_message: expect.stringContaining('mar5.png'), crash_detail: expect.stringContaining('loadImageInfo') });
   });
 
   it('only undecodable, empty files and a folder: the empty view with the moods kept; only the marker left: the moods cleared', async () => {

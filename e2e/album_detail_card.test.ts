@@ -63,7 +63,7 @@ describe('photo detail card', () => {
     await page.locator(`[data-testid="paper-tile"][data-index="${i}"]`).click();
     await page.locator('[data-testid="paper-widget"][data-mode="paper"]').waitFor();
     await saveFromEditor(page);
-    // One rating prompt (the save's and the card's are one), once the save's toast has gone.
+    // One rating prompt: the save's and the card's are one.
     await page.getByTestId('praise-guide-dialog').waitFor({ timeout: 10000 });
     await page.waitForTimeout(600);
     expect(await page.getByTestId('praise-guide-dialog').count()).toBe(1);

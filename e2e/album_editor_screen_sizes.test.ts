@@ -1,6 +1,6 @@
-// The album and the photo-card editor on a small and a tall phone. The small one keeps
-// the designed sizes; on the tall one the bottom panel grows with the height, the card is
-// centred above it, and a doodle lands in the saved card where it was drawn on screen.
+// The album and the photo-card editor on a small and a tall phone. The bottom panel keeps
+// its logical sizes on both; the card is centred above it, and a doodle lands in the saved
+// card where it was drawn on screen.
 // Screenshots of both screens at both sizes go to e2e/artifacts.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -51,11 +51,10 @@ async function savedAgainstScreen(page: Page, saved: string, shot: Buffer): Prom
 }
 
 describe.each([
-  // Screen, then the panel's expected scale: 1 on the design screen, the height's factor on a tall one.
-  [360, 640, 1],
-  [412, 915, 915 / 640],
-] as const)('at %i × %i', (width, height, scale) => {
-  it('the album, and the editor whose card and strip share the height; a doodle is saved where it was drawn', async () => {
+  [360, 640],
+  [412, 915],
+] as const)('at %i × %i', (width, height) => {
+  it('the album, and the editor whose panel keeps its sizes under a centred card; a doodle is saved where it was drawn', async () => {
     const { phone, page } = await phoneOf(width, height);
     const when = await page.evaluate(() => new Date(2024, 2, 5, 12).getTime());
     await writePictures(page, [
@@ -79,17 +78,15 @@ describe.each([
     const card = await box(page, '[data-testid="paper-widget"]');
     const tile = await box(page, '[data-testid="paper-tile"][data-index="1"]');
     const bar = await box(page, '[data-testid="edit-bar"]');
-    expect(panel.height).toBeCloseTo(188 * scale, 0);
+    expect(panel.height).toBeCloseTo(188, 0);
     expect(panel.y + panel.height).toBeCloseTo(height, 0);
-    expect(bar.height).toBeCloseTo(52 * scale, 0);
-    expect(tile.width).toBeCloseTo(94 * scale, 0);
+    expect(bar.height).toBeCloseTo(52, 0);
+    expect(tile.width).toBeCloseTo(94, 0);
     // A 3 × 4 photo is as wide as the free area, centred in the space above the panel.
     expect(card.width).toBeCloseTo(width - 54, 0);
     expect(card.height).toBeCloseTo(((width - 54) * 4) / 3, 0);
     expect(card.y).toBeCloseTo((panel.y - card.height) / 2, 0);
-    if (scale === 1) expect(card).toEqual({ x: 27, y: 22, width: 306, height: 408 });
-    // The white above the card is no more than a third of the card's height.
-    expect(card.y).toBeLessThan(card.height / 3);
+    if (width === 360) expect(card).toEqual({ x: 27, y: 22, width: 306, height: 408 });
 
     // A doodle across the card, then the save: the saved card is what the screen shows.
     await page.getByTestId('edit-tab-scrawl').click();

@@ -77,7 +77,7 @@ describe('gallery browser', () => {
     expect(await page.evaluate(() => (window as any).__files.stat('/external/DCIM/Camera/dropped.png').then((s: any) => s.modified))).toBe(Date.UTC(2020, 5, 1));
   });
 
-  it('photos picked while storage is full are named in a toast and leave no file', async () => {
+  it('photos picked while storage is full are named in the picker\'s notice and leave no file', async () => {
     const depth = (await routes(page)).length;
     await navigate(page, '/appAlbum');
     await page.getByTestId('album-import').last().waitFor();
@@ -94,7 +94,9 @@ describe('gallery browser', () => {
         { name: 'full_one.png', mimeType: 'image/png', buffer: Buffer.from(a, 'base64') },
         { name: 'full_two.png', mimeType: 'image/png', buffer: Buffer.from(b, 'base64') },
       ]);
-      await expect.poll(() => page.locator('.pipo-toast').allInnerTexts(), { timeout: 5000 }).toContain('未能导入以下照片：full_one.png, full_two.png');
+      // The picker's own notice in the phone's language; the app shows nothing of its own.
+      await expect.poll(() => page.getByTestId('photo-import-notice').allInnerTexts(), { timeout: 5000 }).toEqual(['以下照片未能保存：full_one.png, full_two.png']);
+      expect(await page.locator('.pipo-toast').allInnerTexts()).toEqual([]);
     } finally {
       await page.evaluate(() => {
         const proto = FileSystemWritableFileStream.prototype as any;
@@ -106,6 +108,28 @@ describe('gallery browser', () => {
     await page.waitForTimeout(300);
     await phone.screenshot('gallery_import_storage_full');
     // Back to the pages the test found.
+    while ((await routes(page)).length > depth) await page.evaluate(() => (window as any).__app.maybePop());
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-import"]').length <= 1 && document.querySelectorAll('[data-testid="gallery-title"]').length <= 1);
+  });
+
+  it('picked files that are no pictures are named in the picker\'s notice and not stored', async () => {
+    const depth = (await routes(page)).length;
+    await navigate(page, '/appAlbum');
+    await page.getByTestId('album-import').last().waitFor();
+    // A PNG whose header says 0 × 0.
+    const emptyPng = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(emptyPng);
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.getByTestId('album-import').last().click();
+    await (await chooser).setFiles([
+      { name: 'letter.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      { name: 'empty.png', mimeType: 'image/png', buffer: emptyPng },
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') },
+    ]);
+    await expect.poll(() => page.getByTestId('photo-import-notice').allInnerTexts(), { timeout: 5000 }).toEqual(['以下文件不是图片，未添加：letter.jpg, empty.png, notes.txt']);
+    await phone.screenshot('gallery_import_no_pictures');
+    const names = await page.evaluate(() => (window as any).__galleryStore.list().then((l: Array<{ name: string }>) => l.map((e) => e.name)));
+    expect(names.filter((n: string) => ['letter.jpg', 'empty.png', 'notes.txt'].includes(n))).toEqual([]);
     while ((await routes(page)).length > depth) await page.evaluate(() => (window as any).__app.maybePop());
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="album-import"]').length <= 1 && document.querySelectorAll('[data-testid="gallery-title"]').length <= 1);
   });

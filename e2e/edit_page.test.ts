@@ -263,6 +263,7 @@ describe('the photo-card editor', () => {
     expect(await page.evaluate(() => (window as unknown as { __addressed: number[] }).__addressed)).not.toContain(photoFileSize);
     // The first save brings the rating prompt over the camera page; closing it sets the next date.
     await page.getByTestId('praise-guide-dialog').waitFor();
+    await phone.screenshot('edit_page_praise_after_save');
     expect(await routes()).toEqual(['/main', null]);
     const prefs = () => page.evaluate(() => (window as unknown as { __app: { platform: { prefs: { getAll(): Promise<Record<string, unknown>> } } } }).__app.platform.prefs.getAll());
     expect((await prefs()).praise_show_count).toBe(1);

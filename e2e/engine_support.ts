@@ -20,8 +20,24 @@ export function clipColourAt(x: number, y: number): [number, number, number] {
   return CLIP_COLOURS[(y < CLIP_H / 2 ? 0 : 2) + (x < CLIP_W / 2 ? 0 : 1)];
 }
 
-/** A two-frame 4:2:0 clip (limited-range BT.601) of `colourAt`, `w` x `h`, written under e2e/fixtures. */
-export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y: number) => [number, number, number] = clipColourAt, [w, h] = [CLIP_W, CLIP_H]): string {
+/**
+ * A 4:2:0 clip (limited-range BT.601) of `colourAt` (given the frame's index too), `w` x `h`,
+ * of `frames` frames (two by default), written under e2e/fixtures.
+ */
+export function writeClip(
+  name = 'engine_quadrants.y4m',
+  colourAt: (x: number, y: number, frame: number) => [number, number, number] = clipColourAt,
+  [w, h] = [CLIP_W, CLIP_H],
+  frames = 2,
+): string {
+  const file = path.resolve('e2e/fixtures', name);
+  mkdirSync(path.dirname(file), { recursive: true });
+  const body = Array.from({ length: frames }, (_, i) => clipFrame((x, y) => colourAt(x, y, i), w, h));
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...body]));
+  return file;
+}
+
+function clipFrame(colourAt: (x: number, y: number) => [number, number, number], w: number, h: number): Buffer {
   const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
   const yuv = ([r, g, b]: number[]) => [
     16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255,
@@ -35,11 +51,7 @@ export function writeClip(name = 'engine_quadrants.y4m', colourAt: (x: number, y
       U[y * (w / 2) + x] = u;
       V[y * (w / 2) + x] = v;
     }
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Y, U, V]);
-  const file = path.resolve('e2e/fixtures', name);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-  return file;
+  return Buffer.concat([Buffer.from('FRAME\n'), Y, U, V]);
 }
 
 export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?: string; initScript?: string; settings?: Record<string, unknown> } = {}): Promise<PhoneSession> {

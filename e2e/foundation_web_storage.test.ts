@@ -214,6 +214,91 @@ describe('web platform stores', () => {
   });
 });
 
+// Two pages of the app share one origin-private file system; each sweeps the staging
+// folder at its first write.
+describe('the staging folder shared by two pages', () => {
+  let phone: PhoneSession;
+
+  beforeAll(async () => {
+    phone = await openPhone();
+    await phone.page.goto(phone.baseUrl);
+    await phone.page.waitForFunction(() => !!window.__app);
+  });
+  afterAll(() => phone.close());
+
+  const stagingNames = (p: Page) =>
+    p.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging');
+      const names: string[] = [];
+      for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) names.push(name);
+      return names;
+    });
+  /** A second page of the app; `initScript` runs in it before the app. */
+  const secondPage = async (initScript?: string) => {
+    const p = await phone.context.newPage();
+    if (initScript) await p.addInitScript(initScript);
+    await p.goto(phone.baseUrl);
+    await p.waitForFunction(() => !!window.__app);
+    // Its first write sweeps the staging folder before it goes on.
+    await p.evaluate(() => window.__app.platform.fs.writeBytes('/temporary/second/page.bin', new Uint8Array([1])));
+    return p;
+  };
+  /** Puts a file named as a write of ours or a swap file of Chromium's straight into the staging folder. */
+  const plant = (p: Page, name: string) =>
+    p.evaluate(async (n) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.staging', { create: true });
+      const w = await (await dir.getFileHandle(n, { create: true })).createWritable();
+      await w.write(new Uint8Array([3, 3]));
+      await w.close();
+    }, name);
+
+  it("a second page's start leaves the first page's write, whole in staging before its move, and young swap files alone", async () => {
+    const { page } = phone;
+    // A swap file a crash left moments ago: too young to tell from a write still running.
+    await plant(page, 'f00d.part.crswap');
+    // The first page's write is held between the close of its staging file and its move.
+    await page.evaluate(() => {
+      const proto = FileSystemFileHandle.prototype as unknown as { move(...a: unknown[]): Promise<void> };
+      const move = proto.move;
+      let open!: () => void;
+      const gate = new Promise<void>((res) => (open = res));
+      const w = window as unknown as Record<string, unknown>;
+      w.__openMove = open;
+      proto.move = async function (this: FileSystemFileHandle, ...a: unknown[]) {
+        if (a[1] === 'page.bin' && !w.__held) {
+          w.__held = true;
+          await gate;
+          proto.move = move;
+        }
+        return move.apply(this, a);
+      };
+      w.__write = window.__app.platform.fs.writeBytes('/temporary/first/page.bin', new Uint8Array([4, 5, 6])).then(
+        () => 'written',
+        (e: unknown) => String(e),
+      );
+    });
+    await page.waitForFunction(() => (window as unknown as { __held?: boolean }).__held === true);
+    const second = await secondPage();
+    expect(await stagingNames(second)).toContain('f00d.part.crswap');
+    await page.evaluate(() => (window as unknown as { __openMove(): void }).__openMove());
+    expect(await page.evaluate(() => (window as unknown as { __write: Promise<string> }).__write)).toBe('written');
+    expect(await second.evaluate(async () => Array.from(await window.__app.platform.fs.readBytes('/temporary/first/page.bin')))).toEqual([4, 5, 6]);
+    await second.close();
+  });
+
+  it('a later start removes the leftovers of writes cut short, swap files too, once they are older than a minute', async () => {
+    await plant(phone.page, 'dead.part');
+    await plant(phone.page, 'dead.part.crswap');
+    // A minute and more later, as the next page sees it.
+    await phone.page.close();
+    const later = await secondPage(`{ const now = Date.now; Date.now = () => now() + 120000; }`);
+    const left = await stagingNames(later);
+    expect(left).not.toContain('dead.part');
+    expect(left).not.toContain('dead.part.crswap');
+    expect(left).not.toContain('f00d.part.crswap');
+  });
+});
+
 function atobText(b64: string): string {
   return Buffer.from(b64, 'base64').toString('latin1');
 }

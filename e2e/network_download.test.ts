@@ -2,7 +2,7 @@
 // the digest checked before the final name, progress up to the Content-Length.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openMainPageOnOwnServer, PhoneSession } from './browser';
+import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
 import type { RunningServer } from '../server/server';
 import { scriptServer } from './server_script';
 
@@ -95,5 +95,42 @@ describe('container downloads', () => {
     }, item.zumiUrl);
     expect(md5).toEqual(served);
     expect((await names()).filter((n) => n.endsWith('.temp'))).toEqual([]);
+  });
+
+  it("a second page's start leaves a download of the first, between its write and its digest check, to finish", async () => {
+    const [item] = await run((n) => n.filterList());
+    const name = decodeURIComponent(new URL(item.zumiUrl).pathname.split('/').pop()!);
+    await run((_n, a, p) => (a.platform.fs as unknown as { delete(p: string): Promise<void> }).delete(p as string), `/support/downloadBundle/filter/${name}`);
+    // The first page's download is held at the digest check's read of its ".temp" file.
+    await run((n, a, it) => {
+      const fs = a.platform.fs as unknown as { readBytes(p: string): Promise<Uint8Array> };
+      const read = fs.readBytes.bind(fs);
+      const w = window as unknown as Record<string, unknown>;
+      let open!: () => void;
+      const gate = new Promise<void>((res) => (open = res));
+      w.__openRead = open;
+      fs.readBytes = async (p: string) => {
+        if (p.endsWith('.temp')) {
+          w.__held = true;
+          await gate;
+        }
+        return read(p);
+      };
+      w.__download = n.download([it as Item]).then((r) => r.results);
+    }, item);
+    await page.waitForFunction(() => (window as unknown as { __held?: boolean }).__held === true);
+    expect((await names()).filter((n) => n.endsWith('.temp'))).toHaveLength(1);
+    const second = await phone.context.newPage();
+    try {
+      await second.goto(server.url);
+      // Past its start-up clean-up.
+      await waitForMainPage(second);
+      await page.evaluate(() => (window as unknown as { __openRead(): void }).__openRead());
+      expect(await page.evaluate(() => (window as unknown as { __download: Promise<boolean[]> }).__download)).toEqual([true]);
+      expect(await names()).toContain(name);
+      expect((await names()).filter((n) => n.endsWith('.temp'))).toEqual([]);
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
+import { recordToasts } from './screen_helpers';
 import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
@@ -167,7 +168,7 @@ describe('screenshot share', () => {
 });
 
 describe('screenshot while storage is full', () => {
-  it('keeps no picture of a screenshot whose file could not be written, and opens no share page', async () => {
+  it('keeps no picture of a screenshot whose file could not be written, opens no share page and shows the failure toast', async () => {
     const { page } = phone;
     await startApp(page);
     await page.waitForFunction(() => {
@@ -177,6 +178,7 @@ describe('screenshot while storage is full', () => {
     const pictures = () =>
       page.evaluate(() => (window as any).__app.platform.fs.list('/external/tempPhoto').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n.startsWith('PIPO_'))).catch(() => []));
     const before = await pictures();
+    const toasts = await recordToasts(page);
     await page.evaluate(() => {
       const proto = FileSystemWritableFileStream.prototype as any;
       proto.__write = proto.write;
@@ -189,6 +191,7 @@ describe('screenshot while storage is full', () => {
     try {
       expect(await page.evaluate(() => (window as any).__screenShot.trigger())).toBe(true);
       await page.waitForFunction(() => (window as any).__refusedWrites > 0);
+      await expect.poll(toasts, { timeout: 5000 }).toContain('保存失败');
       await expect.poll(pictures, { timeout: 3000 }).toEqual(before);
       expect((await page.evaluate(() => (window as any).__app.routes())).some((r: string | null) => r?.startsWith('/screenshot'))).toBe(false);
     } finally {

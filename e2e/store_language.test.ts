@@ -59,16 +59,21 @@ const home = async (page: Page) => {
 };
 
 describe.each([
-  // The drawn title says "CAMERA SHOP": only English shows the picture.
-  { locale: 'zh-CN', foreign: (t: string) => latinWords(t), titlePicture: false },
-  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []), titlePicture: true },
-])('a $locale phone', ({ locale, foreign, titlePicture }) => {
+  { locale: 'zh-CN', foreign: (t: string) => latinWords(t) },
+  { locale: 'en-US', foreign: (t: string) => (HAN.test(t) ? [t] : []) },
+])('a $locale phone', ({ locale, foreign }) => {
   it('reads its own language on the store, the privacy page, the paper tabs and the gallery folders', async () => {
     phone = await openMainPage({ locale, settings: { platform: 'android' } });
     const page = phone.page;
     const seen: Record<string, string[]> = {};
     seen.store = foreign(await storeText(page));
-    expect(await page.$eval('[data-testid="store-title"]', (t) => t.tagName === 'IMG' || t.querySelector('img') !== null || getComputedStyle(t).backgroundImage !== 'none')).toBe(titlePicture);
+    // The one title picture, which carries no words, in every language.
+    const title = await page.$eval('[data-testid="store-title"]', (t) => {
+      const img = (t.tagName === 'IMG' ? t : t.querySelector('img')) as HTMLImageElement | null;
+      const r = t.getBoundingClientRect();
+      return { asset: img?.getAttribute('data-asset') ?? null, loaded: (img?.naturalWidth ?? 0) > 0, width: r.width, height: r.height };
+    });
+    expect(title).toEqual({ asset: 'images/filter_shop_title.png', loaded: true, width: 160, height: 30 });
     await phone.screenshot(`store_language_${locale}_360x640`);
     await home(page);
     seen.privacy = foreign(await privacyText(page));
@@ -90,7 +95,7 @@ describe.each([
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ])('screens at $width x $height', (viewport) => {
-  it('the camera, its list with the selected camera\'s whole name, and the store', async () => {
+  it('the camera, its list with the selected camera\'s name pill, and the store', async () => {
     phone = await openMainPage({ viewport });
     const page = phone.page;
     const size = `${viewport.width}x${viewport.height}`;
@@ -101,11 +106,14 @@ describe.each([
     await page.mouse.click(knob!.x + knob!.width / 2, knob!.y + knob!.height / 2);
     await page.locator('[data-testid="camera-tile"][data-resource-id="30"]').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="camera-tile"][data-resource-id="30"]')?.getAttribute('data-selected') === 'true', null, { timeout: 30000 });
-    const label = await page.$eval('[data-testid="camera-tile"][data-selected="true"]', (tile) => {
-      const text = tile.lastElementChild!.lastElementChild as HTMLElement;
-      return { text: text.innerText, cut: text.scrollWidth > text.clientWidth };
+    // The pill is 46 to 74 wide; a name longer than that ends in an ellipsis.
+    const label = await page.$eval('[data-testid="camera-tile"][data-selected="true"] [data-testid="camera-name-pill"]', (pill) => {
+      const text = pill.lastElementChild as HTMLElement;
+      return { text: text.textContent, width: pill.getBoundingClientRect().width, cut: text.scrollWidth > text.clientWidth, overflow: getComputedStyle(text).textOverflow };
     });
-    expect(label).toEqual({ text: 'Azure Slide', cut: false });
+    expect(label).toMatchObject({ text: 'Azure Slide', cut: true, overflow: 'ellipsis' });
+    expect(label.width).toBeGreaterThanOrEqual(46);
+    expect(label.width).toBeLessThanOrEqual(74);
     await phone.screenshot(`camera_list_${size}`);
     await home(page);
     await storeText(phone.page);

@@ -17,6 +17,7 @@ import { HttpUtil } from '@src/http/http_util';
 import { zipFixture } from '@toolkit/testing/zip_fixture';
 import { setAssetBundle } from '@toolkit/assets/asset_bundle';
 import { ApiConst } from '@src/http/api_const';
+import { PreferencesUtil } from '@src/util/preferences_util';
 import { Application } from './application';
 import { AppBloc } from './app_bloc';
 
@@ -226,6 +227,83 @@ describe('a refresh token the server refuses', () => {
     expect(JSON.parse(stored()!).token).toBe('token-1');
     expect(bloc.tokenStream.value?.token).toBe('token-1');
     expect([calls('/user/getToken'), dialogs.opened.length]).toEqual([1, 0]);
+  });
+});
+
+describe('a refresh shared by concurrent code-4 replies', () => {
+  const PEM = '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n';
+  const bearer = (req: TransportRequest) => req.headers.find(([k]) => k === 'Z-Access-Token')?.[1];
+  const list = () => HttpUtil.instance.get(null, `${ApiConst.baseUrl}/resource/filter/getList`, { queryParameters: { lastId: '0' } }).then((r) => r.code);
+  const text = (body: TransportRequest['body']) => (typeof body === 'string' ? body : new TextDecoder().decode(body ?? new Uint8Array()));
+
+  beforeEach(() => {
+    // The server takes each refresh token once, and only the token it gave last.
+    let current = 'refresh-1';
+    let refreshed = 0;
+    api['/user/refreshToken'] = (req) => {
+      if (!text(req.body).includes(current)) return { code: 0, msg: 'refreshToken无效' };
+      current = `refreshed-r${++refreshed}`;
+      return { code: 1, data: { token: `refreshed-${refreshed}`, expiration: '9', refreshToken: current } };
+    };
+    api['/resource/filter/getList'] = (req) => (bearer(req) === 'Bearer token-1' ? { code: 4, msg: 'token无效' } : { code: 1, data: { list: [] } });
+    const container = zipFixture({ s: PEM, ca: PEM });
+    setAssetBundle({ load: async () => container, url: (k) => k });
+  });
+
+  // The second reply reads the stored record while the refresh runs, and that refresh ends
+  // before the second joins it: the second must replay with the new token, not refresh
+  // again with the record it read (whose refresh token the server has taken already).
+  it('a reply read during the refresh that joins after its end replays with the refreshed token', async () => {
+    const bloc = await newBloc();
+    const held = <T>() => {
+      let open!: (v: T) => void;
+      const promise = new Promise<T>((r) => (open = r));
+      return { promise, open };
+    };
+    const refreshArrived = held<void>();
+    const readDuringRefresh = held<void>();
+    const refreshEnded = held<void>();
+    let refreshRunning = false;
+    let lists = 0;
+    const plain = transport.handler;
+    transport.handler = async (req) => {
+      const path = pathOf(req);
+      if (path === '/user/refreshToken' && calls(path) === 1) {
+        refreshRunning = true;
+        refreshArrived.open();
+        // The refresh ends only after the second reply has read the record.
+        await readDuringRefresh.promise;
+      }
+      if (path === '/resource/filter/getList') {
+        const token = bearer(req);
+        if (token === 'Bearer token-1' && ++lists === 2) await refreshArrived.promise;
+        // The first request's replay: the refresh has ended.
+        if (token === 'Bearer refreshed-1' && refreshRunning) {
+          refreshRunning = false;
+          refreshEnded.open();
+        }
+      }
+      return plain(req);
+    };
+    const read = PreferencesUtil.getTokenResult.bind(PreferencesUtil);
+    const spy = vi.spyOn(PreferencesUtil, 'getTokenResult').mockImplementation(async () => {
+      const during = refreshRunning;
+      const value = await read();
+      if (during) {
+        readDuringRefresh.open();
+        await refreshEnded.promise;
+      }
+      return value;
+    });
+    try {
+      expect(await Promise.all([list(), list()])).toEqual([1, 1]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect([calls('/user/refreshToken'), calls('/user/getToken')]).toEqual([1, 1]);
+    expect(bloc.tokenStream.value?.token).toBe('refreshed-1');
+    expect(JSON.parse(stored()!).token).toBe('refreshed-1');
+    expect(transport.requests.filter((r) => pathOf(r) === '/resource/filter/getList').map(bearer)).toEqual(['Bearer token-1', 'Bearer token-1', 'Bearer refreshed-1', 'Bearer refreshed-1']);
   });
 });
 

@@ -95,7 +95,7 @@ describe('praiseGuide', () => {
     await act(async () => fireEvent.click(screen.getByTestId('praise-close')));
   });
 
-  it('waits for a toast on screen (the save toast) to go before it opens, so the two never overlap', async () => {
+  it('opens at once, while the save toast is still on screen', async () => {
     cleanup();
     render(
       <OKToast>
@@ -106,13 +106,11 @@ describe('praiseGuide', () => {
     );
     act(() => showToast('saved'));
     act(() => void praiseGuide(Application.navigatorKey.currentContext!));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByTestId('praise-guide-dialog')).toBeNull();
-    expect(screen.getByText('saved')).toBeTruthy();
-    act(() => ToastManager.instance.dismissAll());
     await screen.findByTestId('praise-guide-dialog');
-    expect(screen.queryByText('saved')).toBeNull();
+    expect(screen.getByText('saved')).toBeTruthy();
+    expect(ToastManager.instance.futures.size).toBe(1);
     await act(async () => fireEvent.click(screen.getByTestId('praise-close')));
+    act(() => ToastManager.instance.dismissAll());
   });
 
   it('close sets the close delay and leaves the market alone', async () => {

@@ -1,6 +1,5 @@
 // The rating prompt, shared by the editor's save and the photo detail card: due at most
 // `maxPromtNum` times, never before the stored next date; each answer sets the next date.
-// It opens once the toasts on screen have gone.
 import { createElement } from 'react';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
@@ -8,7 +7,6 @@ import type { PraiseWindowSetup } from '@src/model/entity/global_config';
 import { PreferencesUtil } from '@src/util/preferences_util';
 import { DateUitl } from '@src/util/date_util';
 import { MarketPlugin } from '@src/plugins/commons/market_plugin';
-import { ToastManager } from '@src/util/toast/oktoast/src/core/toast_manager';
 import { showBarrierDialog } from './dialog_helper';
 import { PraiseGuideDialog } from './praise_guide_dialog';
 
@@ -87,8 +85,6 @@ async function _praiseGuide(context: ViewContext): Promise<void> {
   const nextDate = await PreferencesUtil.getPraiseShowTime();
   const count = (await PreferencesUtil.getPraiseShowCount()) ?? 0;
   if (!praiseDue(settings, count, nextDate)) return;
-  // After the toast that announced the save, never over it.
-  await ToastManager.instance.whenIdle();
   await PreferencesUtil.setPraiseShowCount(count + 1);
   let answered: Promise<void> = Promise.resolve();
   await showBarrierDialog(

@@ -57,9 +57,8 @@ describe('text catalogue copy rules', () => {
   const all = { zhHans, zhHant, en, ja, ko, th };
   const others = [zhHant, ja, ko, th];
 
-  // The 98 keys of the catalogue, the names of the app's own gallery folders, and the import failure.
-  it('every table answers every one of the 101 keys with text', () => {
-    expect(APP_TEXT_KEYS).toHaveLength(101);
+  it('every table answers every one of the 98 keys with text', () => {
+    expect(APP_TEXT_KEYS).toHaveLength(98);
     for (const [name, t] of Object.entries(all)) {
       for (const key of APP_TEXT_KEYS) expect(typeof text(t, key), `${name}.${key}`).toBe('string');
     }

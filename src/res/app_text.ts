@@ -6,7 +6,6 @@ export abstract class AppText {
   abstract readonly agreeLogin: string;
   abstract readonly allPhotos: string;
   /** The product's name: the gallery folder of the app's own photos. */
-  abstract readonly appName: string;
   abstract readonly appAlbumEmpty: string;
   abstract readonly cameraPermission: string;
   abstract readonly cameraPermissionDescription: string;
@@ -52,7 +51,6 @@ export abstract class AppText {
   abstract readonly imageLoadFail: string;
   abstract readonly imageSmall: string;
   /** The gallery folder of the photos the user brought in. */
-  abstract readonly importedPhotos: string;
   abstract readonly inputEmpty: string;
   abstract readonly loginAnd: string;
   abstract readonly loginFailed: string;
@@ -75,7 +73,6 @@ export abstract class AppText {
   abstract readonly photoComplete: string;
   abstract readonly photoDelete: string;
   /** Followed by the names of the photos that could not be stored. */
-  abstract readonly photoImportFailed: string;
   abstract readonly privacyPolicyAfter: string;
   abstract readonly privacyPolicyAnd: string;
   abstract readonly privacyPolicyConfirmAfter: string;
@@ -115,7 +112,6 @@ export const APP_TEXT_KEYS = [
   'agree',
   'agreeLogin',
   'allPhotos',
-  'appName',
   'appAlbumEmpty',
   'cameraPermission',
   'cameraPermissionDescription',
@@ -157,7 +153,6 @@ export const APP_TEXT_KEYS = [
   'gotIt',
   'imageLoadFail',
   'imageSmall',
-  'importedPhotos',
   'inputEmpty',
   'loginAnd',
   'loginFailed',
@@ -179,7 +174,6 @@ export const APP_TEXT_KEYS = [
   'permissionsOpen',
   'photoComplete',
   'photoDelete',
-  'photoImportFailed',
   'privacyPolicyAfter',
   'privacyPolicyAnd',
   'privacyPolicyConfirmAfter',

@@ -5,7 +5,6 @@ export class AppTextEn extends AppText {
   readonly agree = 'Agree';
   readonly agreeLogin = 'agreed to ';
   readonly allPhotos = 'All photos';
-  readonly appName = 'Pipolux';
   readonly appAlbumEmpty = 'There\'s a little space in the photo album. Let\'s go take a picture';
   readonly cameraPermission = 'Camera permission is not enabled';
   readonly cameraPermissionDescription = '\'Pipolux \'activate Mobile Phone Lens to take pictures, please go to open【 photo permission 】';
@@ -46,7 +45,6 @@ export class AppTextEn extends AppText {
   readonly gotIt = 'Okay';
   readonly imageLoadFail = 'Image loading failed';
   readonly imageSmall = 'The picture is too small';
-  readonly importedPhotos = 'Imported photos';
   readonly inputEmpty = 'The input content cannot be empty';
   readonly loginAnd = ' and ';
   readonly loginFailed = 'Login failure';
@@ -68,7 +66,6 @@ export class AppTextEn extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = 'Done';
   readonly photoDelete = 'Delete';
-  readonly photoImportFailed = 'Could not import these photos: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

@@ -5,7 +5,6 @@ export class AppTextJa extends AppText {
   readonly agree = '同意して続ける';
   readonly agreeLogin = 'agreed to ';
   readonly allPhotos = 'すべての写真';
-  readonly appName = 'Pipolux';
   readonly appAlbumEmpty = 'アルバムはまだ空です。写真を撮りに行きましょう';
   readonly cameraPermission = 'カメラの権限がオフです';
   readonly cameraPermissionDescription = '「Pipolux」は写真を撮るためにカメラを使います。【カメラの権限】をオンにしてください';
@@ -46,7 +45,6 @@ export class AppTextJa extends AppText {
   readonly gotIt = 'はい';
   readonly imageLoadFail = '画像の読み込みに失敗しました';
   readonly imageSmall = '画像が小さすぎます';
-  readonly importedPhotos = '取り込んだ写真';
   readonly inputEmpty = '入力内容が空です';
   readonly loginAnd = ' and ';
   readonly loginFailed = 'ログインに失敗しました';
@@ -68,7 +66,6 @@ export class AppTextJa extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '完了';
   readonly photoDelete = '削除する';
-  readonly photoImportFailed = '次の写真を取り込めませんでした：';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

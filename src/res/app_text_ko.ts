@@ -5,7 +5,6 @@ export class AppTextKo extends AppText {
   readonly agree = '동의하고 계속';
   readonly agreeLogin = 'agreed to ';
   readonly allPhotos = '모든 사진';
-  readonly appName = 'Pipolux';
   readonly appAlbumEmpty = '앨범이 비어 있어요. 사진을 찍으러 가요';
   readonly cameraPermission = '카메라 권한이 꺼져 있습니다';
   readonly cameraPermissionDescription = '\'Pipolux\'는 사진 촬영을 위해 카메라를 사용합니다. 【카메라 권한】을 켜 주세요';
@@ -46,7 +45,6 @@ export class AppTextKo extends AppText {
   readonly gotIt = '괜찮아';
   readonly imageLoadFail = '이미지를 불러오지 못했습니다';
   readonly imageSmall = '이미지가 너무 작습니다';
-  readonly importedPhotos = '가져온 사진';
   readonly inputEmpty = '내용을 입력해 주세요';
   readonly loginAnd = ' and ';
   readonly loginFailed = '로그인 실패';
@@ -68,7 +66,6 @@ export class AppTextKo extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '완료';
   readonly photoDelete = '삭제';
-  readonly photoImportFailed = '다음 사진을 가져오지 못했습니다: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

@@ -5,7 +5,6 @@ export class AppTextTh extends AppText {
   readonly agree = 'ยอมรับและดำเนินการต่อ';
   readonly agreeLogin = 'agreed to ';
   readonly allPhotos = 'รูปภาพทั้งหมด';
-  readonly appName = 'Pipolux';
   readonly appAlbumEmpty = 'อัลบั้มยังว่างอยู่ ไปถ่ายรูปกันเถอะ';
   readonly cameraPermission = 'ยังไม่ได้เปิดสิทธิ์กล้อง';
   readonly cameraPermissionDescription = '\'Pipolux\' ใช้กล้องเพื่อถ่ายภาพ โปรดไปเปิด【สิทธิ์กล้อง】';
@@ -46,7 +45,6 @@ export class AppTextTh extends AppText {
   readonly gotIt = 'ตกลง';
   readonly imageLoadFail = 'โหลดรูปภาพไม่สำเร็จ';
   readonly imageSmall = 'รูปภาพเล็กเกินไป';
-  readonly importedPhotos = 'รูปภาพที่นำเข้า';
   readonly inputEmpty = 'โปรดป้อนข้อความ';
   readonly loginAnd = ' and ';
   readonly loginFailed = 'เข้าสู่ระบบไม่สำเร็จ';
@@ -68,7 +66,6 @@ export class AppTextTh extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = 'เสร็จสิ้น';
   readonly photoDelete = 'ลบ';
-  readonly photoImportFailed = 'ไม่สามารถนำเข้ารูปภาพเหล่านี้: ';
   readonly privacyPolicyAfter = ' carefully. Starting to use Pipolux means that you have read and agreed to all the terms.';
   readonly privacyPolicyAnd = ' and ';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

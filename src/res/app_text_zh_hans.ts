@@ -5,7 +5,6 @@ export class AppTextZhHans extends AppText {
   readonly agree = '同意并继续';
   readonly agreeLogin = '已同意';
   readonly allPhotos = '所有照片';
-  readonly appName = '啵啵';
   readonly appAlbumEmpty = '相册有点空，快去拍摄吧～';
   readonly cameraPermission = '拍照权限未开启';
   readonly cameraPermissionDescription = '\'啵啵\'启动手机镜头完成拍照，请前往开启【拍照权限】';
@@ -46,7 +45,6 @@ export class AppTextZhHans extends AppText {
   readonly gotIt = '知道了';
   readonly imageLoadFail = '图片加载失败';
   readonly imageSmall = '图片过小';
-  readonly importedPhotos = '导入的照片';
   readonly inputEmpty = '输入不能为空';
   readonly loginAnd = '及';
   readonly loginFailed = '登录失败';
@@ -68,7 +66,6 @@ export class AppTextZhHans extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '完成';
   readonly photoDelete = '删除';
-  readonly photoImportFailed = '未能导入以下照片：';
   readonly privacyPolicyAfter = ', 开始使用啵啵代表您已阅读并同意全部条款。';
   readonly privacyPolicyAnd = '及';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

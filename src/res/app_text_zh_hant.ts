@@ -5,7 +5,6 @@ export class AppTextZhHant extends AppText {
   readonly agree = '同意並繼續';
   readonly agreeLogin = '已同意';
   readonly allPhotos = '所有照片';
-  readonly appName = '啵啵';
   readonly appAlbumEmpty = '相冊有點空，快去拍攝吧～';
   readonly cameraPermission = '拍照權限未開啟';
   readonly cameraPermissionDescription = '\'啵啵\'啟動手機鏡頭完成拍照，請前往開啟【拍照權限】';
@@ -46,7 +45,6 @@ export class AppTextZhHant extends AppText {
   readonly gotIt = '知道了';
   readonly imageLoadFail = '圖片加載失敗';
   readonly imageSmall = '圖片過小';
-  readonly importedPhotos = '匯入的照片';
   readonly inputEmpty = '輸入不能為空';
   readonly loginAnd = '及';
   readonly loginFailed = '登錄失敗';
@@ -68,7 +66,6 @@ export class AppTextZhHant extends AppText {
   readonly permissionsOpen = '去开启';
   readonly photoComplete = '完成';
   readonly photoDelete = '删除';
-  readonly photoImportFailed = '未能匯入以下照片：';
   readonly privacyPolicyAfter = '，開始使用啵啵代表您已閱讀並同意全部條款。';
   readonly privacyPolicyAnd = '及';
   readonly privacyPolicyConfirmAfter = '，您同意并接受全部条款后方可开始使用啵啵。';

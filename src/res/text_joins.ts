@@ -33,11 +33,6 @@ export function bindAgreementPieces(t: AppText): TextPiece[] {
   ];
 }
 
-/** The import failure: the text, then the names of the photos not stored. */
-export function importFailedText(t: AppText, names: string[]): string {
-  return `${t.photoImportFailed}${names.join(', ')}`;
-}
-
 export function joinPieces(pieces: TextPiece[]): string {
   return pieces.map((p) => p.text).join('');
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setFileSystem } from '@toolkit/fs/file_system';
+import { setFileSystem, UNFINISHED_WRITE_AGE_MS } from '@toolkit/fs/file_system';
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { PipoPathUtil } from './pipo_path_util';
 import { removeLeftoverContainers, removeLeftoverPhotos } from './leftover_files';
@@ -16,16 +16,22 @@ beforeEach(async () => {
 });
 
 describe('leftovers at start', () => {
-  it('removes empty containers and unfinished downloads, and keeps whole containers and folders', async () => {
+  it('removes empty containers and old unfinished downloads, and keeps whole containers, folders and young downloads', async () => {
     const filter = PipoPathUtil.getFilterDir();
     const paper = PipoPathUtil.getPaperDir();
+    const old = Date.now() - UNFINISHED_WRITE_AGE_MS - 1000;
     await fs.writeBytes(`${filter}/empty.zumi`, none);
     await fs.writeBytes(`${filter}/whole.zumi`, some);
     await fs.writeBytes(`${filter}/whole.5f0c.temp`, some);
+    await fs.setModified(`${filter}/whole.5f0c.temp`, old);
+    await fs.writeBytes(`${filter}/cut.77aa.temp`, none);
+    await fs.setModified(`${filter}/cut.77aa.temp`, old);
+    // Another page's download, between its write and its digest check.
+    await fs.writeBytes(`${filter}/running.9e1d.temp`, some);
     await fs.writeBytes(`${paper}/p.zumi`, none);
     await fs.createDirectory(`${filter}/sub`);
-    expect((await removeLeftoverContainers()).sort()).toEqual([`${filter}/empty.zumi`, `${filter}/whole.5f0c.temp`, `${paper}/p.zumi`]);
-    expect((await fs.list(filter)).map((e) => e.name)).toEqual(['sub', 'whole.zumi']);
+    expect((await removeLeftoverContainers()).sort()).toEqual([`${filter}/cut.77aa.temp`, `${filter}/empty.zumi`, `${filter}/whole.5f0c.temp`, `${paper}/p.zumi`]);
+    expect((await fs.list(filter)).map((e) => e.name)).toEqual(['running.9e1d.temp', 'sub', 'whole.zumi']);
   });
 
   it('removes empty pictures from the album folders but keeps their empty ".nomedia" markers', async () => {

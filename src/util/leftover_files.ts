@@ -2,31 +2,34 @@
 // container or a photo was being written, before writes were moved into place whole):
 // an empty file is never a container or a picture, and a ".temp" file is a download
 // that never finished. They are removed at start, so a store card offers its download
-// again instead of showing a container that cannot be used.
-import { FileSystem, fileSystem } from '@toolkit/fs/file_system';
+// again instead of showing a container that cannot be used. A young ".temp" file may be
+// a download still running in another page: it is left to that download.
+import { FileSystem, fileSystem, UNFINISHED_WRITE_AGE_MS } from '@toolkit/fs/file_system';
 import { debugPrint } from '@toolkit/debug_print';
 import { PipoPathUtil } from './pipo_path_util';
 
 const KEPT_EMPTY = new Set(['.nomedia']);
 
-async function sweep(fs: FileSystem, dir: string, isLeftover: (name: string, size: number) => boolean): Promise<string[]> {
+async function sweep(fs: FileSystem, dir: string, isLeftover: (name: string, size: number, age: number) => boolean): Promise<string[]> {
   if ((await fs.stat(dir))?.type !== 'directory') return [];
   const removed: string[] = [];
+  const now = Date.now();
   for (const entry of await fs.list(dir)) {
     if (entry.type !== 'file') continue;
-    const size = (await fs.stat(entry.path))?.size;
-    if (size === undefined || !isLeftover(entry.name, size)) continue;
+    const stat = await fs.stat(entry.path);
+    if (!stat || !isLeftover(entry.name, stat.size, now - stat.modified)) continue;
     await fs.delete(entry.path);
     removed.push(entry.path);
   }
   return removed;
 }
 
-/** The four container folders: unfinished downloads and empty containers. Returns what went. */
+/** The four container folders: old unfinished downloads and empty containers. Returns what went. */
 export async function removeLeftoverContainers(fs: FileSystem = fileSystem()): Promise<string[]> {
   const dirs = [PipoPathUtil.getFilterDir(), PipoPathUtil.getStickerDir(), PipoPathUtil.getPaperDir(), PipoPathUtil.getScrawlDir()];
   const removed: string[] = [];
-  for (const dir of dirs) removed.push(...(await sweep(fs, dir, (name, size) => size === 0 || name.endsWith('.temp'))));
+  const isLeftover = (name: string, size: number, age: number) => (name.endsWith('.temp') ? age > UNFINISHED_WRITE_AGE_MS : size === 0);
+  for (const dir of dirs) removed.push(...(await sweep(fs, dir, isLeftover)));
   return removed;
 }
 

@@ -5,6 +5,12 @@ import { resolveDotSegments } from './safe_path';
 export const VIRTUAL_ROOTS = ['/support', '/temporary', '/documents', '/external'] as const;
 export type VirtualRoot = (typeof VIRTUAL_ROOTS)[number];
 
+/**
+ * How old a file of an unfinished write must be before a sweep takes it for a leftover:
+ * a younger one may be another page's write still running.
+ */
+export const UNFINISHED_WRITE_AGE_MS = 60_000;
+
 export interface FileStat {
   type: 'file' | 'directory';
   size: number;

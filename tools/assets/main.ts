@@ -1,9 +1,9 @@
 // Entry of the asset pipeline: builds every asset in memory and writes build/public/assets
 // (plus the asset manifest, the server's files and its catalogue: see write_outputs.ts). Skips the work when the sources have not
 // changed since the last run, because `npm test` and `npm start` run it every time.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { treeHash } from '../dev/tree_hash.mjs';
 import { ASSET_OUT, BUILD_OUT, ROOT } from './paths';
 import { buildAll } from './pipeline';
 import { SERVER_CATALOGUE, SERVER_FILES, writeOutputs } from './write_outputs';
@@ -11,18 +11,11 @@ import { SERVER_CATALOGUE, SERVER_FILES, writeOutputs } from './write_outputs';
 const STAMP = path.join(BUILD_OUT, '.asset_sources_hash');
 
 function sourceHash(): string {
-  const h = createHash('sha256');
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir).sort()) {
-      const p = path.join(dir, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (!name.endsWith('.test.ts')) h.update(path.relative(ROOT, p)).update(readFileSync(p));
-    }
-  };
-  walk(path.join(ROOT, 'tools/assets'));
   const resvg = JSON.parse(readFileSync(path.join(ROOT, 'node_modules/@resvg/resvg-js/package.json'), 'utf8')).version;
-  h.update(`resvg ${resvg} node ${process.versions.node} zlib ${process.versions.zlib}`);
-  return h.digest('hex');
+  return treeHash(ROOT, ['tools/assets'], {
+    skip: (file) => file.endsWith('.test.ts'),
+    extra: `resvg ${resvg} node ${process.versions.node} zlib ${process.versions.zlib}`,
+  });
 }
 
 const hash = sourceHash();

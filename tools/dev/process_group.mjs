@@ -1,9 +1,10 @@
 // Runs a long-lived command (npx, tsx, node) as the leader of its own process group and
 // passes every stop signal to the whole group: npx does not pass signals on, so killing
 // only the direct child would leave the server behind, still on its port. Signals sent to
-// the processes above this one (npm) do not reach it either, and a killed parent sends
-// nothing at all: so this process also watches its parent and its parent's
-// parent, and stops the group when either goes away.
+// the process above this one (npm) do not reach it either, and a killed parent sends
+// nothing at all: so this process also watches its parent, and stops the group when it
+// goes away. Only the parent: the shell that started npm may end while npm runs on (a
+// server started with `nohup` or `setsid` from a script).
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -21,12 +22,6 @@ function statOf(pid) {
   } catch {
     return null;
   }
-}
-
-/** The parent pid of `pid` (Linux), or null where it cannot be read. */
-function parentOf(pid) {
-  const stat = statOf(pid);
-  return stat ? Number(stat[1]) : null;
 }
 
 /**
@@ -52,14 +47,12 @@ function groupRuns(pgid) {
   });
 }
 
-/** Calls `onGone` once the parent or the grandparent of this process has ended. */
-export function watchAncestors(onGone) {
+/** Calls `onGone` once the parent of this process has ended. */
+export function watchParent(onGone) {
   const parent = process.ppid;
-  const grandparent = parent > 1 ? parentOf(parent) : null;
   const timer = setInterval(() => {
-    // An orphan is adopted by another process; a dead grandparent orphans the parent.
-    const gone = process.ppid !== parent || (grandparent !== null && grandparent > 1 && parentOf(parent) !== grandparent);
-    if (gone) {
+    // An orphan is adopted by another process.
+    if (process.ppid !== parent) {
       clearInterval(timer);
       onGone();
     }
@@ -103,7 +96,7 @@ export function spawnGroup(cmd, args, opts = {}) {
     end();
   };
   for (const sig of STOP_SIGNALS) process.on(sig, () => stop(sig));
-  watchAncestors(() => stop('SIGTERM'));
+  watchParent(() => stop('SIGTERM'));
   // However this process ends, the group does not outlive it.
   process.on('exit', () => signalGroup('SIGTERM'));
   child.on('exit', (code, signal) => {

@@ -1,10 +1,11 @@
 // `npm start` ends with its whole server tree, whichever process of it is signalled (npm,
 // the process npm runs the script in, the start script, all of them as a terminal's Ctrl+C
-// does) and when its parent dies. Run through `npm start` itself, serving an existing folder
-// so that no build runs.
+// does) and when its parent dies, but not when the shell that launched npm ends. Run through
+// `npm start` itself, serving an existing folder so that no build runs.
 import { describe, expect, it } from 'vitest';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { once } from 'node:events';
 import { connect } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -114,6 +115,51 @@ describe('npm start', () => {
     process.kill(pidOf(target, npm, procs), signal);
     const gone = await until(async () => !(await portOpen(port)) && procs.every(([p]) => !alive(p)), 15000);
     expect(gone, JSON.stringify(procs.filter(([p]) => alive(p)))).toBe(true);
+  });
+});
+
+// A script that starts the server in the background and ends: the server is npm's, and
+// stays until npm is told to stop.
+describe('npm start launched from a script', () => {
+  it.concurrent.for(['nohup', 'setsid'])('keeps running after the shell that started it with %s has ended', { timeout: 60000 }, async (launcher, { onTestFinished }) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'pipo-start-'));
+    const log = path.join(dir, 'out.log');
+    // The shell waits for a line on its input, so that it ends only once the server runs.
+    const shell = spawn('sh', ['-c', `${launcher} npm start -- --static "$DIR" --data "$DIR" --port 0 >"$LOG" 2>&1 </dev/null & echo $!; read line`], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, DISPLAY: '', DIR: dir, LOG: log },
+    });
+    let printed = '';
+    shell.stdout!.on('data', (d) => (printed += d));
+    expect(await until(() => /^\d+\n/.test(printed), 10000)).toBe(true);
+    const npmPid = Number(printed.trim());
+    // Never 0: killing pid 0 would kill this test's own process group.
+    expect(npmPid).toBeGreaterThan(1);
+    let procs: Proc[] = [[npmPid, 0, 'npm']];
+    onTestFinished(() => {
+      for (const [pid] of procs) if (pid > 1 && alive(pid)) process.kill(pid, 'SIGKILL');
+    });
+    const out = () => {
+      try {
+        return readFileSync(log, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    expect(await until(() => /running at https:\/\/127\.0\.0\.1:\d+/.test(out()), 30000), out()).toBe(true);
+    const port = Number(/127\.0\.0\.1:(\d+)/.exec(out())![1]);
+    procs = tree(npmPid);
+    expect(procs.some(([, , cmd]) => /server\/main\.ts/.test(cmd))).toBe(true);
+    shell.stdin!.end('done\n');
+    await once(shell, 'exit');
+    // The start script polls its parent every 250 ms and no event marks a poll: give it ten.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(await portOpen(port)).toBe(true);
+    expect(procs.filter(([p]) => !alive(p))).toEqual([]);
+    // npm itself still stops it.
+    process.kill(npmPid, 'SIGTERM');
+    expect(await until(async () => !(await portOpen(port)) && procs.every(([p]) => !alive(p)), 15000)).toBe(true);
   });
 });
 

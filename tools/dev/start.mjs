@@ -1,8 +1,10 @@
-// `npm start`: builds the app, starts the local API server (which also serves the app)
-// and prints the address to open. `npm start -- --static DIR` serves an existing build
-// instead (no build); `--port` and `--data` pass on to the server.
+// `npm start`: builds the app (or reuses the last build of an unchanged tree), starts the
+// local API server (which also serves the app) and prints the address to open.
+// `npm start -- --static DIR` serves an existing build instead (no build); `--port` and
+// `--data` pass on to the server.
 import { ensureOpenssl, ensureNodeModules, findChromium, buildAssets, run, root } from './env.mjs';
 import { spawnGroup } from './process_group.mjs';
+import { ensureAppBuild } from './app_build.mjs';
 
 function arg(name) {
   const i = process.argv.indexOf(`--${name}`);
@@ -14,7 +16,8 @@ if (!ensureOpenssl()) process.exit(1);
 const staticDir = arg('static');
 if (!staticDir) {
   buildAssets();
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  const built = ensureAppBuild(root, 'dist', () => run('npx', ['vite', 'build', '--logLevel', 'warn']));
+  if (!built) console.log('app: up to date (last build reused)');
 }
 const args = ['tsx', 'server/main.ts', '--static', staticDir ?? 'dist'];
 for (const name of ['port', 'data']) if (arg(name) !== undefined) args.push(`--${name}`, arg(name));

@@ -3,7 +3,7 @@
 // A file appears at its name only whole: every write lands in a staging folder first and
 // is moved into place in one step (a move replaces the target atomically), so a reload
 // or a failed write never leaves an empty or partial file under a name of ours.
-import { DirEntry, FileStat, FileSystem, FileSystemException, normalizeVirtualPath } from '@toolkit/fs/file_system';
+import { DirEntry, FileStat, FileSystem, FileSystemException, normalizeVirtualPath, UNFINISHED_WRITE_AGE_MS } from '@toolkit/fs/file_system';
 import { randomUuidV4 } from '@toolkit/random_uuid';
 
 type Dir = FileSystemDirectoryHandle;
@@ -17,7 +17,7 @@ function segments(path: string): string[] {
 }
 
 // Chromium keeps a write in progress in a "<name>.crswap" file beside the target until
-// the write closes; it is not a file of ours.
+// the write closes (a crash leaves it behind); it is not a file of ours.
 function isSwapFile(name: string): boolean {
   return name.endsWith('.crswap');
 }
@@ -28,9 +28,6 @@ const TIMES_FILE = '.modified_times.json';
 
 // Writes in progress, at the top level outside every virtual root.
 const STAGING_DIR = '.staging';
-// Older staging files are leftovers of writes cut short; younger ones may be another
-// tab's write still running.
-const STAGING_LEFTOVER_MS = 60_000;
 
 type MovableHandle = FileSystemFileHandle & { move?: (parent: Dir, name: string) => Promise<void> };
 
@@ -92,15 +89,18 @@ export class OpfsFileSystem implements FileSystem {
     return this._root;
   }
 
-  /** The staging folder, emptied of old leftovers on first use. */
+  /**
+   * The staging folder, emptied on first use of the leftovers of writes cut short (their
+   * files and Chromium's swap files); younger ones may be another page's write still running.
+   */
   private staging(): Promise<Dir> {
     this._staging ??= (async () => {
       const d = await (await this.root()).getDirectoryHandle(STAGING_DIR, { create: true });
       const now = Date.now();
       for await (const [name, handle] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind !== 'file' || isSwapFile(name)) continue;
+        if (handle.kind !== 'file') continue;
         const file = await (handle as FileSystemFileHandle).getFile().catch(() => null);
-        if (file && now - file.lastModified > STAGING_LEFTOVER_MS) await d.removeEntry(name).catch(() => undefined);
+        if (file && now - file.lastModified > UNFINISHED_WRITE_AGE_MS) await d.removeEntry(name).catch(() => undefined);
       }
       return d;
     })();

@@ -1,9 +1,11 @@
 // The gallery store seen as the photo library's directories: everything, the pictures
 // the app saved ("PIPO_…") and the photos the user brought in. Sizes come from the file
-// headers (as stored, before any EXIF turn) and are kept per file version.
+// headers (as stored, before any EXIF turn) and are kept per file version. The library
+// is the phone's, so it names its folders in the phone's language.
 import { FileSystem, fileSystem } from '@toolkit/fs/file_system';
 import { readImageHeaderSize } from '@toolkit/image/image_header';
 import { listGalleryStore } from '../gallery_store/gallery_store';
+import { PhoneLanguage, phoneLanguage } from './phone_language';
 
 export interface PhotoRecord {
   photoId: string;
@@ -47,6 +49,16 @@ export async function pictureSizeOf(path: string, fs: FileSystem = fileSystem(),
   return size;
 }
 
+/** Folder names: the phone's recent items, the app's own folder, the photos brought in. */
+const FOLDER_NAMES: Record<PhoneLanguage, { all: string; app: string; imported: string }> = {
+  zhHans: { all: '最近项目', app: '啵啵', imported: '导入的照片' },
+  zhHant: { all: '最近項目', app: '啵啵', imported: '匯入的照片' },
+  en: { all: 'Recents', app: 'Pipolux', imported: 'Imported' },
+  ja: { all: '最近の項目', app: 'Pipolux', imported: '読み込んだ写真' },
+  ko: { all: '최근 항목', app: 'Pipolux', imported: '가져온 사진' },
+  th: { all: 'ล่าสุด', app: 'Pipolux', imported: 'รูปภาพที่นำเข้า' },
+};
+
 export const ALL_DIR_ID = 'all';
 export const APP_DIR_ID = 'pipo';
 export const IMPORTED_DIR_ID = 'imported';
@@ -56,7 +68,8 @@ function directory(dirId: string, name: string, photos: PhotoRecord[]): Director
 }
 
 /** The directories of the gallery store, newest photo first in each; unreadable files are left out. */
-export async function galleryDirectories(fs: FileSystem = fileSystem()): Promise<DirectoryRecord[]> {
+export async function galleryDirectories(fs: FileSystem = fileSystem(), language?: string): Promise<DirectoryRecord[]> {
+  const names = FOLDER_NAMES[phoneLanguage(language)];
   const photos: PhotoRecord[] = [];
   const entries = await listGalleryStore(fs);
   for (let i = 0; i < entries.length; i += 64) {
@@ -68,10 +81,10 @@ export async function galleryDirectories(fs: FileSystem = fileSystem()): Promise
     });
   }
   const isApp = (p: PhotoRecord) => p.path.slice(p.path.lastIndexOf('/') + 1).startsWith('PIPO_');
-  const out = [directory(ALL_DIR_ID, 'All photos', photos)];
+  const out = [directory(ALL_DIR_ID, names.all, photos)];
   const app = photos.filter(isApp);
   const imported = photos.filter((p) => !isApp(p));
-  if (app.length > 0) out.push(directory(APP_DIR_ID, 'Pipo', app));
-  if (imported.length > 0) out.push(directory(IMPORTED_DIR_ID, 'Imported', imported));
+  if (app.length > 0) out.push(directory(APP_DIR_ID, names.app, app));
+  if (imported.length > 0) out.push(directory(IMPORTED_DIR_ID, names.imported, imported));
   return out;
 }

@@ -6,6 +6,7 @@ import { pngHeaderFixture } from '@toolkit/testing/png_fixture';
 import { GALLERY_STORE_DIR } from '../gallery_store/gallery_store';
 import { handlePhotoHelperCall, importAndReport, PHOTO_HELPER_CHANNEL } from './photo_helper_native';
 import { galleryDirectories } from './gallery_directories';
+import { ImportProblems, importNoticeLines } from './import_notice';
 import { fitScale, jpegExifSegment } from './scaled_photo';
 
 afterEach(() => {
@@ -62,7 +63,7 @@ describe('photo-helper native side', () => {
     expect(results[0][0].photos.map((p: any) => p.path)).toEqual(stored);
   });
 
-  it('pictures whose write fails are named to the app, apart from refused non-pictures', async () => {
+  it('the picker itself names what it left out: no pictures, and pictures whose write failed; the app hears nothing of them', async () => {
     const inner = new MemoryFileSystem();
     // Storage full: every write fails.
     const full = new Proxy(inner, {
@@ -75,14 +76,40 @@ describe('photo-helper native side', () => {
     setFileSystem(full);
     const calls: Array<[string, unknown]> = [];
     new MethodChannel(PHOTO_HELPER_CHANNEL).setMethodCallHandler((m, a) => void calls.push([m, a]));
-    const stored = await importAndReport([
-      { name: 'a.png', bytes: pngHeaderFixture(800, 600) },
-      { name: 'notes.txt', bytes: new TextEncoder().encode('hello') },
-      { name: 'b.png', bytes: pngHeaderFixture(400, 300) },
-    ]);
+    const notices: ImportProblems[] = [];
+    const stored = await importAndReport(
+      [
+        { name: 'a.png', bytes: pngHeaderFixture(800, 600) },
+        { name: 'letter.jpg', bytes: new TextEncoder().encode('dear photo'), type: 'image/jpeg' },
+        { name: 'empty.png', bytes: pngHeaderFixture(0, 0), type: 'image/png' },
+        { name: 'notes.txt', bytes: pngHeaderFixture(800, 600), type: 'text/plain' },
+        { name: 'b.png', bytes: pngHeaderFixture(400, 300) },
+      ],
+      (p) => void notices.push(p),
+    );
     expect(stored).toEqual([]);
-    expect(calls).toEqual([['onPhotoImportFailed', ['a.png', 'b.png']]]);
+    expect(notices).toEqual([{ refused: ['letter.jpg', 'empty.png', 'notes.txt'], failed: ['a.png', 'b.png'] }]);
+    expect(calls).toEqual([]);
     expect(await inner.exists(GALLERY_STORE_DIR + '/a.png')).toBe(false);
+    // Everything stored: no notice.
+    setFileSystem(new MemoryFileSystem());
+    await importAndReport([{ name: 'c.png', bytes: pngHeaderFixture(400, 300) }], (p) => void notices.push(p));
+    expect(notices).toHaveLength(1);
+  });
+
+  it.each([
+    ['zh-CN', ['以下文件不是图片，未添加：x.txt', '以下照片未能保存：a.png, b.png'], ['最近项目', '啵啵', '导入的照片']],
+    ['zh-TW', ['以下檔案不是圖片，未加入：x.txt', '以下照片未能儲存：a.png, b.png'], ['最近項目', '啵啵', '匯入的照片']],
+    ['en-GB', ['Not pictures, not added: x.txt', 'These photos could not be saved: a.png, b.png'], ['Recents', 'Pipolux', 'Imported']],
+    ['ja-JP', ['画像ではないため追加しませんでした：x.txt', '次の写真を保存できませんでした：a.png, b.png'], ['最近の項目', 'Pipolux', '読み込んだ写真']],
+    ['fr-FR', ['Not pictures, not added: x.txt', 'These photos could not be saved: a.png, b.png'], ['Recents', 'Pipolux', 'Imported']],
+  ])('a %s phone: the notice and the folder names in its language', async (language, notice, folders) => {
+    expect(importNoticeLines({ refused: ['x.txt'], failed: ['a.png', 'b.png'] }, language)).toEqual(notice);
+    expect(importNoticeLines({ refused: [], failed: [] }, language)).toEqual([]);
+    const fs = new MemoryFileSystem();
+    await fs.writeFileAt(`${GALLERY_STORE_DIR}/PIPO_1.png`, pngHeaderFixture(400, 300), 3000);
+    await fs.writeFileAt(`${GALLERY_STORE_DIR}/beach.png`, pngHeaderFixture(320, 640), 5000);
+    expect((await galleryDirectories(fs, language)).map((d) => d.name)).toEqual(folders);
   });
 
   it('serves only gallery photos, and reads sizes from the header', async () => {

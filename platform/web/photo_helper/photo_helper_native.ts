@@ -9,6 +9,7 @@ import { Platform } from '@toolkit/platform/platform_identity';
 import { GALLERY_STORE_DIR } from '../gallery_store/gallery_store';
 import { galleryDirectories, pictureSizeOf } from './gallery_directories';
 import { hasUserActivation, ImportedFile, importPhotos, listenForDroppedPhotos, openPhotoPicker } from './photo_import';
+import { ImportProblems, showImportNotice } from './import_notice';
 import { scaledPhoto } from './scaled_photo';
 import { jpegOrientation, shownSize, turnsQuarter } from './jpeg_orientation';
 
@@ -36,14 +37,13 @@ export async function sendPhotoResult(): Promise<void> {
 }
 
 /**
- * Stores the files (as the picker delivers them) and sends the new directories; the
- * names of pictures that could not be stored go to the app in "onPhotoImportFailed",
- * so the user hears of them.
+ * Stores the files (as the picker delivers them) and sends the new directories. The files
+ * left out, no pictures or not stored, the picker names itself in its own notice.
  */
-export async function importAndReport(files: ImportedFile[]): Promise<string[]> {
-  const { stored, failed } = await importPhotos(files);
+export async function importAndReport(files: ImportedFile[], notify: (problems: ImportProblems) => void = showImportNotice): Promise<string[]> {
+  const { stored, refused, failed } = await importPhotos(files);
   if (stored.length > 0) await sendPhotoResult().catch(() => undefined);
-  if (failed.length > 0) await invokeApp(PHOTO_HELPER_CHANNEL, 'onPhotoImportFailed', failed).catch(() => undefined);
+  if (refused.length > 0 || failed.length > 0) notify({ refused, failed });
   return stored;
 }
 

@@ -12,11 +12,13 @@ export interface ImportedFile {
   bytes: Uint8Array;
   /** Milliseconds since the epoch; the import time when absent. */
   lastModified?: number;
+  /** The media type the browser gave the file, when it gave one. */
+  type?: string;
 }
 
 export interface ImportResult {
   stored: string[];
-  /** Names refused: not a picture, or a name the store does not take. */
+  /** Names refused: not a picture (by type or content), or a name the store does not take. */
   refused: string[];
   /** Names of pictures that could not be stored (storage full, a write that failed). */
   failed: string[];
@@ -31,6 +33,10 @@ function safeName(name: string): string {
 export async function importPhotos(files: ImportedFile[], fs: FileSystem = fileSystem()): Promise<ImportResult> {
   const result: ImportResult = { stored: [], refused: [], failed: [] };
   for (const f of files) {
+    if (f.type && !f.type.startsWith('image/')) {
+      result.refused.push(f.name);
+      continue;
+    }
     try {
       const path = await saveBytesToGalleryStore(safeName(f.name), f.bytes, fs);
       if (f.lastModified !== undefined && Number.isFinite(f.lastModified) && f.lastModified > 0) await fs.setModified(path, f.lastModified).catch(() => undefined);
@@ -46,8 +52,9 @@ export async function importPhotos(files: ImportedFile[], fs: FileSystem = fileS
 async function fromFiles(list: Iterable<File>): Promise<ImportedFile[]> {
   const out: ImportedFile[] = [];
   for (const f of list) {
-    if (f.type && !f.type.startsWith('image/')) continue;
-    out.push({ name: f.name || 'photo.jpg', bytes: new Uint8Array(await f.arrayBuffer()), lastModified: f.lastModified });
+    // Not read when its type already says it is no picture.
+    const picture = !f.type || f.type.startsWith('image/');
+    out.push({ name: f.name || 'photo.jpg', bytes: picture ? new Uint8Array(await f.arrayBuffer()) : new Uint8Array(0), lastModified: f.lastModified, type: f.type || undefined });
   }
   return out;
 }

@@ -4,6 +4,7 @@
 // views showing their engine's frame. "unRegister" stops it.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
 import { textureHost } from '@toolkit/view/texture_registry';
+import { debugPrint } from '@toolkit/debug_print';
 import { encodeOffThread } from './picture_encoder';
 
 export const SCREEN_SHOT_CHANNEL = 'com.zelqa.commons/screen_shot';
@@ -29,9 +30,9 @@ async function dataUrlOf(bytes: Uint8Array, type: string): Promise<string> {
 /**
  * The texture views under `root` show their engine's current frame in the picture
  * (drawn afresh by the engine, not read back from the page); the returned function puts
- * the canvases back as they were.
+ * the canvases back as they were. A view whose engine gives no frame is left as it is.
  */
-async function engineFramesIn(root: HTMLElement): Promise<() => void> {
+export async function engineFramesIn(root: HTMLElement): Promise<() => void> {
   const host = textureHost();
   const views = [...root.querySelectorAll<HTMLCanvasElement>('canvas[data-texture-id]')];
   // Views of one texture show one picture: it is drawn and encoded once.
@@ -39,7 +40,14 @@ async function engineFramesIn(root: HTMLElement): Promise<() => void> {
   const pictureOf = (id: string) => {
     let p = pictures.get(id);
     if (!p) {
-      p = Promise.resolve(host?.snapshot?.(Number(id)) ?? null).then((jpeg) => (jpeg ? dataUrlOf(jpeg, 'image/jpeg') : null));
+      // One engine's failure costs only its own views, never the whole screenshot.
+      p = Promise.resolve()
+        .then(() => host?.snapshot?.(Number(id)) ?? null)
+        .then((jpeg) => (jpeg ? dataUrlOf(jpeg, 'image/jpeg') : null))
+        .catch((e: unknown) => {
+          debugPrint(`screenshot: no frame of texture ${id}: ${String(e)}`);
+          return null;
+        });
       pictures.set(id, p);
     }
     return p;

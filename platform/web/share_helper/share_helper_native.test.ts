@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MethodChannel, unregisterAllNativeSides } from '@toolkit/channel';
-import { setFileSystem } from '@toolkit/fs/file_system';
+import { fileSystem, setFileSystem } from '@toolkit/fs/file_system';
 import { MemoryFileSystem } from '@toolkit/fs/memory_file_system';
 import { overrideSettings } from '@toolkit/settings';
 import { registerShareHelper, ShareEnvironment } from './share_helper_native';
@@ -48,5 +48,16 @@ describe('share', () => {
     else await expect(reply).resolves.toBeNull();
     await settle();
     expect(shared).toEqual(sharedName === null ? [] : [sharedName]);
+  });
+
+  it.each([
+    ['a picture that is not there', '/external/tempPhoto/PIPO_gone.png'],
+    ['a folder in place of a picture', '/external/tempPhoto/PIPO_dir.png'],
+  ])('%s: the call fails and nothing is shared', async (_n, path) => {
+    overrideSettings({ platform: 'android' });
+    await fileSystem().createDirectory('/external/tempPhoto/PIPO_dir.png');
+    await expect(share(path)).rejects.toMatchObject({ code: 'read_failed' });
+    await settle();
+    expect(shared).toEqual([]);
   });
 });

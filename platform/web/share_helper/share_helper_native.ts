@@ -61,10 +61,18 @@ export const browserShareEnvironment: ShareEnvironment = {
   },
 };
 
-async function sharePicture(env: ShareEnvironment, path: string): Promise<void> {
-  const bytes = await fileSystem().readBytes(path);
-  const name = path.split('/').pop() || 'share.png';
-  const file = new File([bytes as BlobPart], name, { type: 'image/png' });
+/** The picture to share, read whole; a missing or unreadable file fails the call. */
+async function pictureFile(path: string): Promise<File> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await fileSystem().readBytes(path);
+  } catch (e) {
+    fail('read_failed', `The picture cannot be read: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return new File([bytes as BlobPart], path.split('/').pop() || 'share.png', { type: 'image/png' });
+}
+
+async function sharePicture(env: ShareEnvironment, file: File): Promise<void> {
   AppLifecycle.report(AppLifecycleState.paused);
   try {
     if (env.canShareFiles(file)) await env.shareFile(file).catch(() => undefined);
@@ -88,8 +96,9 @@ export function registerShareHelper(env: ShareEnvironment = browserShareEnvironm
         if (a.type !== 2 || typeof path !== 'string' || path === '') fail('bad_args', 'Only pictures with a file path are shared');
         if (HOST_APP[Number(a.platform)] === undefined) fail('bad_args', `Unknown platform ${String(a.platform)}`);
         if (!isShareablePath(path)) fail('bad_args', 'Only the app\'s own pictures are shared');
-        // The call is taken at once; the share itself settles later.
-        void sharePicture(env, path).catch(() => AppLifecycle.report(AppLifecycleState.resumed));
+        // Answered once the picture is read; the share itself settles later.
+        const file = await pictureFile(path);
+        void sharePicture(env, file).catch(() => AppLifecycle.report(AppLifecycleState.resumed));
         return null;
       }
       default:

@@ -4,7 +4,7 @@
 import { GlContext, Program, RenderTarget } from './gl_context';
 import { LayerNode, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
-import { composedTableKey, composedTableSource, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, mapOffsets, multiply3, planFused, shiftReads, reduceKey, reduceOffsets, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
+import { composedTableId, composedTableKey, composedTableSource, stageTable, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, mapOffsets, multiply3, planFused, shiftReads, reduceKey, reduceOffsets, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
 import { blurTaps } from './blur_taps';
 import { ComposedTables } from './composed_tables';
 import type { TemperatureFlags } from './color_temperature';
@@ -291,10 +291,9 @@ export class PassChain {
           });
           break;
         case 'temperature': {
-          const flags = this.host.flags ?? { cold: false, peak: true };
+          const { table, strength } = stageTable({ kind: 'temperature', pass }, this._flags);
           out = this._simple('lookup', input, (p) => {
-            this.ctx.bindTexture(1, p, 'u_lut', this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'));
-            const strength = flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1);
+            this.ctx.bindTexture(1, p, 'u_lut', this.host.table(pass.params, table));
             gl.uniform1f(this.ctx.uniform(p, 'u_identity'), strength);
           });
           break;
@@ -362,16 +361,9 @@ export class PassChain {
   private _tables: ComposedTables | null = null;
   private _composed = new Map<FusedStage, WebGLTexture>();
 
-  /** What identifies a composed stage's table: each part's table and strength. */
-  private _tableKey(parts: FusedStage[]): string {
-    const flags = this.host.flags ?? { cold: false, peak: true };
-    return parts
-      .map(({ kind, pass }) =>
-        kind === 'lookup'
-          ? `${String(pass.params.lut_texture_id)}@${Number(pass.params.lut_identity ?? 1)}`
-          : `${String(pass.params[flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id'])}@${flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1)}`,
-      )
-      .join('|');
+  /** The live picture's flags, or those of a picture not yet measured. */
+  private get _flags(): TemperatureFlags {
+    return this.host.flags ?? { cold: false, peak: true };
   }
 
   /** Draws (or finds) the table of every composed stage of the frame, before its passes bind anything. */
@@ -383,7 +375,7 @@ export class PassChain {
       this._tables ??= new ComposedTables(this.ctx);
       this._composed.set(
         st,
-        this._tables.table(this._tableKey(parts), () => {
+        this._tables.table(composedTableId(parts, this._flags), () => {
           const gl = this.ctx.gl;
           const p = this.ctx.generatedProgram(composedTableKey(parts), () => composedTableSource(parts));
           gl.useProgram(p.program);
@@ -442,9 +434,9 @@ export class PassChain {
         this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this._composed.get(plan.stages[i - 1])!));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), 1);
       } else if (kind === 'temperature') {
-        const flags = this.host.flags ?? { cold: false, peak: true };
-        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id')));
-        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), flags.peak ? Number(pass.params.intensity ?? 0.5) : Number(pass.params.lut_identity ?? 1));
+        const { table, strength } = stageTable(plan.stages[i - 1], this._flags);
+        this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, table)));
+        gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), strength);
       } else {
         gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));
       }

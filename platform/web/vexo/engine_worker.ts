@@ -112,6 +112,19 @@ function canDraw(): boolean {
   }
 }
 
+// Tests: the camera frames taken here and not yet closed (a closed frame has no format).
+const taken = new Set<VideoFrame>();
+let takenTotal = 0;
+function countFrame(frame: VideoFrame): void {
+  for (const f of taken) if (f.format === null) taken.delete(f);
+  taken.add(frame);
+  takenTotal++;
+}
+function cameraFrames(): { taken: number; open: number } {
+  for (const f of taken) if (f.format === null) taken.delete(f);
+  return { taken: takenTotal, open: taken.size };
+}
+
 post({ kind: 'ready', webgl2: canDraw() });
 
 scope.onmessage = (e) => {
@@ -137,6 +150,7 @@ scope.onmessage = (e) => {
     }
     case 'camera':
       camera?.source.close();
+      if (__DEV_OR_TEST__ && m.frame) countFrame(m.frame);
       camera = m.frame
         ? { source: m.frame, width: m.frame.displayWidth, height: m.frame.displayHeight, isFront: m.isFront, stamp: ++cameraStamp }
         : null;
@@ -159,7 +173,7 @@ scope.onmessage = (e) => {
       answer(m.id, () => room.byTexture(m.textureId)?.snapshot() ?? null);
       return;
     case 'hook':
-      answer(m.id, () => (__DEV_OR_TEST__ ? roomHook(room, m.name, m.args) : null));
+      answer(m.id, () => (__DEV_OR_TEST__ ? (m.name === 'cameraFrames' ? cameraFrames() : roomHook(room, m.name, m.args)) : null));
       return;
   }
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeStages, FusedPlan, FusedStageKind, fusedSegments, mapOffsets, multiply3, planFused, reduceKey, segmentKey, segmentSource, shiftReads } from './fused_chain';
+import { composedTableId, composeStages, FusedPlan, FusedStageKind, fusedSegments, mapOffsets, multiply3, planFused, reduceKey, segmentKey, segmentSource, shiftReads } from './fused_chain';
 import type { PassNode } from './graph';
 import { parseWorkspace } from './graph';
 
@@ -73,6 +73,27 @@ describe('segmentKey', () => {
     expect(segmentKey(soft, a)).not.toEqual(segmentKey(plain, b));
     expect(reduceKey(soft, a, 2, 4, 4)).not.toEqual(reduceKey(plain, b, 1, 4, 4));
     expect(reduceKey(soft, a, 2, 4, 4)).not.toEqual(reduceKey(soft, a, 2, 2, 4));
+  });
+});
+
+describe('composedTableId', () => {
+  // A lookup then the temperature pass: one stretch, one composed table.
+  const temperature = { warm_lut_texture_id: 'lut://warm', cold_lut_texture_id: 'lut://cold', lut_identity: 1, intensity: 0.5 };
+  const blend = t('blend_target_1', 'blend_target', [t('foreground_target_1', 'foreground_target')]);
+  const graph = parseWorkspace({ models: [model('m', 'photo://p', [t('l', 'lookup_filter', [t('a', 'adjust_temperature_target', [blend], temperature)], lut)])] });
+  const plan = planFused(graph)!;
+  const [composed] = composeStages(plan, plan.stages.map(() => false)).plan.stages;
+  const id = (cold: boolean, peak: boolean) => composedTableId(composed.parts!, { cold, peak });
+
+  it('tells apart the tables one graph draws as the live picture\'s flags change', () => {
+    expect(composed.kind).toBe('composed');
+    // The peak flag changes the temperature table's strength alone: a table kept for the other is stale.
+    expect(id(false, true)).not.toEqual(id(false, false));
+    expect(id(true, true)).not.toEqual(id(true, false));
+    // The cold flag changes the table.
+    expect(id(true, false)).not.toEqual(id(false, false));
+    // Nothing changed: the kept table is taken.
+    expect(id(true, false)).toEqual(id(true, false));
   });
 });
 

@@ -5,6 +5,7 @@
 // pass-by-pass path answers. A colour shift that moves reads its neighbours, so what comes
 // before it is drawn into one target first, and the pass from the shift on samples that.
 import type { LayerNode, PassNode, RenderGraph, Source } from './graph';
+import type { TemperatureFlags } from './color_temperature';
 
 export type FusedStageKind = 'soft_focus' | 'lookup' | 'temperature' | 'rgb_shift' | 'composed';
 
@@ -146,6 +147,23 @@ void main() {
   outColor = s${parts.length}(Pos(gl_FragCoord.xy, vec2(0.0), vec2(0.0)));
 }
 `;
+}
+
+/** The table and strength a lookup stage applies; a temperature stage's follow the live picture's flags. */
+export function stageTable(st: FusedStage, flags: TemperatureFlags): { table: string; strength: number } {
+  const params = st.pass.params;
+  if (st.kind !== 'temperature') return { table: 'lut_texture_id', strength: Number(params.lut_identity ?? 1) };
+  return { table: flags.cold ? 'cold_lut_texture_id' : 'warm_lut_texture_id', strength: flags.peak ? Number(params.intensity ?? 0.5) : Number(params.lut_identity ?? 1) };
+}
+
+/** What identifies a composed stage's table under these flags: each part's table and strength. */
+export function composedTableId(parts: FusedStage[], flags: TemperatureFlags): string {
+  return parts
+    .map((st) => {
+      const { table, strength } = stageTable(st, flags);
+      return `${String(st.pass.params[table])}@${strength}`;
+    })
+    .join('|');
 }
 
 /** Program identity of a composed table's drawing. */

@@ -10,6 +10,7 @@ import { ChainHost, LayerPicture, PassChain } from './chain_passes';
 import { CameraFrames, CameraInput } from './camera_frames';
 import { targetPng, TemperatureProbe } from './read_backs';
 import type { FrameViews } from './view_presenter';
+import { FrameGate } from './frame_gate';
 
 export { blurSize, downsampleTaps, MAX_BLUR_SIDE } from './chain_passes';
 
@@ -73,13 +74,15 @@ export class NativeEngine implements ChainHost {
   private _destroyed = false;
   private _frameHandle = 0;
   private _wakeQueued = false;
-  /** On demand: the GPU's end of the last frame drawn; the next waits for it. */
-  private _inFlight: WebGLSync | null = null;
+  /** On demand: the next frame waits for the views and the GPU to be done with the last. */
+  private readonly _gate: FrameGate;
   private _frames = 0;
   private _dirty = false;
   /** A view was attached: it gets a frame even while paused. */
   private _viewAdded = false;
   private _waiters: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  /** Temperature calls waiting for the camera to show something new. */
+  private _cameraWaiters: (() => void)[] = [];
   /** Frames drawn, for tests and benchmarks. */
   framesDrawn = 0;
   /** Off screen: the picture of the last PNG, until taken. */
@@ -108,6 +111,7 @@ export class NativeEngine implements ChainHost {
     this.canvas.width = this._renderWidth;
     this.canvas.height = this._renderHeight;
     this._chain = new PassChain(this);
+    this._gate = new FrameGate(this.ctx.gl);
     this._camera = new CameraFrames(this.ctx, _env.camera);
     this._probe = new TemperatureProbe(this.ctx, !offScreen);
     this._views = _env.views(max, () => this.viewsChanged());
@@ -280,7 +284,7 @@ export class NativeEngine implements ChainHost {
   /** Starts a temperature sample of the camera's video when one is due. */
   private _sampleCamera(graph: RenderGraph): void {
     const cam = this._camera.current;
-    if (!cam || !this._liveCamera(graph) || !this._probe.due(this._frames)) return;
+    if (!cam || !this._liveCamera(graph) || !this._probe.due(this._frames) || cam.stamp === this._probe.emptyStamp) return;
     const fb = graph.passes.find((p) => p.kind === 'framebuffer');
     const w = Math.max(1, fb?.width || 100), h = Math.max(1, fb?.height || Math.trunc(100 / (this.width / this.height)));
     this._probe.sampleCamera(cam, this.width, this.height, w, h);
@@ -426,36 +430,17 @@ export class NativeEngine implements ChainHost {
   /** Draws a frame when one is wanted: a new camera frame, a change, a new view or someone waiting. */
   private _tick(): void {
     if (this._destroyed) return;
+    this._cameraLooked();
     const cameraLayer = this._graph?.layers.some((l) => l.path === '') ?? false;
     const fresh = cameraLayer && this._camera.fresh;
     const wanted = (!this._paused && (fresh || this._dirty)) || this._viewAdded;
-    // While the views still show the last frame unseen, or the GPU still draws it, a new
-    // one would only queue behind it and keep the GPU from the page's own frames.
-    const free = this._views.ready !== false && !this._gpuBusy();
-    if ((wanted && free) || this._waiters.length > 0) {
+    if (this._gate.mayStart(wanted, this._waiters.length > 0, this._views.ready !== false)) {
       this.renderFrame();
-      this._fence();
+      if (this._env.onDemand) this._gate.drawn();
     } else {
       this._probe.poll();
       if (wanted) setTimeout(() => this.wake(), 4);
     }
-  }
-
-  private _gpuBusy(): boolean {
-    const f = this._inFlight;
-    if (!f) return false;
-    const gl = this.ctx.gl;
-    if (!gl.isContextLost() && gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) return true;
-    gl.deleteSync(f);
-    this._inFlight = null;
-    return false;
-  }
-
-  private _fence(): void {
-    if (!this._env.onDemand || this._inFlight) return;
-    const gl = this.ctx.gl;
-    this._inFlight = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-    gl.flush();
   }
 
   private _loop = (): void => {
@@ -510,8 +495,7 @@ export class NativeEngine implements ChainHost {
     if (this._destroyed) return;
     this._destroyed = true;
     cancelAnimationFrame(this._frameHandle);
-    if (this._inFlight) this.ctx.gl.deleteSync(this._inFlight);
-    this._inFlight = null;
+    this._gate.forget();
     this._graph = null;
     this._rendered?.close();
     this._rendered = null;
@@ -522,17 +506,43 @@ export class NativeEngine implements ChainHost {
     this.ctx.dispose();
     if (!this.offScreen) liveCanvases--;
     this._views.clear();
+    // No frame will come: whoever waits for one hears so.
     const waiters = this._waiters;
     this._waiters = [];
-    waiters.forEach((w) => w.resolve());
+    waiters.forEach((w) => w.reject(new EngineError('destroyed', `engine ${this.engineId} was destroyed`)));
+    this._cameraLooked();
   }
 
-  /** The temperature flags of the live picture; waits for its first measurement when there is none yet. */
+  /** Temperature calls look again: the camera may show a new frame, or the engine went. */
+  private _cameraLooked(): void {
+    const waiting = this._cameraWaiters;
+    this._cameraWaiters = [];
+    waiting.forEach((w) => w());
+  }
+
+  /**
+   * The temperature flags of the live picture, measured for the current graph. A sample
+   * taken before the camera shows anything, or for a graph since replaced, is no answer:
+   * the call waits for a measurement of a frame that has content.
+   */
   async temperature(): Promise<TemperatureFlags> {
-    if (!this._probe.flags && this._graph && !this.offScreen && !this._destroyed) {
-      if (!this._probe.pending) this.renderFrame();
-      await this._probe.settled();
+    for (;;) {
+      const graph = this._graph;
+      if (this._probe.flags || !graph || this.offScreen || this._destroyed || this.contextLost) break;
+      if (this._probe.pending) {
+        await this._probe.settled();
+        continue;
+      }
+      if (!this._liveCamera(graph)) {
+        // Anything else is measured from the drawn frame, read back.
+        this.renderFrame();
+        if (!this._probe.pending) break;
+        continue;
+      }
+      this._sampleCamera(graph);
+      if (!this._probe.pending) await new Promise<void>((resolve) => this._cameraWaiters.push(resolve));
     }
+    if (!this._probe.flags && (this._destroyed || this.contextLost)) this._checkAlive();
     return this._probe.flags ?? temperatureFlagsOf(0xff808080);
   }
 }

@@ -10,6 +10,13 @@ import type { CameraPicture } from './camera_frames';
 export const MEASURE_EVERY = 15;
 
 /**
+ * Camera frames in a row that show nothing before the picture is taken as it is: a video
+ * has no content only for its first few frames, but a covered lens or a black scene is
+ * really black, and the shot must not wait for it forever.
+ */
+export const EMPTY_FRAMES_TRUSTED = 30;
+
+/**
  * The live picture's temperature, read back without waiting on the GPU: the small target
  * is copied into a pixel-pack buffer behind a fence, and the flags change when a later
  * frame finds the fence passed. Off-screen renders draw once and read at once.
@@ -25,6 +32,10 @@ export class TemperatureProbe {
   constructor(private readonly _ctx: GlContext, private readonly _async: boolean) {}
 
   private _sampling = false;
+  /** The camera frame last sampled that showed nothing (all black or clear): no answer, and not worth sampling again. */
+  emptyStamp = Number.NaN;
+  /** Camera frames in a row sampled empty for the current graph. */
+  private _emptyFrames = 0;
 
   get pending(): boolean {
     return this._pending !== null || this._sampling;
@@ -72,7 +83,10 @@ export class TemperatureProbe {
     createImageBitmap(cam.source, (vw - sw) / 2, (vh - sh) / 2, sw, sh, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
       .then(bitmapPixels)
       .then((px) => {
-        if (generation === this._generation) this._take(px);
+        if (generation !== this._generation) return;
+        // A frame before the video has content says nothing of the scene: the next frame is asked.
+        if (hasContent(px) || ++this._emptyFrames >= EMPTY_FRAMES_TRUSTED) this._take(px);
+        else this.emptyStamp = cam.stamp;
       })
       .catch(() => undefined)
       .finally(() => {
@@ -117,6 +131,7 @@ export class TemperatureProbe {
   /** The graph changed: the flags are measured afresh. */
   reset(): void {
     this.flags = null;
+    this._emptyFrames = 0;
     this._generation++;
   }
 
@@ -140,6 +155,12 @@ export class TemperatureProbe {
   private _take(px: Uint8Array | Uint8ClampedArray): void {
     this.flags = temperatureFlagsOf(primaryColor(px));
   }
+}
+
+/** Whether any pixel shows something: not every one black or fully clear. */
+export function hasContent(px: Uint8Array | Uint8ClampedArray): boolean {
+  for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 0 && (px[i] > 0 || px[i + 1] > 0 || px[i + 2] > 0)) return true;
+  return false;
 }
 
 /** A target's pixels as PNG bytes; `topDown` writes the rows top-down. */

@@ -37,6 +37,8 @@ export function registerVexoFamily(): void {
         void Promise.resolve(hook('loseContext', engineId)).catch(() => undefined);
         return engineHost().stats().engines.some((e) => e.engineId === engineId);
       },
+      /** The engine worker's camera frames: taken so far, and still open (not closed). */
+      cameraFrames: () => Promise.resolve(hook('cameraFrames')),
       /** Draws `frames` frames of an engine, each waited for on the GPU (a 1-pixel read-back); ms per frame. */
       timeFrames: (engineId: string, frames: number) => Promise.resolve(hook('timeFrames', engineId, frames)),
     };

@@ -131,7 +131,9 @@ export class WorkerEngines implements EngineHost {
       for (const v of this._views.values()) v.clear();
       this._views.clear();
       this._engineOfTexture.clear();
+      // The new worker has seen no camera: nothing needs telling until an engine wants frames.
       this._cameraInFlight = false;
+      this._cameraSent = null;
     };
     this._worker = w;
     return w;

@@ -125,6 +125,28 @@ describe('downloadZumi', () => {
   });
 });
 
+// The listing changed while a download ran (a new build of the container): a request
+// with the other digest must not take the running transfer's outcome for its own.
+describe('one URL, two listed digests', () => {
+  const RIGHT = nodeMd5(BODY);
+  const STALE = nodeMd5(new Uint8Array([1]));
+  it.each([
+    ['a stale digest runs, the right one waits', STALE, RIGHT, [DownloadStatus.checkMD5Failed, DownloadStatus.downloadSuccess], true],
+    ['the right digest runs, a stale one waits', RIGHT, STALE, [DownloadStatus.downloadSuccess, DownloadStatus.checkMD5Failed], false],
+  ])('%s: the waiter is answered by its own digest', async (_n, running, waiting, statuses, present) => {
+    const release = hold();
+    const down = (md5: string) => manager()._downFile(URL_A, md5, PipoPathUtil.getFilterDir(), 'abc_1.1.1', 'zumi');
+    const first = down(running);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    // Enters while the first transfer is held.
+    const waiter = down(waiting);
+    release();
+    expect([await first, await waiter]).toEqual(statuses);
+    expect(transport.requests).toHaveLength(2);
+    expect(await fileSystem().exists(finalPath())).toBe(present);
+  });
+});
+
 describe('_downFile arguments', () => {
   it.each([
     ['', 'd', 'n'],
@@ -183,7 +205,11 @@ describe('two URLs, one file name', () => {
     ['bad first, good after it', 'bad', false],
   ] as const)('%s: the final file holds verified bytes only', async (_n, first, overlap) => {
     const gates = new Map<string, () => void>();
+    // Each transfer, and whether the first request had ended when it started.
+    const transfers: Array<{ url: string; firstEnded: boolean }> = [];
+    let firstEnded = false;
     transport.handler = async (req) => {
+      transfers.push({ url: req.url, firstEnded });
       await new Promise<void>((r) => gates.set(req.url, r));
       return reply(req, req.url === GOOD ? BODY : CORRUPT);
     };
@@ -191,9 +217,15 @@ describe('two URLs, one file name', () => {
     const [firstUrl, secondUrl] = first === 'good' ? [GOOD, BAD] : [BAD, GOOD];
     const start = (url: string) => manager().downloadZumi(ZumiResourceType.filter, item(nodeMd5(BODY), url));
     const a = start(firstUrl);
+    void a.finally(() => (firstEnded = true));
     let b: Promise<boolean>;
     if (overlap) {
-      b = start(secondUrl);
+      // The first owns the file (its transfer is held) before the second comes, which
+      // meets it at once: `_downFile` looks for a running job before its first await.
+      await vi.waitFor(() => expect(gates.has(firstUrl)).toBe(true));
+      b = manager()
+        ._downFile(secondUrl, nodeMd5(BODY), PipoPathUtil.getFilterDir(), 'abc_1.1.1', 'zumi')
+        .then((s) => s === DownloadStatus.downloadSuccess || s === DownloadStatus.fileExist);
       probe.setOnRead(async () => {
         // The second body, if it is being fetched beside the first, lands now.
         if (gates.has(secondUrl)) {
@@ -201,7 +233,6 @@ describe('two URLs, one file name', () => {
           await vi.waitFor(() => expect(probe.writes()).toBe(2));
         }
       });
-      await vi.waitFor(() => expect(gates.has(firstUrl)).toBe(true));
       gates.get(firstUrl)!();
     } else {
       await vi.waitFor(() => expect(gates.has(firstUrl)).toBe(true));
@@ -216,11 +247,15 @@ describe('two URLs, one file name', () => {
     const [good, bad] = first === 'good' ? [ra, rb] : [rb, ra];
     expect(good).toBe(true);
     expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
-    // The bad source reports present only because the good bytes are there.
-    expect(typeof bad).toBe('boolean');
+    // The second source waited for the first: after good bytes landed, the bad source is
+    // answered by them without a transfer of its own; after bad ones, the good source
+    // fetched its own.
+    expect(transfers).toEqual(first === 'good' ? [{ url: GOOD, firstEnded: false }] : [{ url: BAD, firstEnded: false }, { url: GOOD, firstEnded: true }]);
+    expect(bad).toBe(first === 'good');
     expect((await fileSystem().list(PipoPathUtil.getFilterDir())).map((e) => e.name)).toEqual(['abc_1.1.1.zumi']);
     // And a later request finds it as it is.
     expect(await start(BAD)).toBe(true);
+    expect(transfers).toHaveLength(first === 'good' ? 1 : 2);
   });
 });
 
@@ -234,6 +269,22 @@ describe('a file already at the final name', () => {
     expect(await manager().downloadZumi(ZumiResourceType.filter, item())).toBe(true);
     expect(transport.requests).toHaveLength(1);
     expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
+  });
+
+  // A listing may come without a digest: the container there is all there is to go by.
+  it.each([
+    ['an empty', ''],
+    ['an absent', null],
+  ])('with %s digest listed is kept and reported present when whole, removed when empty', async (_n, md5) => {
+    await fileSystem().writeBytes(finalPath(), BODY);
+    expect(await manager().isContainerReady(finalPath(), md5)).toBe(true);
+    expect(await manager().downloadZumi(ZumiResourceType.filter, item(md5))).toBe(true);
+    expect(transport.requests).toHaveLength(0);
+    expect(await fileSystem().readBytes(finalPath())).toEqual(BODY);
+
+    await fileSystem().writeBytes(finalPath(), new Uint8Array(0));
+    expect(await manager().isContainerReady(finalPath(), md5)).toBe(false);
+    expect(await fileSystem().exists(finalPath())).toBe(false);
   });
 
   it('that matches its digest is used without a transfer, and checked once', async () => {

@@ -1,6 +1,6 @@
 // Downloads one resource container into its type's directory, verified against the
 // listed MD5 before it takes its final name. Requests for one final file share one
-// transfer, and a container found there is used only when it matches its listing.
+// transfer, and a container found there is used only when it matches its listed digest.
 import { fileSystem } from '@toolkit/fs/file_system';
 import { debugPrint } from '@toolkit/debug_print';
 import { randomUuidV4 } from '@toolkit/random_uuid';
@@ -80,8 +80,9 @@ export class ResourceDownloadManager {
   }
 
   /**
-   * True when the container at `path` matches `md5`; one that does not (empty, cut
-   * short, corrupt) is deleted, so that it is offered for download again.
+   * True when the container at `path` matches `md5` (or, with none listed, is not
+   * empty); one that does not (empty, cut short, corrupt) is deleted, so that it is
+   * offered for download again.
    */
   async isContainerReady(path: string, md5: string | null | undefined): Promise<boolean> {
     for (;;) {
@@ -133,11 +134,13 @@ export class ResourceDownloadManager {
     }
   }
 
-  /** Whether the file at `path` is there and matches `md5`; a mismatch is deleted. */
+  /** Whether the file at `path` is there and matches `md5` (if one is listed); a mismatch is deleted. */
   private async _keepIfVerified(path: string, md5: string | null | undefined): Promise<boolean> {
     const fs = fileSystem();
     const stat = await fs.stat(path);
     if (!stat || stat.type !== 'file') return false;
+    // A listing without a digest leaves nothing to compare: a whole file is taken as it is.
+    if (!md5 && stat.size > 0) return true;
     const known = this._verified.get(path);
     if (md5 && known && known.md5 === md5 && known.size === stat.size && known.modified === stat.modified) return true;
     let ok = false;

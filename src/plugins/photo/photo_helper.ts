@@ -5,13 +5,10 @@ import { JsonTypeError } from '@src/model/entity/json_read';
 import { PhotoDirectory } from '@src/model/entity/photo_directory';
 
 export type PhotoResultCallback = (directories: PhotoDirectory[]) => void;
-/** Names of photos the user brought in that could not be stored. */
-export type ImportFailedCallback = (names: string[]) => void;
 
 export class PhotoHelper {
   private static _channel: MethodChannel | null = null;
   private static readonly _callbackList: PhotoResultCallback[] = [];
-  private static readonly _importFailedList: ImportFailedCallback[] = [];
 
   private constructor() {}
 
@@ -23,11 +20,6 @@ export class PhotoHelper {
   }
 
   private static readonly _onCall = (method: string, args: unknown): null => {
-    if (method === 'onPhotoImportFailed') {
-      if (!Array.isArray(args) || !args.every((n) => typeof n === 'string')) throw new JsonTypeError('onPhotoImportFailed', 'List<String>', args);
-      for (const callback of [...PhotoHelper._importFailedList]) callback(args as string[]);
-      return null;
-    }
     if (method !== 'onPhotoResult') return null;
     if (!Array.isArray(args)) throw new JsonTypeError('onPhotoResult', 'List<dynamic>', args);
     // All converted before any callback runs: a bad element reaches no one.
@@ -57,14 +49,5 @@ export class PhotoHelper {
   static unRegister(callback: PhotoResultCallback): void {
     const i = PhotoHelper._callbackList.indexOf(callback);
     if (i >= 0) PhotoHelper._callbackList.splice(i, 1);
-  }
-
-  static registerImportFailed(callback: ImportFailedCallback): void {
-    PhotoHelper._importFailedList.push(callback);
-  }
-
-  static unRegisterImportFailed(callback: ImportFailedCallback): void {
-    const i = PhotoHelper._importFailedList.indexOf(callback);
-    if (i >= 0) PhotoHelper._importFailedList.splice(i, 1);
   }
 }

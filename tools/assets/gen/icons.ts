@@ -40,6 +40,17 @@ const bubbles = (color: string) =>
 
 type Icon = [number, number, string, string?];
 
+function storeTitle(): string {
+  const shop = `<path d="M 4 10 L 6 3 L 24 3 L 26 10" ${line(C.ink, 2)}/>` +
+    `<path d="M 4 10 C 4 13 9.5 13 9.5 10 C 9.5 13 15 13 15 10 C 15 13 20.5 13 20.5 10 C 20.5 13 26 13 26 10 Z" ${line(C.ink, 2).replace('fill="none"', `fill="${C.coral}"`)}/>` +
+    `<path d="M 6 13 L 6 22 L 24 22 L 24 13" ${line(C.ink, 2)}/><rect x="12.5" y="16" width="5" height="6" rx="1" ${line(C.ink, 1.6)}/>`;
+  let holes = '';
+  for (let x = 71; x < 128; x += 7) holes += `<rect x="${x}" y="5" width="3" height="2.4" rx="0.6" fill="#FFF"/><rect x="${x}" y="17.6" width="3" height="2.4" rx="0.6" fill="#FFF"/>`;
+  const film = `<rect x="66" y="2" width="66" height="21" rx="3" fill="${C.ink}"/>${holes}` +
+    `<rect x="70" y="9" width="17" height="7" rx="1" fill="${C.sky}"/><rect x="90.5" y="9" width="17" height="7" rx="1" fill="${C.coral}"/><rect x="111" y="9" width="17" height="7" rx="1" fill="${C.sky}"/>`;
+  return shop + cameraGlyph(32, 0, 1.05, C.ink) + film + star(146, 13, 7, 3, C.coral) + `<path d="M 2 27 L 70 27" ${line(C.coral, 3)}/>`;
+}
+
 const roundBadge = (size: number, fill: string, inner: string) => `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 1}" fill="${fill}"/>${inner}`;
 
 export const ICONS: Record<string, Icon> = {
@@ -58,7 +69,9 @@ export const ICONS: Record<string, Icon> = {
   // feedback, store
   feedback_qq: [20, 20, `<path d="M 3 9 C 3 5 6 3 10 3 C 14 3 17 5 17 9 C 17 13 14 15 10 15 L 7 15 L 4 17.5 L 4.5 14 C 3.5 13 3 11 3 9 Z" ${line(C.coral, 1.6)}/><circle cx="7" cy="9" r="1" fill="${C.coral}"/><circle cx="10" cy="9" r="1" fill="${C.coral}"/><circle cx="13" cy="9" r="1" fill="${C.coral}"/>`],
   filter_shop: [34, 34, `<path d="M 7 14 L 9 6 L 25 6 L 27 14" ${line('#FFF', 2)}/><path d="M 7 14 C 7 17 12 17 12 14 C 12 17 17 17 17 14 C 17 17 22 17 22 14 C 22 17 27 17 27 14 Z" ${line('#FFF', 2).replace('fill="none"', `fill="${C.coral}"`)}/><path d="M 9 17 L 9 28 L 25 28 L 25 17" ${line('#FFF', 2)}/><rect x="14" y="21" width="6" height="7" rx="1" ${line('#FFF', 1.8)}/>`],
-  filter_shop_title: [160, 30, lettering('CAMERA SHOP', { x: 2, y: 8, h: 13, color: C.ink, weight: 2.4, tracking: 0.22 }) + star(140, 14, 7, 3, C.coral) + `<path d="M 2 27 L 70 27" ${line(C.coral, 3)}/>`],
+  // The store's title without words, so it reads the same in every language: a shop, a
+  // camera and a film strip over the coral rule.
+  filter_shop_title: [160, 30, storeTitle()],
   shop_render_point: [16, 12, `<circle cx="8" cy="6" r="3" fill="#FFFFFF" opacity="0.6"/>`],
   shop_render_point_selected: [22, 12, `<rect x="3" y="3" width="16" height="6" rx="3" fill="#FFFFFF"/>`],
   // album

@@ -124,15 +124,31 @@ describe('AlbumBloc', () => {
   });
 });
 
-describe('AlbumBloc and photos that could not be stored', () => {
-  it('names them in a toast while the browser is open; a malformed notice is an error reply', async () => {
-    const { bloc } = setUp('android');
-    await invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', ['a.png', 'b.png']);
-    expect(toasts).toEqual(['Could not import these photos: a.png, b.png']);
-    await expect(invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', [3])).rejects.toThrow(TypeError);
+describe('AlbumBloc and the names of the library', () => {
+  it.each([
+    // Android titles only the first directory; iOS shows the library's names as they are.
+    ['android', ['All photos', 'Pipolux', 'Imported']],
+    ['ios', ['Recents', 'Pipolux', 'Imported']],
+  ] as const)('%s: the folders are named %j', async (platform, names) => {
+    const { bloc, states } = setUp(platform);
+    const list = [
+      { dirId: 'all', name: 'Recents', coverPath: null, photos: [{ path: '/a', width: 400, height: 400 }] },
+      { dirId: 'pipo', name: 'Pipolux', coverPath: null, photos: [{ path: '/a', width: 400, height: 400 }] },
+      { dirId: 'imported', name: 'Imported', coverPath: null, photos: [] },
+    ];
+    await invokeApp('com.zelqa.commons/photo_helper', 'onPhotoResult', list);
+    await vi.waitFor(() => expect(states.at(-1)).toBeInstanceOf(AlbumLoaded));
+    expect(bloc.directories!.map((d) => d.name)).toEqual(names);
     await bloc.close();
-    await invokeApp('com.zelqa.commons/photo_helper', 'onPhotoImportFailed', ['c.png']);
-    expect(toasts).toHaveLength(1);
+  });
+
+  it('any incoming call but the directory result does nothing and answers null', async () => {
+    const { bloc } = setUp('android');
+    for (const [method, args] of [['onPhotoImportFailed', ['a.png']], ['onPhotoImportFailed', [3]], ['somethingElse', null]] as const) {
+      await expect(invokeApp('com.zelqa.commons/photo_helper', method, args)).resolves.toBeNull();
+    }
+    expect(toasts).toEqual([]);
+    await bloc.close();
   });
 });
 

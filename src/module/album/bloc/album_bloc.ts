@@ -10,8 +10,7 @@ import { AppBloc } from '@src/app/app_bloc';
 import { Application } from '@src/app/application';
 import type { PhotoDirectory } from '@src/model/entity/photo_directory';
 import type { Photos } from '@src/model/entity/photos';
-import { ImportFailedCallback, PhotoHelper, PhotoResultCallback } from '@src/plugins/photo/photo_helper';
-import { importFailedText } from '@src/res/text_joins';
+import { PhotoHelper, PhotoResultCallback } from '@src/plugins/photo/photo_helper';
 import { ImageInformation } from '@src/plugins/image/image_information';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { Routers } from '@src/router/routers';
@@ -19,7 +18,6 @@ import { StatisticsUtil } from '@src/util/statistics/statistics_util';
 import { showToast } from '@src/util/toast/toast';
 import { albumPermissionName, requestPermissionWithGuide } from '@src/util/permission_flow';
 import { AlbumCategoryBloc } from './album_category_bloc';
-import { nameOwnFolders } from './own_folder_names';
 import {
   AlbumBackPressed,
   AlbumEvent,
@@ -43,17 +41,12 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
   /** Set by the grid view: scrolls it to its top. */
   gridScrollToTop: (() => void) | null = null;
   readonly photoResultCallback: PhotoResultCallback = (list) => this.add(new OnAlbumDataChanged(list));
-  readonly importFailedCallback: ImportFailedCallback = (names) => {
-    const t = AppLocalizations.of(this.context)?.currentLocale;
-    if (t && names.length > 0) showToast(importFailedText(t, names));
-  };
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly context: ViewContext) {
     super();
     AppLifecycle.addObserver(this);
     PhotoHelper.register(this.photoResultCallback);
-    PhotoHelper.registerImportFailed(this.importFailedCallback);
     this._timer = setTimeout(() => this.add(new LoadAlbumDirs()), 250);
   }
 
@@ -84,7 +77,6 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
       void this.loadImage().catch((e: unknown) => this.onError(e, (e as Error | null)?.stack));
     } else if (event instanceof OnAlbumDataChanged) {
       const list = event.directories;
-      if (list) nameOwnFolders(list, AppLocalizations.of(this.context)?.currentLocale ?? null);
       if (list) {
         if (Platform.isIOS) {
           for (const d of list) {
@@ -118,7 +110,8 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
         yield new AlbumNone();
       }
     } else if (event instanceof ImagePressed) {
-      if (await this.checkImageInfo(event.photo)) {
+      const usable = await this.checkImageInfo(event.photo);
+      if (usable && !this.isClosed) {
         void Application.router.navigateTo(this.context, Routers.editFilterPage, { queryParameters: { path: event.photo.path ?? '' } });
         if (Platform.isAndroid) void StatisticsUtil.androidEventCounts('local_photo_click');
         else void StatisticsUtil.iOSEventCounts('local_photo_click');
@@ -195,7 +188,6 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> implements AppLifecy
   override async close(): Promise<void> {
     if (this._timer) clearTimeout(this._timer);
     PhotoHelper.unRegister(this.photoResultCallback);
-    PhotoHelper.unRegisterImportFailed(this.importFailedCallback);
     AppLifecycle.removeObserver(this);
     return super.close();
   }

@@ -266,7 +266,7 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
         }
       }
     } catch {
-      showToast('网络异常', { toastIcon: ToastIcon.icFailed });
+      if (!this.isClosed) showToast('网络异常', { toastIcon: ToastIcon.icFailed });
     }
     for (const day of days) day.photos.sort((a, b) => (modified.get(b) ?? 0) - (modified.get(a) ?? 0));
     if (this.isClosed) return;
@@ -412,6 +412,7 @@ export class AppAlbumBloc extends Bloc<AppAlbumEvent, AppAlbumState> {
   private async _openInEditor(photo: PhotoInfo): Promise<void> {
     if (!photo.path) return;
     await precacheEditorPhoto(this.context, photo.path);
+    if (this.isClosed) return;
     const record = new Photos({ path: photo.path, width: photo.width, height: photo.height });
     void Application.router
       .navigateTo(this.context, Routers.editPage, {

@@ -25,6 +25,8 @@ vi.mock('@src/plugins/zumi/zumi_reader', () => ({
 }));
 
 const toasts: string[] = [];
+const categories = vi.fn(async (): Promise<unknown> => null);
+vi.mock('@src/http/resource_api', () => ({ getPaperCategoryInfo: () => categories() }));
 vi.mock('@src/util/toast/toast', () => ({ ToastIcon: { none: 'none', icFinish: 'icFinish', icFailed: 'icFailed' }, showToast: (m: string) => toasts.push(m) }));
 
 const { EditBloc } = await import('./edit_bloc');
@@ -70,8 +72,10 @@ describe('paper containers', () => {
 });
 
 describe('a photo that is gone', () => {
-  it('shows the load-failure toast and leaves the editor, once its file cannot be read', async () => {
+  it('shows the load-failure toast, leaves the editor and reports the read error, once its file cannot be read', async () => {
     const { Application } = await import('@src/app/application');
+    const { CrashReporter } = await import('@src/util/crash_reporter');
+    const reported = vi.spyOn(CrashReporter, 'handleError').mockImplementation(() => undefined);
     const { ViewContext } = await import('@toolkit/view/view_context');
     const { Locale, localeToken } = await import('@toolkit/system/locale');
     const pop = vi.fn();
@@ -85,8 +89,43 @@ describe('a photo that is gone', () => {
     expect(toasts).toEqual(['图片加载失败']);
     expect(pop).toHaveBeenCalledTimes(1);
     expect(pop.mock.calls[0][0]).toBe(context);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0][0])).toMatch(/PIPO_1\.png/);
+    reported.mockRestore();
     await gone.close();
     Application.router = router;
+  });
+});
+
+describe('closed mid-load', () => {
+  it.each(['the photo read', 'the paper request'] as const)('during %s: nothing is added, toasted or laid out after', async (step) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reached = false;
+    const hold = async () => {
+      reached = true;
+      await held;
+    };
+    if (step === 'the photo read') {
+      const fs = fileSystem();
+      const readBytes = fs.readBytes.bind(fs);
+      vi.spyOn(fs, 'readBytes').mockImplementation(async (p) => (await hold(), readBytes(p)));
+    } else {
+      categories.mockImplementation(async () => (await hold(), Promise.reject(new Error('offline'))));
+    }
+    const early = new EditBloc(rootViewContext, new Photos({ path: '/support/capture/a.png', width: 1080, height: 1440 }), '/main', 'normal');
+    const errors = vi.spyOn(early, 'onError');
+    const change = vi.spyOn(early, 'refreshSelected');
+    toasts.length = 0;
+    const loading = step === 'the photo read' ? early.photoLoaded : early.loadPaperData();
+    await vi.waitFor(() => expect(reached).toBe(true));
+    const closing = early.close();
+    release();
+    await loading;
+    await closing;
+    expect(errors).not.toHaveBeenCalled();
+    expect(change).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -15,6 +15,7 @@ import { AppBloc } from '@src/app/app_bloc';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { ScreenUtil } from '@src/util/screen_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
+import { CrashReporter } from '@src/util/crash_reporter';
 import { NetworkState } from '@src/util/network/network_state';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ResourceUtil } from '@src/util/resource_util';
@@ -29,7 +30,6 @@ import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
 import { PaperState } from '@src/widgets/paper/paper_widget';
 import { WIDGET_PHOTO } from '@src/widgets/paper/paper_layout';
 import type { ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
-import { editorPanelScale } from '@src/widgets/scrawl/editor_panel';
 import { RowScrollController } from '../widgets/row_scroll_controller';
 import { displaySize, freeArea } from './edit_geometry';
 import { downloadContainer, isBuiltInContainerPath, isServerUrl, verifiedContainer } from './resource_source';
@@ -129,6 +129,8 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     this.saver = new EditSaver(this);
     this.photoLoaded = this.loadImageInfo(String(photos.width ?? ''), String(photos.height ?? '')).catch((e: unknown) => {
       debugPrint(`edit: photo not loaded: ${String(e)}`);
+      // Mended here (toast and leave), yet still an escaped error of the load: reported.
+      CrashReporter.handleError(e);
       this._loadFailed();
     });
     this._listener();
@@ -157,6 +159,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     this.paperState = new PaperState(this.photoPath, this.displayWidth, this.displayHeight);
     if (this.isClosedFlag) return;
     this.photoBytes = await fileSystem().readBytes(this.photoPath);
+    if (this.isClosedFlag) return;
     this.add(new LoadLocalEvent());
   }
 
@@ -212,8 +215,9 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     try {
       result = await getPaperCategoryInfo(this.context);
     } catch {
-      showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
+      if (!this.isClosedFlag) showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
     }
+    if (this.isClosedFlag) return;
     if (!result || !result.list || result.list.length === 0) {
       this.refreshSelected();
       return;
@@ -246,6 +250,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
         if (c !== -1) await this.scrollItemToCenter(this.categoryList[c], 'category');
         // After the paper's own centring, so the row ends with the paper at its left.
         await change.handled;
+        if (this.isClosedFlag) return;
         void this.scrollItemToLeft(i);
       })();
     }, PRESELECT_DELAY_MS);
@@ -288,6 +293,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
       const category = this.categoryList[event.index];
       if (category) {
         await this.scrollItemToCenter(category, 'category');
+        if (this.isClosedFlag) return;
         const first = category.resourceList?.[0];
         if (first) {
           const i = this.paperList.findIndex((e) => e.categoryId === first.categoryId && e.resourceId === first.resourceId);
@@ -320,21 +326,25 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
       void this.scrollItemToCenter(this.categoryList[c], 'category');
     }
     await this.scrollItemToCenter(e, 'paper');
+    if (this.isClosedFlag) return;
     this.add(new Refresh());
     if (isServerUrl(e.zumiUrl)) {
       const fs = fileSystem();
       const dir = PipoPathUtil.getPaperDir();
       if (!(await fs.exists(dir))) await fs.createDirectory(dir);
       const file = `${dir}/${ResourceUtil.formatStoreFilterName(e)}.zumi`;
-      if (await fs.exists(file)) {
+      const present = await fs.exists(file);
+      if (this.isClosedFlag) return;
+      if (present) {
         void this.decodeTemplateZumi(file, e.zumiMd5);
         return;
       }
-      if (this.isClosedFlag) return;
       const refresh = () => {
         if (!this.isClosedFlag) this.add(new Refresh());
       };
-      if (await downloadContainer(ZumiResourceType.paper, e, file, refresh)) void this.decodeTemplateZumi(file, e.zumiMd5);
+      const downloaded = await downloadContainer(ZumiResourceType.paper, e, file, refresh);
+      if (this.isClosedFlag) return;
+      if (downloaded) void this.decodeTemplateZumi(file, e.zumiMd5);
       else showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
     } else if (this.localPaperList.includes(e) && isBuiltInContainerPath(e.zumiUrl)) {
       void this.decodeTemplate(e.zumiUrl);
@@ -346,7 +356,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
   async decodeTemplate(path: string): Promise<void> {
     try {
       const bytes = await ZumiUtil.loadZumiContent(path, templateEntry(path));
-      if (!bytes) return;
+      if (!bytes || this.isClosedFlag) return;
       const t = decodeTemplateBytes(bytes);
       this.templateData = t;
       void this.applyTemplate(t, path);
@@ -356,15 +366,17 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
   }
 
   async decodeTemplateZumi(path: string, md5: string | null): Promise<void> {
-    if (!(await verifiedContainer(path, md5))) {
+    const verified = await verifiedContainer(path, md5);
+    if (this.isClosedFlag) return;
+    if (!verified) {
       showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
       return;
     }
     const reader = new ZumiReader();
     try {
-      if (await reader.setDataSource(path)) {
+      if ((await reader.setDataSource(path)) && !this.isClosedFlag) {
         const bytes = await reader.load('paper.json');
-        if (!bytes) return;
+        if (!bytes || this.isClosedFlag) return;
         const t = decodeTemplateBytes(bytes);
         this.templateData = t;
         void this.applyTemplate(t, path);
@@ -419,6 +431,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     this.selectedCategoryIndex = 0;
     if (this.categoryList.length > 0) void this.scrollItemToCenter(this.categoryList[0], 'category');
     if (this.paperList.length > 0) await this.scrollItemToCenter(this.paperList[0], 'paper');
+    if (this.isClosedFlag) return;
     this.add(new Refresh());
   }
 
@@ -435,9 +448,7 @@ export class EditBloc extends Bloc<EditEvent, EditState> {
     const el = key ? this.viewKeys.get(key) : undefined;
     if (!el || !el.isConnected) return;
     const box = el.getBoundingClientRect();
-    const s = ScreenUtil.getInstance();
-    // The box is on screen; the rows scroll in the panel's own (unscaled) pixels.
-    const d = (s.screenWidth / 2 - (box.left + box.width / 2)) / editorPanelScale(s.screenWidth, s.screenHeight);
+    const d = ScreenUtil.getInstance().screenWidth / 2 - (box.left + box.width / 2);
     if (row === 'paper') {
       this.scrollSyncEnabled = false;
       try {

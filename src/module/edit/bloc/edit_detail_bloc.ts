@@ -85,12 +85,16 @@ export class EditDetailBloc extends Bloc<EditDetailEvent, EditDetailStatus> {
 
   async loadImage(): Promise<void> {
     const path = this.photoPath;
-    if (!path || !(await fileSystem().exists(path))) {
+    const present = !!path && (await fileSystem().exists(path));
+    if (this.isClosed) return;
+    if (!present) {
       this.loadFail();
       return;
     }
     const bytes = await fileSystem().readBytes(path);
+    if (this.isClosed) return;
     const info = JSON.parse(await ImageInformation.decodeImageInfo(bytes)) as unknown;
+    if (this.isClosed) return;
     if (info === null || typeof info !== 'object' || Array.isArray(info)) return;
     const { width, height } = info as { width?: unknown; height?: unknown };
     if (typeof width !== 'number' || typeof height !== 'number') throw new TypeError(`not a size: ${JSON.stringify(info)}`);

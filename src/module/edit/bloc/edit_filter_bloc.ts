@@ -246,6 +246,8 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
     } catch {
       if (!this.isClosed) showToast('网络异常', { toastIcon: ToastIcon.icFailed });
     }
+    // Closing took the overlay down with it.
+    if (this.isClosed) return;
     this._fillKeys();
     yield* this.loadFilter(0);
     if (!this.isClosed) yield new EditFilterLoaded();
@@ -297,12 +299,13 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       const fs = fileSystem();
       if (!(await fs.exists(dir))) await fs.createDirectory(dir);
       const file = `${dir}/${ResourceUtil.formatStoreFilterName(item)}.zumi`;
-      if (await fs.exists(file)) {
+      const present = await fs.exists(file);
+      if (this.isClosed) return;
+      if (present) {
         await this.decodeFilter(file, index);
         return;
       }
       item.isDownLoading = true;
-      if (this.isClosed) return;
       yield new EditFilterLoaded();
       const ok = await ResourceDownloadManager.instance.downloadZumi(ZumiResourceType.filter, item, {
         progressCallback: (received, total) => {
@@ -312,6 +315,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
           }
         },
       });
+      if (this.isClosed) return;
       if (ok) {
         await this.decodeFilter(file, index);
       } else {
@@ -335,7 +339,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       return;
     }
     const bytes = await ZumiUtil.loadZumiContent(path, 'filter.json');
-    if (!bytes) return;
+    if (!bytes || this.isClosed) return;
     await this.applyFilter(FilterData.fromJson(JSON.parse(new TextDecoder().decode(bytes))), path);
   }
 
@@ -414,8 +418,10 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       const engine = new OffScreenEngine(this._engineInit('save_', this.outputWidth, this.outputHeight));
       this.saveEngine = engine;
       await engine.init();
+      if (this.isClosed) return;
       engine.initVexoModel();
       const png = await engine.setFilter(...EditFilterBloc.filterArgs(this.filterData ?? noneFilter(), this.filterPath));
+      if (this.isClosed) return;
       if (!png || png.length === 0) throw new Error('the render gave no picture');
       const dir = await PipoPathUtil.getAppTempPhotoDir();
       const path = await freshPhotoPath(dir);

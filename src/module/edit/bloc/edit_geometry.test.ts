@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { editorPanelHeight } from '@src/widgets/scrawl/editor_panel';
 import { cardRectInLayer, displaySize, freeArea, paperOutputSize, slotCrop } from './edit_geometry';
 
 const phone = { width: 360, height: 640, topInset: 0, bottomInset: 0 };
@@ -38,20 +37,17 @@ describe('card geometry', () => {
   });
 
   it.each([
-    // Screen, panel height, free area: the design screen keeps its sizes; a taller one gives
-    // the panel the height's factor; a wide one stops it where three tiles still fit across.
-    [360, 640, 188, 306, 420],
-    [412, 915, 268.78125, 358, 614.21875],
-    [320, 900, 208.88888888888889, 266, 659.1111111111111],
-    [360, 560, 164.5, 306, 363.5],
-  ])('on %d x %d the panel is %d high and the free area %d x %d', (width, height, panel, aw, ah) => {
+    // Screen, then the free area: the panel keeps its 188 on every screen, so a taller
+    // screen's height all goes to the card.
+    [360, 640, 306, 420],
+    [412, 915, 358, 695],
+    [320, 900, 266, 680],
+    [360, 560, 306, 340],
+  ])('on %d x %d the free area is %d x %d under a panel 188 high', (width, height, aw, ah) => {
     const screen = { width, height, topInset: 0, bottomInset: 0 };
-    expect(editorPanelHeight(width, height)).toBeCloseTo(panel, 6);
-    const area = freeArea(screen);
-    expect(area.width).toBe(aw);
-    expect(area.height).toBeCloseTo(ah, 6);
+    expect(freeArea(screen)).toEqual({ width: aw, height: ah });
     // The card is centred in what the panel leaves, in the doodle layer as on the page.
     const card = displaySize(screen, 1080, 1440);
-    expect(cardRectInLayer(screen, card.width, card.height, 1080, 1440).top).toBeCloseTo((height - panel - card.height) / 2, 6);
+    expect(cardRectInLayer(screen, card.width, card.height, 1080, 1440).top).toBeCloseTo((height - 188 - card.height) / 2, 6);
   });
 });

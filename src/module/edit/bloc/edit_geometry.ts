@@ -1,7 +1,7 @@
 // Sizes and rectangles of the photo card: its size on screen, the saved picture's size,
 // the part of the photo a slot shows, and where the card lies in the doodle layer.
 
-import { cardTopOnScreen, editorPanelHeight } from '@src/widgets/scrawl/editor_panel';
+import { cardTopOnScreen, PANEL_HEIGHT } from '@src/widgets/scrawl/editor_panel';
 
 export interface ScreenMetrics {
   width: number;
@@ -17,7 +17,7 @@ export const MAX_CARD_SIDE = 2208;
 
 /** The free area for the card on screen. */
 export function freeArea(screen: ScreenMetrics): { width: number; height: number } {
-  return { width: screen.width - 54, height: screen.height - screen.topInset - screen.bottomInset - editorPanelHeight(screen.width, screen.height) - CARD_MARGINS };
+  return { width: screen.width - 54, height: screen.height - screen.topInset - screen.bottomInset - PANEL_HEIGHT - CARD_MARGINS };
 }
 
 /** The card's size on screen for content of w × h: as large as fits the free area. */

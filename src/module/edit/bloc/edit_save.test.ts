@@ -95,6 +95,34 @@ describe('saving', () => {
   });
 });
 
+describe('leaving during a save', () => {
+  it.each([
+    ['the card', 'drawImage', true],
+    ['the untouched photo', 'saveOriginImage', false],
+  ] as const)('%s: the save completes and the closed page is not touched again', async (_n, step, hasDrawn) => {
+    const { CrashReporter } = await import('@src/util/crash_reporter');
+    const uploads = vi.spyOn(CrashReporter, 'uploadException').mockResolvedValue(undefined);
+    const { Router } = await import('@src/router/router');
+    const router = Application.router;
+    Application.router = new Router();
+    const popUntil = vi.spyOn(Application.router, 'popUntil').mockReturnValue(true);
+    vi.spyOn(Application.navigatorKey, 'currentState', 'get').mockReturnValue({} as never);
+    let written!: (p: string) => void;
+    vi.spyOn(bloc.saver, step).mockReturnValue(new Promise((r) => (written = r)));
+    const saving = bloc.saveImage(hasDrawn);
+    await bloc.close();
+    written('/external/photos/PIPO_4.png');
+    await saving;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toContainEqual(['gallery', '/external/photos/PIPO_4.png']);
+    expect(calls.map((c) => c[0])).toContain('dismiss');
+    expect(uploads).not.toHaveBeenCalled();
+    expect(popUntil).not.toHaveBeenCalled();
+    expect(bloc.isSaving).toBe(false);
+    Application.router = router;
+  });
+});
+
 describe('one save at a time, never over a photo', () => {
   it('two taps in one task save once: one card, one gallery copy', async () => {
     const draw = vi.spyOn(bloc.saver, 'saveOriginImage').mockResolvedValue('/external/photos/PIPO_3.png');

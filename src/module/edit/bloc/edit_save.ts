@@ -112,12 +112,16 @@ export class EditSaver {
         else showToast(t.saveFail, { toastIcon: ToastIcon.icFailed });
       }
       LoadingUtils.dismissLoading({ context: b.context });
-      void b.panelController.reverse();
-      // The opener learns where the saved picture is: the editor's own route completes
-      // with its path (the photo it was given may be gone, replaced by the new card).
-      this._ownRoute.pop(path);
-      const nav = Application.navigatorKey.currentState;
-      if (nav) Application.router.popUntil(nav, b.routePath);
+      // Left during the save (its route popped): the picture is saved, and the gone page
+      // is neither animated nor navigated from.
+      if (!b.isClosedFlag) {
+        void b.panelController.reverse();
+        // The opener learns where the saved picture is: the editor's own route completes
+        // with its path (the photo it was given may be gone, replaced by the new card).
+        this._ownRoute.pop(path);
+        const nav = Application.navigatorKey.currentState;
+        if (nav) Application.router.popUntil(nav, b.routePath);
+      }
       void praiseGuide(Application.navigatorKey.currentContext ?? b.context).catch((e: unknown) => CrashReporter.handleError(e));
       b.isSaving = false;
     } catch (e) {

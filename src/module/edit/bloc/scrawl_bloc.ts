@@ -121,6 +121,7 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
         .catch(() => undefined);
       this.selectedIndex = event.index;
       await this.selectScrawl(this.brushList, event.index, 1);
+      if (this.closed) return;
       yield this.visible(true);
     } else if (event instanceof ScrawlRefresh) {
       yield this.visible(false);
@@ -143,13 +144,16 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
   async *loadScrawl(): AsyncGenerator<ScrawlState> {
     try {
       const page = await getScrawlResource(this.context, '0');
+      if (this.closed) return;
       this.brushList = [eraserEntry(), ...this.localBrushes, ...(page?.list ?? [])];
       // A reload starts paging afresh.
       this.noMore = false;
     } catch {
+      if (this.closed) return;
       showToast(NETWORK_ERROR_TOAST, { toastIcon: ToastIcon.icFailed });
     }
     await this.selectScrawl(this.brushList, this.selectedIndex, 1);
+    if (this.closed) return;
     yield this.visible(false);
   }
 
@@ -163,12 +167,13 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
     try {
       const last = this.brushList[this.brushList.length - 1];
       const page = await getScrawlResource(this.context, last.resourceId ?? '0');
+      if (this.closed) return;
       if (!page || !page.list || page.list.length === 0) {
         this.noMore = true;
         return;
       }
       this.brushList.push(...page.list);
-      if (!this.closed) this.add(new ScrawlRefresh());
+      this.add(new ScrawlRefresh());
     } catch {
       // A later page that fails changes nothing.
     }
@@ -199,22 +204,25 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
     const dir = PipoPathUtil.getScrawlDir();
     if (!(await fs.exists(dir))) await fs.createDirectory(dir);
     const file = `${dir}/${ResourceUtil.formatStoreFilterName(e)}.zumi`;
-    if (await fs.exists(file)) {
-      if (await verifiedContainer(file, e.zumiMd5)) await this.decodeScrawl(file);
+    const present = await fs.exists(file);
+    if (this.closed) return;
+    if (present) {
+      const verified = await verifiedContainer(file, e.zumiMd5);
+      if (verified && !this.closed) await this.decodeScrawl(file);
       return;
     }
-    if (this.closed) return;
     const refresh = () => {
       if (!this.closed) this.add(new ScrawlRefresh());
     };
-    if (await downloadContainer(ZumiResourceType.scrawl, e, file, refresh)) await this.decodeScrawl(file);
+    const downloaded = await downloadContainer(ZumiResourceType.scrawl, e, file, refresh);
+    if (downloaded && !this.closed) await this.decodeScrawl(file);
   }
 
   async decodeScrawl(path: string): Promise<void> {
     let f: ScrawlFile;
     try {
       const bytes = await ZumiUtil.loadZumiContent(path, 'brush.json');
-      if (!bytes) return;
+      if (!bytes || this.closed) return;
       f = ScrawlFile.fromJson(JSON.parse(new TextDecoder().decode(bytes)));
     } catch (e) {
       debugPrint(`scrawl: ${path}: ${String(e)}`);
@@ -243,6 +251,8 @@ export class ScrawlBloc extends Bloc<ScrawlEvent, ScrawlState> {
         images.push(img);
       }
     }
+    // The canvas went with the page.
+    if (this.closed) return;
     const k = sizeFactor(f.scale);
     const { lines, troke, image } = f;
     if (!lines || !troke || !image) throw new TypeError('brush.json lacks lines, troke or image');

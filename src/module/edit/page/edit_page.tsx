@@ -11,8 +11,7 @@ import { AppLocalizations } from '@src/res/app_localizations';
 import { CustomTextStyle } from '@src/widgets/text/custom_text_style';
 import { PaperWidget } from '@src/widgets/paper/paper_widget';
 import { ScrawlWidget } from '@src/widgets/scrawl/scrawl_widget';
-import { editorPanelScale, PANEL_DESIGN_HEIGHT } from '@src/widgets/scrawl/editor_panel';
-import { ScreenUtil } from '@src/util/screen_util';
+import { PANEL_HEIGHT } from '@src/widgets/scrawl/editor_panel';
 import { EditBloc, EditSaveEvent, EditState, LoadedResState, NavClose } from '../bloc/edit_bloc';
 import { EditFunction, EditFunctionBloc } from '../bloc/edit_function_bloc';
 import { ChangeScrawl, ScrawlBloc, ScrawlListVisible, ScrawlState } from '../bloc/scrawl_bloc';
@@ -25,7 +24,6 @@ export interface EditPageProps {
   imageType: string | null;
 }
 
-export const PANEL_HEIGHT = PANEL_DESIGN_HEIGHT;
 const BAR_HEIGHT = 52;
 
 function assetSrc(key: string): string | undefined {
@@ -86,15 +84,9 @@ function CardArea({ edit, scrawl, tab }: { edit: EditBloc; scrawl: ScrawlBloc; t
 }
 
 function BottomPanel({ edit, scrawl, tab }: { edit: EditBloc; scrawl: ScrawlBloc; tab: EditFunction }) {
-  const context = useViewContext('EditBottomPanel');
   const v = useAnimationValue(edit.panelController);
-  const screenW = ScreenUtil.getScreenW(context);
-  const k = editorPanelScale(screenW, ScreenUtil.getScreenH(context));
-  const height = PANEL_HEIGHT * k;
   return (
-    <div data-testid="edit-panel" data-scale={k.toFixed(3)} style={{ position: 'relative', flex: 'none', height, transform: `translateY(${(height * (1 - v)).toFixed(2)}px)`, opacity: v }}>
-      {/* Laid out at the design size and scaled as one, so the rows keep their own pixel units. */}
-      <div style={{ position: 'absolute', left: 0, top: 0, width: screenW > 0 ? screenW / k : '100%', height: PANEL_HEIGHT, transform: k === 1 ? undefined : `scale(${k})`, transformOrigin: '0 0' }}>
+    <div data-testid="edit-panel" style={{ position: 'relative', flex: 'none', height: PANEL_HEIGHT, transform: `translateY(${(PANEL_HEIGHT * (1 - v)).toFixed(2)}px)`, opacity: v }}>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: PANEL_HEIGHT }}>
         {tab === EditFunction.PhotoCard ? (
           <BlocBuilder<EditBloc, EditState> type={EditBloc} builder={(_c, s) => (s instanceof LoadedResState ? <PaperStrip bloc={edit} /> : null)} />
@@ -103,7 +95,6 @@ function BottomPanel({ edit, scrawl, tab }: { edit: EditBloc; scrawl: ScrawlBloc
         )}
       </div>
       <BottomBar edit={edit} scrawl={scrawl} tab={tab} />
-      </div>
     </div>
   );
 }

@@ -174,8 +174,11 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     } catch (e) {
       logError('getCurrentToken', e);
     }
+    if (this.isClosed) return;
     if (!token) await showBarrierDialog(() => createElement(TokenErrorDialog), { barrierDismissible: false }).catch((e) => logError('tokenError', e));
+    if (this.isClosed) return;
     if (kick) await this.appBloc.showLoginOutDialog();
+    if (this.isClosed) return;
 
     if (event instanceof CheckPrivacy) {
       void this.checkPrivacy().catch((e) => logError('checkPrivacy', e));
@@ -197,6 +200,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
         .catch((e) => logError('storePage', e));
     } else if (event instanceof MainStickerPressed) {
       await this.camera.cameraPause(true);
+      if (this.isClosed) return;
       void this._switchStickerList();
       this.stickerBloc.add(new ShowStickerList(this.currentCameraId));
     } else if (event instanceof MainFilterPressed) {
@@ -211,10 +215,13 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     } else if (event instanceof StickerClosePressed) {
       void this._cancelEditSticker().catch((e) => logError('cancelEditSticker', e));
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     } else if (event instanceof StickerFinishPressed) {
       await this._confirmEditSticker();
+      if (this.isClosed) return;
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     }
   }
@@ -223,9 +230,11 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
     if (this.stickerPanelOpen) {
       void this._cancelEditSticker().catch((e) => logError('cancelEditSticker', e));
       await this._switchStickerList();
+      if (this.isClosed) return;
       await this.camera.cameraResume();
     } else if (this.filterPanelOpen) {
       await this._switchFilterList();
+      if (this.isClosed) return;
       if (this.filterGuideShowing) {
         this.filterGuideShowing = false;
         yield new MainNone();

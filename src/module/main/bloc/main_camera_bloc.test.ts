@@ -160,6 +160,19 @@ describe('camera machine: engine creation', () => {
     expect(r.bloc.isPreviewReady).toBe(false);
   });
 
+  it('closed during the creation: the creation ends without adding to the closed machine', async () => {
+    const r = await rig();
+    const errors = vi.spyOn(r.bloc, 'onError');
+    r.bloc.setCameraConfig(300, 400, 'a/cam.zumi', filter);
+    const done = r.bloc.createCameraEngine();
+    const closing = r.bloc.close();
+    await vi.advanceTimersByTimeAsync(400);
+    await done;
+    await closing;
+    expect(names(r.camera.calls)).toContain('resume');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('a failed creation closes what it opened and lets the next resume try again', async () => {
     const r = await rig();
     r.core.table.init = new FakeError('bad_size', 'too big');

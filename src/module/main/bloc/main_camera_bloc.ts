@@ -163,9 +163,11 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
       void Vibrator.vibrator().catch(() => undefined);
       if (this.cameraController.flashMode === 0) playSound(SoundType.flash);
       await this.cameraController.changeFlashMode();
+      if (this.isClosed) return;
       this.flashChangeListener?.(this.cameraController.flashMode ?? 0);
     } else if (event instanceof CameraCapture) {
       const continuous = await PreferencesUtil.getContinuousMode();
+      if (this.isClosed) return;
       void (continuous ? this.capture.cameraCaptureContinuous() : this.capture.cameraCapture());
     } else if (event instanceof ChangeCameraZoomStart) {
       if (this.isPreviewReady) this.zoomStart = this.cameraController.zoomRatio;
@@ -184,6 +186,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     this.startExposureDismissTimer();
     const [fx, fy] = focusPoint(this.cameraController.aspectRatio, width, height, x, y);
     await this.cameraController.focusArea(fx, fy);
+    if (this.isClosed) return;
     this.focusAnimationController.reset();
     void this.focusAnimationController.forward();
   }
@@ -248,7 +251,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
       );
       this.cameraEngine = engine;
       await controller.resume();
-      if (engine.isInitialized) this.add(new ShowCamera());
+      if (engine.isInitialized && !this.isClosed) this.add(new ShowCamera());
       if (Platform.isAndroid) await engine.waitNextFrame();
       if (!this._pauseDuringCreation) {
         void this.cameraLensAnimController.forward();
@@ -297,7 +300,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
 
   private async _teardown(): Promise<void> {
     this._cancelResume();
-    this.add(new HideCamera());
+    if (!this.isClosed) this.add(new HideCamera());
     await this.cameraController.close();
     const engine = this.cameraEngine;
     this.cameraEngine = null;
@@ -370,6 +373,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     this.isTakingPicture = false;
     if (Platform.isAndroid) await this.cameraEngine?.waitNextFrame();
     await this.cameraLensAnimController.forward();
+    if (this.isClosed) return;
     this.frontChangeListener?.(this.isFront);
     this.flashChangeListener?.(this.cameraController.flashMode ?? 0);
   }
@@ -381,6 +385,7 @@ export class MainCameraBloc extends Bloc<MainCameraEvent, MainCameraState> imple
     this.focusDeltaY = (this.previewAreaHeight ?? 0) / 2;
     try {
       await this.cameraController.focusArea(0.5, 0.5);
+      if (this.isClosed) return;
       this.focusAnimationController.reset();
       void this.focusAnimationController.forward();
     } catch (e) {

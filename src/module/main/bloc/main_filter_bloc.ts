@@ -117,6 +117,7 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
   async *mapEventToState(event: MainFilterEvent): AsyncGenerator<MainFilterState> {
     if (event instanceof LoadFilterData) {
       await this.loadAssetFilter();
+      if (this.isClosed) return;
       void this.loadRemoteFilter();
       void this.applyLastFilter();
     } else if (event instanceof FilterSelected) {
@@ -147,12 +148,14 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
   async loadRemoteFilter(): Promise<void> {
     try {
       const result = await this._source.filterPage('0');
+      if (this.isClosed) return;
       if (result?.list) {
         this.remoteFilterList = [...result.list];
         for (const item of result.list) keyOf(item);
       }
     } catch (e) {
       debugPrint(String(e));
+      if (this.isClosed) return;
       this._source.toast(texts(this.context)?.toastNetError ?? '网络异常', ToastIcon.icFailed);
     }
     this._refreshList();
@@ -197,7 +200,7 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
         if (fallback) url = fallback.zumiUrl;
       }
     }
-    if (!url) return;
+    if (!url || this.isClosed) return;
     this.cameraLoadedListener?.(false, url);
   }
 
@@ -224,12 +227,14 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
             this.refreshFilter(item);
           }
         }
+        if (this.isClosed) return;
         if (!ok) {
           this._source.toast(texts(this.context)?.downloadFail ?? '下载失败', ToastIcon.icFailed);
           return;
         }
       }
     }
+    if (this.isClosed) return;
     this.cameraLoadedListener?.(true, url);
   }
 

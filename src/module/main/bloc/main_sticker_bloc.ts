@@ -178,8 +178,9 @@ export class MainStickerBloc extends Bloc<MainStickerEvent, MainStickerState> {
 
   async loadSticker(item: ResourceItem): Promise<void> {
     const picture = await this._downStickerZumi(item);
-    if (!picture) return;
+    if (!picture || this.isClosed) return;
     const path = await this.getStickerFileName(item);
+    if (this.isClosed) return;
     const sticker: LoadedSticker = { picture, width: picture.width / 3, height: picture.height / 3, tag: { id: item.resourceId ?? '', path } };
     this.stickerAddListener?.(sticker);
   }

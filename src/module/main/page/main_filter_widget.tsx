@@ -37,8 +37,9 @@ export function CameraFilterPlaceholderItemWidget() {
   );
 }
 
-// The tile (74) and most of the 15-wide gaps on either side.
-const SELECTED_LABEL_MAX = 74 + 2 * 7;
+// The selected name's pill: never narrower than a short name needs, never wider than its tile.
+const SELECTED_LABEL_MIN = 46;
+const SELECTED_LABEL_MAX = 74;
 
 export function CameraFilterItemWidget({ item, selected, onTap }: { item: ResourceItem; selected: boolean; onTap: () => void }) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
@@ -67,9 +68,7 @@ export function CameraFilterItemWidget({ item, selected, onTap }: { item: Resour
         ) : null}
       </div>
       {selected ? (
-        // The selected name's pill may reach into the gaps beside its tile, so names such as
-        // "Azure Slide" show whole instead of cut at the tile's width.
-        <div style={{ minWidth: 46, maxWidth: SELECTED_LABEL_MAX, flex: 'none', boxSizing: 'border-box', padding: '0 8px', marginTop: 4, borderRadius: 10, background: LABEL_GRADIENT, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
+        <div data-testid="camera-name-pill" style={{ minWidth: SELECTED_LABEL_MIN, maxWidth: SELECTED_LABEL_MAX, flex: 'none', boxSizing: 'border-box', padding: '0 8px', marginTop: 4, borderRadius: 10, background: LABEL_GRADIENT, display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
           <div style={{ height: 2 }} />
           <div style={{ flex: 1, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: '14px', padding: '1px 0 3px', ...CustomTextStyle({ color: '#FFFFFF', fontSize: 10, fontWeight: 600 }) }}>{item.name}</div>
         </div>

@@ -73,6 +73,8 @@ export class ShareBloc extends Bloc<ShareEvent, ShareStatus> implements AppLifec
       yield* this.checkInstallApp();
     } else if (event instanceof SharePlatformEvent) {
       const path = (await this.pictureRecorder()) ?? this.screenshotPath;
+      // Left while the picture was drawn: nothing is handed to the other app.
+      if (this.isClosed) return;
       this.shared = true;
       void ShareHelper.share(SHARE_PLATFORM[event.target], SHARE_TYPE_PICTURE, { share_key_content: path }).catch((e: unknown) => debugPrint(`share failed: ${String(e)}`));
     }

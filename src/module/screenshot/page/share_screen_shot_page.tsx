@@ -49,9 +49,11 @@ function ShareScreenShot({ path }: { path: string }) {
         <BlocBuilder
           bloc={bloc}
           builder={() => (
+            // Each target takes a fifth of the row, so all five span it evenly on any width;
+            // fewer stay at the left.
             <div data-testid="share-targets" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', padding: '0 8px' }}>
               {TARGETS.filter((x) => x.shown(bloc)).map((x) => (
-                <button key={x.target} type="button" data-testid="share-target" data-target={x.target} onClick={() => bloc.add(new SharePlatformEvent(x.target))} style={{ width: 68, border: 0, background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
+                <button key={x.target} type="button" data-testid="share-target" data-target={x.target} onClick={() => bloc.add(new SharePlatformEvent(x.target))} style={{ width: `${100 / TARGETS.length}%`, flex: 'none', border: 0, background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
                   <AssetImage asset={x.icon} width={44} height={44} />
                   <span style={{ marginTop: 6, ...CustomTextStyle({ color: '#8E9195', fontSize: 12 }) }}>{x.label(t)}</span>
                 </button>

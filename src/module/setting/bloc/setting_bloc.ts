@@ -87,8 +87,11 @@ export class SettingBloc extends Bloc<SettingEvent, SettingStatus> {
       yield new StatusChanged();
     } else if (event instanceof CheckConfigEvent) {
       this.updateFlag = await s.needUpdate();
+      if (this.isClosed) return;
       this.version = `Ver ${await s.packageVersion()}`;
+      if (this.isClosed) return;
       this.continuousMode = await s.getContinuousMode();
+      if (this.isClosed) return;
       yield new StatusChanged();
     } else if (event instanceof CheckUpdateEvent) {
       if (this.updateFlag === true) {

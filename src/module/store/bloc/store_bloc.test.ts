@@ -128,6 +128,32 @@ describe('StoreBloc pages', () => {
   });
 });
 
+describe('StoreBloc closed mid-load', () => {
+  it.each(['the folder check', 'the first page'] as const)('while %s runs: nothing is added, toasted or asked after', async (step) => {
+    const gate = deferred<void>();
+    let reached = false;
+    const hold = async () => {
+      reached = true;
+      await gate.promise;
+    };
+    if (step === 'the folder check') {
+      const exists = fs.exists.bind(fs);
+      vi.spyOn(fs, 'exists').mockImplementation(async (p) => (await hold(), exists(p)));
+    }
+    const bloc = makeBloc(step === 'the first page' ? { getStoreFilterList: async () => (await hold(), Promise.reject(new Error('offline'))) } : {});
+    const errors = vi.spyOn(bloc, 'onError');
+    bloc.add(new LoadEmptyDataEvent());
+    await vi.waitFor(() => expect(reached).toBe(true));
+    const closing = bloc.close();
+    gate.resolve();
+    await closing;
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+});
+
 describe('StoreBloc downloads', () => {
   const cases: Array<[string, StoreServices['downloadZumi'], number, number]> = [
     ['resolves true: present, the store pops with it', async (_i, progress) => (progress(10, 10), true), DOWNLOAD_PRESENT, 1],

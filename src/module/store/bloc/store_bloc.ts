@@ -115,6 +115,7 @@ export class StoreBloc extends Bloc<StoreEvent, StoreState> {
       this.filterDir = PipoPathUtil.getFilterDir();
       const fs = fileSystem();
       if (!(await fs.exists(this.filterDir))) await fs.createDirectory(this.filterDir);
+      if (this.closed) return;
       yield new LoadedStoreDataState();
       this.add(new LoadStoreEvent());
     } else if (event instanceof LoadStoreEvent) {
@@ -126,6 +127,7 @@ export class StoreBloc extends Bloc<StoreEvent, StoreState> {
         debugPrint(`store first page failed: ${String(e)}`);
         failed = true;
       }
+      if (this.closed) return;
       if (failed) {
         showToast(NETWORK_ERROR_TEXT, { toastIcon: ToastIcon.icFailed });
       } else {

@@ -1,7 +1,7 @@
 // The camera store page: the title picture over a list of camera cards. Only the cards
 // near the viewport are built; the others are space of their computed height, so the
 // scroll extent is right and a long list costs no more than a short one.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
 import { BlocProvider } from '@src/framework/bloc/bloc_provider';
 import { BlocBuilder } from '@src/framework/bloc/bloc_builder';
@@ -10,7 +10,7 @@ import { visibleRange } from '@src/util/list_window';
 import { AppBar } from '@src/widgets/app_bar';
 import { LoadEmptyDataEvent, StoreBloc } from '../bloc/store_bloc';
 import { BUILD_AHEAD, storeListLayout } from '../bloc/store_layout';
-import { CardHeights } from '../widget/card_heights';
+import { useCardHeights } from '../widget/card_heights';
 import { StoreCard } from '../widget/store_card';
 import { StoreTitle } from '../widget/store_title';
 
@@ -40,17 +40,13 @@ function StoreContent() {
   const [, relayout] = useReducer((n: number) => n + 1, 0);
   // Height changes of cards above the visible top, to be taken out of the scroll offset.
   const shift = useRef(0);
-  const [heights] = useState(
-    () =>
-      new CardHeights((item, delta) => {
-        const el = listRef.current;
-        const index = bloc.items.indexOf(item);
-        if (el && index >= 0 && layoutTops.current[index] < el.scrollTop) shift.current += delta;
-        relayout();
-      }),
-  );
+  const heights = useCardHeights((item, delta) => {
+    const el = listRef.current;
+    const index = bloc.items.indexOf(item);
+    if (el && index >= 0 && layoutTops.current[index] < el.scrollTop) shift.current += delta;
+    relayout();
+  });
   const layoutTops = useRef<number[]>([]);
-  useEffect(() => () => heights.dispose(), [heights]);
   useLayoutEffect(() => {
     const el = listRef.current;
     if (el) setView({ top: el.scrollTop, height: el.clientHeight || 640, width: el.clientWidth || 360 });
@@ -69,7 +65,6 @@ function StoreContent() {
     setView({ top: el.scrollTop, height: el.clientHeight || 640, width: el.clientWidth || 360 });
     bloc.onScroll(Math.ceil(el.scrollTop), el.scrollHeight - el.clientHeight);
   };
-  heights.setWidth(view.width);
 
   return (
     <div data-testid="store-page" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
@@ -79,7 +74,7 @@ function StoreContent() {
           bloc={bloc}
           builder={() => {
             const items = bloc.items;
-            const layout = storeListLayout(items.map((item) => heights.heightOf(item)));
+            const layout = storeListLayout(items.map((item) => heights.heightOf(item, view.width)));
             layoutTops.current = layout.boxes.map((b) => b.top);
             const [first, end] = visibleRange(layout.boxes, view.top - BUILD_AHEAD * view.height, view.top + (1 + BUILD_AHEAD) * view.height);
             return (
@@ -95,7 +90,7 @@ function StoreContent() {
           }}
         />
         <div style={{ position: 'absolute', left: 16, top: 0 }}>
-          <StoreTitle context={context} />
+          <StoreTitle />
         </div>
       </div>
     </div>

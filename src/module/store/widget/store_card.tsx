@@ -44,7 +44,8 @@ export const StoreCard = memo(function StoreCard({ context, bloc, item, state, i
           {item.description}
         </div>
       ) : null}
-      <div data-testid="store-card-pictures" style={{ height: TILE_HEIGHT, marginTop: PICTURES_TOP, marginBottom: PICTURES_BOTTOM, display: 'flex', overflowX: 'auto', overflowY: 'hidden', overscrollBehavior: 'none', flex: 'none' }}>
+      {/* Sideways drags stay in the strip (no page swipe); vertical ones pass to the list. */}
+      <div data-testid="store-card-pictures" style={{ height: TILE_HEIGHT, marginTop: PICTURES_TOP, marginBottom: PICTURES_BOTTOM, display: 'flex', overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain', flex: 'none' }}>
         {images.map((entry, i) => {
           const width = storeTileWidth(entry, TILE_HEIGHT);
           const url = entry?.url ?? '';

@@ -71,6 +71,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> {
     if (event instanceof OnPageFinished) {
       try {
         const title = await this.controller?.getTitle();
+        if (this.closed) return;
         if (title && title !== this.startAddress) this.onReceivedTitle(title);
       } catch (e) {
         debugPrint(`WebPage title unreadable: ${String(e)}`);
@@ -151,6 +152,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> {
     } catch {
       handled = false;
     }
+    if (this.closed) return;
     debugPrint(`WebPage H5是否拦截返回: ${handled}`);
     if (callback) void this.runJS([JSON.stringify({ method: callback })]);
     if (!handled) this.handleGoBack();

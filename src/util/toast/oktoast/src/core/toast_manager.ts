@@ -4,7 +4,6 @@ import type { ToastFuture } from './toast_future';
 export class ToastManager {
   private static _instance: ToastManager | null = null;
   private readonly _futures = new Set<ToastFuture>();
-  private _idle: Array<() => void> = [];
 
   private constructor() {}
 
@@ -22,16 +21,6 @@ export class ToastManager {
 
   removeFuture(future: ToastFuture): void {
     this._futures.delete(future);
-    if (this._futures.size > 0) return;
-    const waiting = this._idle;
-    this._idle = [];
-    for (const resolve of waiting) resolve();
-  }
-
-  /** Resolves once no toast is on screen (at once when none is). */
-  whenIdle(): Promise<void> {
-    if (this._futures.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this._idle.push(resolve));
   }
 
   dismissAll(options: { showAnim?: boolean } = {}): void {
