@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appShell } from './tools/build/app_shell.ts';
 import { precompress } from './tools/build/precompress.ts';
+import { buildVersion } from './tools/build/build_version.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -13,11 +14,13 @@ export const alias = {
   '@shared': here('./shared'),
 };
 
+const version = process.env.npm_package_version ?? '1.0.0';
+
 // `npm start` serves the production build; browser tests use `--mode test`,
 // which keeps the channel log and the test hook.
 export default defineConfig(({ mode }) => ({
   // The app shell and the compressed copies are made for builds only; development stays uncached.
-  plugins: [react(), appShell(), precompress()],
+  plugins: [react(), buildVersion(version), appShell(), precompress()],
   resolve: { alias },
   publicDir: 'build/public',
   build: {
@@ -27,7 +30,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === 'test',
   },
   define: {
-    __PACKAGE_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __PACKAGE_VERSION__: JSON.stringify(version),
     // A literal, so that the production bundle drops the test hooks entirely.
     __DEV_OR_TEST__: JSON.stringify(mode !== 'production'),
   },

@@ -65,7 +65,12 @@ describe('photo detail card', () => {
     await saveFromEditor(page);
     // One rating prompt: the save's and the card's are one.
     await page.getByTestId('praise-guide-dialog').waitFor({ timeout: 10000 });
-    await page.waitForTimeout(600);
+    // The card asks for its prompt in the same task that starts its fade-in: once the fade
+    // has ended, that ask has been made, and a second prompt would have followed it.
+    await page.waitForFunction(() => {
+      const back = document.querySelector('[data-testid="detail-back"]');
+      return !!back && getComputedStyle(back.parentElement!).opacity === '1' && (window as any).__app.animationsSettled();
+    });
     expect(await page.getByTestId('praise-guide-dialog').count()).toBe(1);
     await page.getByTestId('praise-close').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="praise-guide-dialog"]'));

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
 import { navigate, writePictures } from './album_helpers';
-import { saveFromEditor } from './screen_helpers';
+import { saveFromEditor, screenAtRest } from './screen_helpers';
 
 const DIR = '/external/photos';
 const PHOTO = `${DIR}/PIPO_1700000000000.png`;
@@ -64,14 +64,14 @@ describe.each([
     ]);
     await navigate(page, '/appAlbum');
     await page.getByTestId('album-photo').first().waitFor({ timeout: 10000 });
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await phone.screenshot(`album_${width}x${height}`);
 
     await navigate(page, '/editPage', { photo: JSON.stringify({ path: PHOTO, width: 1080, height: 1440 }), routePath: '/appAlbum', imageType: 'normal' });
     await page.getByTestId('edit-widget').waitFor();
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="edit-panel"]')!).opacity === '1');
     await page.locator('[data-testid="paper-tile"]').nth(1).waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await phone.screenshot(`edit_page_${width}x${height}`);
 
     const panel = await box(page, '[data-testid="edit-panel"]');
@@ -91,13 +91,13 @@ describe.each([
     // A doodle across the card, then the save: the saved card is what the screen shows.
     await page.getByTestId('edit-tab-scrawl').click();
     await page.locator('[data-testid="scrawl-item"][data-index="1"]').waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     const y = card.y + card.height * 0.3;
     await page.mouse.move(card.x + 20, y);
     await page.mouse.down();
     for (let x = card.x + 20; x <= card.x + card.width - 20; x += 6) await page.mouse.move(x, y);
     await page.mouse.up();
-    await page.waitForTimeout(150);
+    await screenAtRest(page);
     await phone.screenshot(`edit_page_doodle_${width}x${height}`);
     const shot = await page.screenshot({ clip: card });
     const before: string[] = await page.evaluate(() => (window as any).__app.platform.fs.list('/external/photos').then((l: Array<{ name: string }>) => l.map((e) => e.name)));

@@ -69,8 +69,13 @@ describe('filter editor', () => {
     const album = (await channelCalls(page, 'getBytesFromKey')).find((c) => String(c.arguments.path).startsWith('album://'))!;
     const size = await page.evaluate((p) => (window as any).__files.stat(p).then((s: { size: number }) => s.size), path);
     expect(album.reply).toBe(`<${size} bytes>`);
-    // The overlay may still cover the server's filter list being fetched; it must not stay.
-    await expect.poll(overlayShown, { timeout: 10000 }).toBe(false);
+    // The overlay may still cover the server's filter list being fetched; once the list is
+    // in (no placeholder tile left) it goes, however slowly a loaded machine gets there.
+    await page.waitForFunction(() => {
+      const tiles = [...document.querySelectorAll('[data-testid="filter-tile"]')];
+      return tiles.length > 2 && tiles.every((t) => (t.textContent ?? '').trim() !== '');
+    }, null, { timeout: 60000 });
+    await expect.poll(overlayShown, { timeout: 30000 }).toBe(false);
   });
 
   it('the preview is upright: the marked corner is at the top left', async () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPage, PhoneSession } from './browser';
 import { channelCalls, drawnPictures, navigate, routes } from './album_helpers';
+import { screenAtRest } from './screen_helpers';
 
 let phone: PhoneSession;
 let page: Page;
@@ -105,7 +106,7 @@ describe('gallery browser', () => {
     }
     const names = await page.evaluate(() => (window as any).__galleryStore.list().then((l: Array<{ name: string }>) => l.map((e) => e.name)));
     expect(names.filter((n: string) => n.startsWith('full_'))).toEqual([]);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await phone.screenshot('gallery_import_storage_full');
     // Back to the pages the test found.
     while ((await routes(page)).length > depth) await page.evaluate(() => (window as any).__app.maybePop());

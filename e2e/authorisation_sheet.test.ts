@@ -30,7 +30,8 @@ describe('authorisation sheet', () => {
     await page.getByTestId('binding-wechat').click();
     await page.locator('#pipo-login-sheet').waitFor();
     // The loading box has faded in behind the sheet.
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => (window as any).__app.animationsSettled());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const sheetTop = await page.$eval('#pipo-login-sheet > div', (s) => s.getBoundingClientRect().top);
     // Where the loading box and the icons are, and an empty corner: one colour, the provider's.
     const spots = [await pixelAt(180, 320), await pixelAt(150, 300), await pixelAt(20, 40), await pixelAt(340, sheetTop - 10)];

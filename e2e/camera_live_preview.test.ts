@@ -53,7 +53,8 @@ describe('with the preview live', () => {
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await state('s.filterListShowing');
     await page.waitForFunction(() => { const s = document.querySelector('[data-testid="camera-strip"]') as HTMLElement | null; return !!s && s.scrollWidth > s.clientWidth + 300; }, null, { timeout: 30000 });
-    await page.waitForTimeout(500);
+    // The list's panel has risen all the way.
+    await page.waitForFunction(() => (window as any).__app.animationsSettled(), null, { timeout: 10000 });
     const strip = (await page.getByTestId('camera-strip').boundingBox())!;
     const start = await page.evaluate(() => document.querySelector('[data-testid="camera-strip"]')!.scrollLeft);
     const cdp = await phone.context.newCDPSession(page);
@@ -62,12 +63,20 @@ describe('with the preview live', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - (distance * i) / steps, y }] });
+      // A slow swipe is one whose moves are apart in time: no event stands for that.
       await page.waitForTimeout(30);
     }
-    // Held still before lifting: no fling.
+    // Held still before lifting, so the lift carries no speed and there is no fling: the
+    // stillness is a span of time, which no event marks.
     await page.waitForTimeout(200);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(800);
+    // The strip has come to rest: nothing animates and it stays where it is over two frames.
+    await page.waitForFunction(async () => {
+      const strip = document.querySelector('[data-testid="camera-strip"]')!;
+      const x = strip.scrollLeft;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return (window as any).__app.animationsSettled() && strip.scrollLeft === x;
+    }, null, { timeout: 10000 });
     const moved = (await page.evaluate(() => document.querySelector('[data-testid="camera-strip"]')!.scrollLeft)) - start;
     // The touch slop keeps a little of the distance.
     expect(moved).toBeGreaterThan(distance - 40);

@@ -151,6 +151,10 @@ describe('camera body on the main screen', () => {
     await page.waitForFunction((m) => (window as any).__channelLog.slice(m).some((r: any) => r.method === 'switchCamera' && 'reply' in r), n, { timeout: 20000 });
     await ready();
     await page.waitForFunction(() => document.querySelector('[data-testid=main-page] [data-skin-type="4"]')?.getAttribute('data-selected') === 'false');
+    // The front lens has no torch (neither lens of the fake camera has): the camera says the
+    // flash is off, and the flash element shows it.
+    expect((await since(n)).find((r) => r.m === 'switchCamera')!.reply.flashMode).toBe(0);
+    expect(await page.evaluate(() => document.querySelector('[data-testid=main-page] [data-skin-type="3"]')?.getAttribute('data-selected'))).toBe('false');
     await tap(centre(lens).x, centre(lens).y);
     await page.waitForFunction(() => document.querySelector('[data-testid=main-page] [data-skin-type="4"]')?.getAttribute('data-selected') === 'true', null, { timeout: 20000 });
     await ready();
@@ -182,7 +186,7 @@ describe('camera body on the main screen', () => {
     // A swipe up on blank skin opens the camera list (16 px is not a swipe), a swipe down closes it.
     const blank = { x: 8, y: preview.top + preview.height / 2 };
     await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 16], ['up', 1, blank.x, blank.y - 16]]);
-    await page.waitForTimeout(400);
+    // The swipe is told on the up event, and a swipe starts the list's panel there and then.
     expect(await page.evaluate(() => (window as any).__main.bloc().filterAnimController.status)).toBe('dismissed');
     await pointers([['down', 1, blank.x, blank.y], ['move', 1, blank.x, blank.y - 17], ['up', 1, blank.x, blank.y - 17]]);
     await page.waitForFunction(() => (window as any).__main.state().filterListShowing, null, { timeout: 5000 });
@@ -252,7 +256,7 @@ describe('camera body on the main screen', () => {
     // The shot is the preview's frame through the same filter, upright: each quadrant where the preview shows it.
     const shown = await canvasPixels(page, PREVIEW);
     const seen = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([fx, fy]) => pixel(shown, shown.width * fx, shown.height * fy));
-    // (The flash is on from the test before, so the shot is brighter: each quadrant is matched to its nearest.)
+    // (Each quadrant is matched to its nearest, so a brighter shot, with the flash, matches too.)
     const nearest = (q: number[]) => seen.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((a, b) => a[0] - b[0])[0][1];
     expect(file.quadrants.map(nearest)).toEqual([0, 1, 2, 3]);
   });
@@ -335,8 +339,8 @@ describe('camera body on the main screen', () => {
       skin.selectSticker(s);
       return { x: skin.parentWidth / 2 - 110, y: skin.parentHeight / 2 - 250 };
     });
-    // Wait for the scaled body to be on screen where the pointers land.
-    await page.waitForTimeout(100);
+    // The sticker's new place is on screen once a frame has been drawn after it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const where = await onScreen(at.x, at.y);
     const counts = () => page.evaluate(async () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -1,5 +1,6 @@
 // The camera native side when things go wrong: a closed camera asked to switch, an
-// ignored permission prompt, a track the system ends, and close releasing the camera.
+// ignored permission prompt, a track the system ends, close releasing the camera, and the
+// flash on a lens without a torch.
 // Also the picture size the fake camera reports, set by a setting.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -17,6 +18,29 @@ const CAMERA_PROBE = `
     if (!probe.hangNext) return real(constraints).then(keep);
     probe.hangNext = false;
     return new Promise((resolve) => (probe.release = () => real(constraints).then((s) => resolve(keep(s)))));
+  };
+`;
+
+// Whether the tracks offer a torch: the test says, whatever the fake camera has.
+const TORCH_PROBE = `
+  window.__torch = false;
+  const caps = MediaStreamTrack.prototype.getCapabilities;
+  MediaStreamTrack.prototype.getCapabilities = function () {
+    const c = { ...caps.call(this) };
+    if (window.__torch) c.torch = true;
+    else delete c.torch;
+    return c;
+  };
+`;
+
+// Keeps every picture drawn for a shot's bytes (the one handed over to the engine).
+const HANDOVER_PROBE = `
+  window.__handedOver = [];
+  const transfer = OffscreenCanvas.prototype.transferToImageBitmap;
+  OffscreenCanvas.prototype.transferToImageBitmap = function () {
+    const b = transfer.call(this);
+    window.__handedOver.push(b);
+    return b;
   };
 `;
 
@@ -55,7 +79,7 @@ async function startDevCamera(page: Page): Promise<any> {
 describe('camera faults on Android', () => {
   let page: Page;
   beforeAll(async () => {
-    const phone = await openDevPage({ platform: 'android', clip, initScript: CAMERA_PROBE });
+    const phone = await openDevPage({ platform: 'android', clip, initScript: CAMERA_PROBE + TORCH_PROBE + HANDOVER_PROBE });
     sessions.push(phone);
     page = phone.page;
   });
@@ -106,6 +130,42 @@ describe('camera faults on Android', () => {
     // And the camera opens normally afterwards.
     expect(await openBack()).toBeNull();
     expect(await controller('takePicture')).toBe('bytes');
+    await controller('close');
+  });
+
+  it.each([
+    ['without a torch, the flash is off', false, 0],
+    ['with a torch, the flash is kept', true, 2],
+  ])('a lens switch to a lens %s: the camera says so and the controller keeps it', async (_, torch, flash) => {
+    expect(await controller('open', 'back', { previewWidth: 480, previewHeight: 640, flashMode: 2 })).toBeNull();
+    expect(await page.evaluate(() => (window as any).__engineDev.session.controller.flashMode)).toBe(2);
+    await page.evaluate((t) => void ((window as any).__torch = t), torch);
+    expect(await controller('switchCamera')).toBeNull();
+    expect((await lastAnswer(page, 'switchCamera')).flashMode).toBe(flash);
+    expect(await page.evaluate(() => (window as any).__engineDev.session.controller.flashMode)).toBe(flash);
+    await page.evaluate(() => void ((window as any).__torch = false));
+    await controller('close');
+  });
+
+  it.each([
+    ['the engine made to render it ends without taking it', 'engine'],
+    ['the camera closes', 'close'],
+  ])('a shot abandoned when %s frees its full-size picture', async (_, how) => {
+    expect(await openBack()).toBeNull();
+    expect(await controller('takePicture')).toBe('bytes');
+    // (A closed picture is 0 x 0.)
+    const held = () => page.evaluate(() => { const b = (window as any).__handedOver.at(-1); return b.width * b.height; });
+    expect(await held()).toBeGreaterThan(0);
+    if (how === 'engine') {
+      const engine = { engineId: `captureSave_abandoned_${Date.now()}`, width: 16, height: 16 };
+      const dev = (m: string, a: unknown) => page.evaluate(([mm, aa]) => (window as any).__engineDev.invoke(mm, aa), [m, a] as const);
+      expect((await dev('initOffScreen', engine))?.error).toBeUndefined();
+      expect(await held()).toBeGreaterThan(0);
+      await dev('destroy', { engineId: engine.engineId });
+    } else {
+      await controller('close');
+    }
+    expect(await held()).toBe(0);
     await controller('close');
   });
 

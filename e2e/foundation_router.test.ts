@@ -107,7 +107,9 @@ describe('router in the app', () => {
     await app(page, 'navigateTo', '/feedback');
     // Timed from the page's first frame: on a fresh page its module may take a while to load.
     await page.waitForFunction(() => (window as unknown as { __slide: Array<[number, string]> }).__slide.some(([, t]) => t === 'none'));
-    await page.waitForTimeout(100);
+    // The route's animation has ended and a frame has been drawn since: no later step can come.
+    await page.waitForFunction(() => (window as any).__app.routesSettled());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const slide = await page.evaluate(() => (window as unknown as { __slide: Array<[number, string]> }).__slide);
     const ys = slide.map(([, t]) => (t === 'none' ? 0 : Number(/translate3d\([^,]+, ([-\d.]+)%/.exec(t)?.[1] ?? NaN)));
     expect(ys.some((y) => y > 0 && y < 100)).toBe(true);

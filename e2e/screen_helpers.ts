@@ -13,6 +13,21 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
+/**
+ * The screen has come to rest: nothing animates, every picture in the page has loaded and
+ * decoded, and a frame has been painted since.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    if (!(window as any).__app.animationsSettled()) return false;
+    const images = [...document.images];
+    if (!images.every((i) => i.complete)) return false;
+    await Promise.all(images.map((i) => i.decode().catch(() => undefined)));
+    return (window as any).__app.animationsSettled();
+  });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** RGBA of the screen at logical (x, y), read from a screenshot. */
 export async function screenPixel(page: Page, x: number, y: number): Promise<number[]> {
   const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
@@ -33,7 +48,8 @@ export async function saveFromEditor(page: Page, timeout = 30000): Promise<void>
   if (asked) {
     await page.getByTestId('permissions-grant-dialog').getByRole('button').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
-    await page.waitForTimeout(300);
+    // The dialog's route has gone: the tap reaches the editor, not the fading barrier.
+    await page.waitForFunction(() => (window as any).__app.routesSettled());
     await page.getByTestId('edit-save').click();
   }
   await editorGone();

@@ -168,7 +168,7 @@ describe('screenshot share', () => {
 });
 
 describe('screenshot while storage is full', () => {
-  it('keeps no picture of a screenshot whose file could not be written, opens no share page and shows the failure toast', async () => {
+  it('keeps no picture of a screenshot whose file could not be written, opens no share page, shows nothing and reports the error', async () => {
     const { page } = phone;
     await startApp(page);
     await page.waitForFunction(() => {
@@ -179,6 +179,8 @@ describe('screenshot while storage is full', () => {
       page.evaluate(() => (window as any).__app.platform.fs.list('/external/tempPhoto').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n.startsWith('PIPO_'))).catch(() => []));
     const before = await pictures();
     const toasts = await recordToasts(page);
+    const reports = () => page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'postCatchedException').length);
+    const reportsBefore = await reports();
     await page.evaluate(() => {
       const proto = FileSystemWritableFileStream.prototype as any;
       proto.__write = proto.write;
@@ -191,7 +193,8 @@ describe('screenshot while storage is full', () => {
     try {
       expect(await page.evaluate(() => (window as any).__screenShot.trigger())).toBe(true);
       await page.waitForFunction(() => (window as any).__refusedWrites > 0);
-      await expect.poll(toasts, { timeout: 5000 }).toContain('保存失败');
+      await expect.poll(reports, { timeout: 5000 }).toBeGreaterThan(reportsBefore);
+      expect(await toasts()).toEqual([]);
       await expect.poll(pictures, { timeout: 3000 }).toEqual(before);
       expect((await page.evaluate(() => (window as any).__app.routes())).some((r: string | null) => r?.startsWith('/screenshot'))).toBe(false);
     } finally {

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
 import { navigate, routes, writePictures } from './album_helpers';
+import { screenAtRest } from './screen_helpers';
 import { RunningServer, startServer } from '../server/server';
 
 const staticDir = process.env.PIPO_STATIC_DIR ?? 'dist-test';
@@ -38,7 +39,7 @@ describe('the app shell', () => {
     await page.getByTestId('camera-body').first().waitFor();
     // The built-in camera's body is drawn (the camera itself is not allowed in this phone).
     await page.getByTestId('camera-permission-overlay').waitFor();
-    await page.waitForTimeout(1000);
+    await screenAtRest(page);
     await phone.screenshot('offline_camera');
 
     // Pages whose modules were never fetched in this session come from the cache.

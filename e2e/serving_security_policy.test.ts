@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, PhoneSession, waitForMainPage } from './browser';
 import { navigate, routes } from './album_helpers';
+import { screenAtRest } from './screen_helpers';
 
 const REPORT = `document.addEventListener('securitypolicyviolation', (e) =>
   console.error('CSP violation: ' + e.violatedDirective + ' blocked ' + e.blockedURI + ' at ' + e.sourceFile + ':' + e.lineNumber), true);`;
@@ -52,7 +53,7 @@ async function visit(path: string, testId: string, params?: Record<string, strin
   await navigate(page, path, params);
   await page.getByTestId(testId).first().waitFor({ timeout: 30000 });
   await then?.();
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   await backToMain();
 }
 
@@ -92,7 +93,9 @@ describe('the content security policy', () => {
         await frame.locator('summary').click();
         await page.goBack();
         await page.waitForFunction(() => !document.querySelector('iframe')?.contentDocument?.querySelector('details[open]'));
-        await page.waitForTimeout(300);
+        // The app's answer timer was set before this one: once it has fired, a lost answer would have closed the page.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 80)));
+        expect((await routes(page)).at(-1)).toContain('/web');
         expect(await page.getByTestId('web-page').count()).toBe(1);
         await page.goBack();
         await page.waitForFunction(() => !document.querySelector('[data-testid="web-page"]'), null, { timeout: 10000 });
@@ -101,7 +104,9 @@ describe('the content security policy', () => {
       }
     }
     expect((await routes(page)).length).toBe(1);
-    await page.waitForTimeout(500);
-    expect(violations).toEqual([]);
+    // A violation of our own comes after every earlier one: once it is in, all are.
+    await page.evaluate(() => void (new Image().src = 'http://sentinel.invalid/after-the-walk.png'));
+    await expect.poll(() => violations.some((v) => v.includes('sentinel.invalid')), { timeout: 10000 }).toBe(true);
+    expect(violations.filter((v) => !v.includes('sentinel.invalid'))).toEqual([]);
   }, 240000);
 });

@@ -165,6 +165,26 @@ describe('a long store list', () => {
       return { id: hit?.getAttribute('data-resource-id'), offset: hit ? Math.round(hit.getBoundingClientRect().top - top) : null };
     });
 
+  /** The list has caught up with its scroll position: a built card covers its top and built cards touch. */
+  const listSettled = () =>
+    page.waitForFunction(() => {
+      const l = document.querySelector<HTMLElement>('[data-testid="store-list"]');
+      if (!l) return false;
+      const top = l.getBoundingClientRect().top;
+      const boxes = [...l.querySelectorAll<HTMLElement>('[data-testid="store-card"]')].map((c) => c.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      const covered = boxes.some((r) => r.top <= top + 1 && r.bottom > top + 1);
+      return covered && boxes.slice(1).every((b, i) => Math.abs(b.top - boxes[i].bottom) < 0.5);
+    });
+  /** Down a screen at a time until the card is built, then its top `below` above the list's top in one go. */
+  const scrollToCard = async (id: string, below = 0) => {
+    while (!(await cardIds()).includes(id)) {
+      await page.$eval('[data-testid="store-list"]', (l) => (l.scrollTop += l.clientHeight));
+      await listSettled();
+    }
+    await page.$eval('[data-testid="store-list"]', (l, [id, below]) => (l.scrollTop = l.querySelector<HTMLElement>(`[data-resource-id="${id}"]`)!.offsetTop + Number(below)), [id, below] as const);
+    await listSettled();
+  };
+
   it('builds only the cards near the viewport, heights without gaps, and keeps the place over the preview', async () => {
     const all = cards();
     for (let p = 0; p < 3; p++) server.log.script({ path: '/shop/getFilterList', data: { list: all.slice(p * 10, p * 10 + 10) } });
@@ -172,11 +192,14 @@ describe('a long store list', () => {
     const before = listRequests().length;
     await openStore();
     await page.waitForFunction(() => document.querySelector('[data-testid="store-card"]')?.getAttribute('data-resource-id') === '7000');
-    for (let k = 0; k < 8 && listRequests().length - before < 4; k++) {
+    // The end of each page asks for the next, once that page has come.
+    for (const count of [10, 20, 30]) {
+      await page.waitForFunction((n) => document.querySelector('[data-testid="store-list"]')?.getAttribute('data-item-count') === String(n), count);
       await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: l.scrollHeight }));
-      await page.waitForTimeout(250);
     }
-    await expect.poll(() => page.$$eval('[data-testid="store-card"]', (c) => c.map((x) => x.getAttribute('data-resource-id')).includes('7029'))).toBe(true);
+    await expect.poll(() => listRequests().length - before).toBe(4);
+    await listSettled();
+    expect(await cardIds()).toContain('7029');
     const built = await page.$$eval('[data-testid="store-card"]', (c) => c.length);
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(12);
@@ -187,24 +210,48 @@ describe('a long store list', () => {
     });
     expect(gaps.every((g) => g === 0)).toBe(true);
 
-    // Up to the middle of the list: card 7015 at the top, and the place outlives a preview.
+    // Down to the middle of the list a screen at a time until card 7015 is built, then its
+    // top to the list's top in one go: the heights laid out are the real ones, so it lands
+    // there at once, and stays there over a preview.
     await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: 0 }));
     await page.waitForFunction(() => document.querySelector('[data-testid="store-card"]')?.getAttribute('data-resource-id') === '7000');
-    for (let k = 0; k < 6; k++) {
-      const target = await page.$eval('[data-testid="store-list"]', (l) => {
-        const c = l.querySelector<HTMLElement>('[data-resource-id="7015"]');
-        return c ? c.offsetTop : l.scrollTop + l.clientHeight * 2;
-      });
-      await page.$eval('[data-testid="store-list"]', (l, t) => (l.scrollTop = t), target);
-      await page.waitForTimeout(200);
-      if ((await cardAtTop()).id === '7015' && (await cardAtTop()).offset === 0) break;
-    }
+    await scrollToCard('7015');
     expect(await cardAtTop()).toEqual({ id: '7015', offset: 0 });
     await page.locator('[data-resource-id="7015"] [data-testid="store-tile"]').first().click();
     await page.getByTestId('photo-preview').waitFor();
     await page.mouse.click(180, 320);
     await page.waitForFunction(() => !document.querySelector('[data-testid="photo-preview"]'));
     expect(await cardAtTop()).toEqual({ id: '7015', offset: 0 });
+    await closeStore();
+  });
+
+  it('keeps the visible card in place when a card above the viewport grows or shrinks', async () => {
+    const all = cards();
+    for (let p = 0; p < 2; p++) server.log.script({ path: '/shop/getFilterList', data: { list: all.slice(p * 10, p * 10 + 10) } });
+    await openStore();
+    for (const count of [10, 20]) {
+      await page.waitForFunction((n) => document.querySelector('[data-testid="store-list"]')?.getAttribute('data-item-count') === String(n), count);
+      if (count === 10) await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: l.scrollHeight }));
+    }
+    await page.$eval('[data-testid="store-list"]', (l) => l.scrollTo({ top: 0 }));
+    await scrollToCard('7012', 30);
+    expect(await cardAtTop()).toEqual({ id: '7012', offset: -30 });
+    // Card 7011 is built, wholly above the viewport; its pictures row gets taller, then shorter.
+    for (const delta of [47, -31]) {
+      const below = await page.$eval('[data-resource-id="7012"]', (c) => (c as HTMLElement).offsetTop);
+      await page.$eval(
+        '[data-resource-id="7011"] [data-testid="store-card-pictures"]',
+        (row, d) => {
+          const el = row as HTMLElement;
+          el.style.marginBottom = `${parseFloat(getComputedStyle(el).marginBottom) + d}px`;
+        },
+        delta,
+      );
+      // The list has laid the new height out: the cards below it have moved down by it.
+      await page.waitForFunction(([t]) => (document.querySelector('[data-resource-id="7012"]') as HTMLElement).offsetTop === t, [below + delta]);
+      await listSettled();
+      expect(await cardAtTop()).toEqual({ id: '7012', offset: -30 });
+    }
     await closeStore();
   });
 });

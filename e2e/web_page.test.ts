@@ -1,6 +1,7 @@
 // The in-app web page over the local server's privacy page: the decorated address, the
 // cover and title, the script bridge's back handshake and "goBack" (posted, or through
-// the page's "runApp" object), addresses that are not web addresses, and a cross-origin
+// the page's "runApp" object), the web view's error page for addresses that are not web
+// addresses and for own pages that do not load, and a cross-origin
 // page, which the app does not hear and which cannot navigate the app or open pop-ups.
 // Each test starts from a page of its own.
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -137,16 +138,20 @@ describe('web page', () => {
     expect(await top()).toBe('/feedback');
   });
 
-  it('addresses other than http and https are refused by the app with the load-failure text', async () => {
+  it('addresses other than http and https get the web view\'s own error page, in the browser\'s language', async () => {
     await openBelow();
     const appUrl = page.url();
     const blob = await page.evaluate(() => URL.createObjectURL(new Blob(['<script>parent.__reached = "blob"</script>'], { type: 'text/html' })));
     for (const address of ['data:text/html,<script>parent.__reached="data"</script>', 'javascript:parent.__reached="javascript"', 'file:///etc/hostname', blob]) {
       await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), address);
-      await page.getByTestId('web-refused').waitFor();
-      expect(await page.getByTestId('web-refused').textContent()).toBe('图片加载失败');
+      await page.getByTestId('web-view-error').waitFor();
+      // The page counts as finished: the cover goes and the title is the error page's.
+      await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]'));
+      expect(await page.getByTestId('web-title').textContent()).toBe('网页无法打开');
+      expect(await page.getByTestId('web-view-error').textContent()).toContain('net::ERR_UNKNOWN_URL_SCHEME');
+      expect(await page.getByText('图片加载失败').count()).toBe(0);
       if (address === blob) {
-        await page.waitForTimeout(400); // the slide-in ends
+        await page.waitForFunction(() => (window as any).__app.routesSettled());
         await phone.screenshot('web_page_refused');
       }
       expect(await page.locator('iframe').count()).toBe(0);
@@ -156,6 +161,33 @@ describe('web page', () => {
     }
     expect(await page.evaluate(() => (window as any).__reached ?? null)).toBeNull();
     expect(page.url()).toBe(appUrl);
+  });
+
+  it('an own page that cannot load (server down) gets the web view\'s error page instead of the browser\'s', async () => {
+    for (const [locale, title] of [
+      ['en-US', 'Webpage not available'],
+      ['zh-CN', '网页无法打开'],
+    ]) {
+      phone = await phones.open({ locale });
+      page = phone.page;
+      await page.waitForFunction(() => !!(window as any).__network.globalConfig()?.privacyPolicyUrl);
+      await phone.context.route(`${privacyUrl}**`, (route) => route.abort('connectionrefused'));
+      await openBelow();
+      await page.evaluate((u) => void (window as any).__app.navigateTo('/web', { queryParameters: { url: u } }), privacyUrl);
+      await page.getByTestId('web-view-error').waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]'));
+      expect(await page.getByTestId('web-title').textContent()).toBe(title);
+      expect(await page.getByTestId('web-view-error').textContent()).toContain(privacyUrl);
+      expect(await page.getByTestId('web-view').isVisible()).toBe(false);
+      if (locale === 'en-US') {
+        await page.waitForFunction(() => (window as any).__app.routesSettled());
+        await phone.screenshot('web_page_unreachable');
+      }
+      // The back step still asks the page; no page answers, so it closes after the wait.
+      await backKey();
+      await webGone();
+      expect(await top()).toBe('/feedback');
+    }
   });
 
   it('a cross-origin page is not heard by the app and can neither navigate the app nor open pop-ups', async () => {
@@ -187,8 +219,7 @@ describe('web page', () => {
     expect(await page.evaluate(() => (window as any).__foreignPost)).toBe('https://elsewhere.test');
     const frame = page.frames().find((f) => f.url().startsWith(foreign))!;
     // The click must reach the page itself, not the loading cover or a page still sliding in.
-    await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]'));
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => !document.querySelector('[data-testid="web-cover"]') && (window as any).__app.routesSettled());
     await frame.click('#go');
     // A busy machine may take a while to run the click's handler.
     await expect.poll(() => frame.evaluate(() => (window as any).__tries), { timeout: 10000 }).toEqual(['no popup', 'no navigation', 'no popup', 'no navigation']);

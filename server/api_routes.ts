@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue';
 import type { CatalogueResource } from './catalogue_model';
 import type { IssuedToken, ServerDb, TokenRow } from './db';
 import { boundAvatar } from './account_avatar';
+import { BuildInfoFile, compareVersions } from '../shared/build_info_file';
 import { FALLBACK_LANGUAGE, Language, localized } from './language';
 
 export interface Envelope {
@@ -32,6 +33,12 @@ export interface ApiEnv {
    * latest (no update offer) and the rating prompt switched off. `npm start`'s server sets it.
    */
   firstRunPacing?: boolean;
+  /**
+   * The web build this server serves, read from the build (`npm start`'s server): it is the
+   * newest version there is, and the update offered to an older app. The test server has
+   * none and offers the catalogue's update.
+   */
+  servedBuild?: () => BuildInfoFile | null;
   /** The clock (tests give their own). */
   now?: () => number;
   /** Hashes of refresh tokens used in the last moments, with the pair they were replaced by (in memory only). */
@@ -232,7 +239,15 @@ export const API_ROUTES: ApiRoute[] = [
     handle(req, env) {
       const c = env.catalogue();
       const u = c.manifest.update;
-      if (!u) return ok({ version: null, size: null, description: null, md5: null, url: null, forceUpdate: '0' });
+      const none = () => ok({ version: null, size: null, description: null, md5: null, url: null, forceUpdate: '0' });
+      if (env.servedBuild) {
+        // On the web the package is the next build: the app takes it from its own start page.
+        const served = env.servedBuild();
+        const reported = req.headers['z-release-version'] ?? '';
+        if (!served || (reported && compareVersions(served.version, reported) <= 0)) return none();
+        return ok({ version: served.version, size: '0', description: u ? say(u.description, c, req) : '', md5: '', url: absolute(req.origin, '/'), forceUpdate: '0' });
+      }
+      if (!u) return none();
       const file = u.file ? c.files.get(c.urlOf(u.file)) : undefined;
       return ok({
         version: u.version,
@@ -291,11 +306,13 @@ export const API_ROUTES: ApiRoute[] = [
       const pageUrl = (f?: string) => (f ? absolute(req.origin, c.urlOf(f)) : null);
       const pages = { ...c.manifest.pages, ...c.manifest.localizedPages?.[req.language ?? FALLBACK_LANGUAGE] };
       const firstDay = env.firstRunPacing === true && onFirstDay(env, req.headers['z-device-id'] ?? '');
+      // The served build, where there is one, is the newest version; else the catalogue's.
+      const latest = env.servedBuild ? (env.servedBuild()?.version ?? req.headers['z-release-version'] ?? null) : cfg.latestAppVer;
       const data: Record<string, unknown> = {
         shareUrl: pageUrl(pages.share),
         privacyPolicyUrl: pageUrl(pages.privacy),
         userProtocolUrl: pageUrl(pages.userProtocol),
-        latestAppVer: firstDay ? (req.headers['z-release-version'] || cfg.latestAppVer || null) : (cfg.latestAppVer ?? null),
+        latestAppVer: firstDay ? (req.headers['z-release-version'] || latest || null) : (latest ?? null),
         appCheck: cfg.appCheck ?? '0',
         nowTime: String(Date.now()),
         qrCodeUrl: pageUrl(cfg.qrCodeFile),

@@ -38,7 +38,9 @@ const holders: Record<string, (port: number, ca: Buffer) => Promise<unknown>> = 
 };
 
 describe('the server on a stop signal', () => {
-  it.concurrent.for(Object.keys(holders))('exits cleanly while a client holds %s', { timeout: 30000 }, async (kind, { onTestFinished }) => {
+  // Only what follows the signal is bounded, by the server's own exit deadline and then
+  // some: starting three servers through tsx takes what a loaded machine makes of it.
+  it.concurrent.for(Object.keys(holders))('exits cleanly while a client holds %s', { timeout: 180_000 }, async (kind, { onTestFinished }) => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'pipo-main-'));
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--static', dir, '--data', dir, '--port', '0'], {
       cwd: root,

@@ -4,6 +4,7 @@
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { BUILD_INFO_FILE, BuildInfoFile, parseBuildInfo } from '../shared/build_info_file';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureCertificates, ServerCertificates } from './certs';
@@ -107,6 +108,15 @@ function contentTypeOf(urlPath: string): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The served build's version file; none when the folder holds no build. */
+export function readServedBuild(staticDir: string): BuildInfoFile | null {
+  try {
+    return parseBuildInfo(readFileSync(path.join(path.resolve(staticDir), BUILD_INFO_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = opts.dataDir ?? DEFAULT_DATA_DIR;
   const certificates = ensureCertificates(dataDir);
@@ -120,6 +130,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     opts.catalogueFilesDir ?? path.join(ROOT, ASSET_CATALOGUE_FILES_DIR),
   );
   const env: ApiEnv = { db, catalogue: () => catalogue.get(), tokenLifetimeMs: opts.tokenLifetimeMs ?? 2 * 3600 * 1000, firstRunPacing: opts.firstRunPacing ?? !opts.testMode };
+  // Read at each ask: a new build put in place is offered without a restart.
+  if (!opts.testMode) env.servedBuild = () => readServedBuild(opts.staticDir);
   const signingKey = opts.signingKey ?? process.env.PIPO_SIGNING_KEY ?? DEFAULT_SIGNING_KEY;
   const nonces = new NonceCache();
   const log = new RequestLog();

@@ -2,6 +2,7 @@
 // loading overlay as the app's own code would.
 import { BuildInfo } from '@toolkit/build_info';
 import { DialogRoute } from '@toolkit/navigator/dialog_route';
+import { runningAnimations } from '@toolkit/animation/animation_controller';
 import { createElement } from 'react';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { keyValueStore, protectedKeyStore } from '@toolkit/prefs/key_value_store';
@@ -36,6 +37,15 @@ export function installAppTestHook(): void {
     },
     routes() {
       return navigator().routes.map((r) => r.settings.name ?? null);
+    },
+    /** No route is sliding or fading in or out: what shows is where it stays. */
+    routesSettled() {
+      return navigator().renderedRoutes.every((r) => !r.controller?.isAnimating);
+    },
+    /** Nothing moves: no animation controller runs, and no finite CSS animation or transition. */
+    animationsSettled() {
+      if (runningAnimations() > 0) return false;
+      return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
     },
     /** A dialog; `guarded` ones ignore the back key, as the app's standard dialogs do. */
     pushDialog(name: string, text = name, guarded = false) {

@@ -12,6 +12,7 @@ import { ClientError, ClientResponse, HttpClient, ParamMap } from './http_client
 import { HttpError, HttpErrorType } from './http_error';
 import { HeaderSources, buildGlobalHeaders, defaultHeaderSources } from './global_headers';
 import { TokenInterceptor } from './token_interceptor';
+import { noteRequestAnswered } from './request_answers';
 
 export const CERTIFICATE_CONTAINER = 'c/ef67e641032f2915c0d414ed5205d6f9_1.1.1.zumi';
 
@@ -140,6 +141,7 @@ export class HttpUtil {
       debugPrint(stackText(e));
       throw HttpUtil._tryConvertHttpError(e);
     }
+    noteRequestAnswered();
     return ApiResult.fromJson(decodeJsonObject(response.data as string));
   }
 
@@ -155,6 +157,7 @@ export class HttpUtil {
       debugPrint(stackText(e));
       throw HttpUtil._tryConvertHttpError(e);
     }
+    noteRequestAnswered();
     return ApiResult.fromJson(decodeJsonObject(response.data as string));
   }
 
@@ -169,6 +172,7 @@ export class HttpUtil {
         cancelSignal: options.cancelSignal,
         onReceiveProgress: options.onReceiveProgress,
       });
+      noteRequestAnswered();
       await fileSystem().writeBytes(savePath, response.data as Uint8Array);
       return response;
     } catch (e) {

@@ -42,6 +42,13 @@ interface Run {
   resolve: () => void;
 }
 
+const running = new Set<AnimationController>();
+
+/** How many controllers are running now (tests wait for a screen to come to rest on it). */
+export function runningAnimations(): number {
+  return running.size;
+}
+
 export class AnimationController implements Animation {
   duration: number;
   reverseDuration: number;
@@ -120,6 +127,7 @@ export class AnimationController implements Animation {
     this._cancelFrame = null;
     const run = this._run;
     this._run = null;
+    running.delete(this);
     run?.resolve();
   }
 
@@ -161,6 +169,7 @@ export class AnimationController implements Animation {
     this._setStatus(this._direction === 'forward' ? AnimationStatus.forward : AnimationStatus.reverse);
     return new Promise<void>((resolve) => {
       this._run = { from: this._value, to, start: now(), duration, curve, resolve };
+      running.add(this);
       this._cancelFrame = scheduleFrame(this._tick);
     });
   }
@@ -173,6 +182,7 @@ export class AnimationController implements Animation {
     this._setValue(run.from + (run.to - run.from) * run.curve.transform(t));
     if (t >= 1) {
       this._run = null;
+      running.delete(this);
       this._cancelFrame = null;
       this._setValue(run.to);
       this._settleStatus();

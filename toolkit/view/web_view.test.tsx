@@ -9,7 +9,7 @@ const wait = () => new Promise((r) => setTimeout(r, 5));
 
 function mount() {
   const got: string[] = [];
-  const view = render(<WebView testId="wv" initialUrl="about:blank" javascriptChannels={[{ name: 'runApp', onMessageReceived: (m) => got.push(m) }]} />);
+  const view = render(<WebView testId="wv" initialUrl={`${window.location.origin}/page.html`} javascriptChannels={[{ name: 'runApp', onMessageReceived: (m) => got.push(m) }]} />);
   const frame = view.getByTestId('wv') as HTMLIFrameElement;
   return { got, frame };
 }

@@ -6,7 +6,11 @@
 // frame is sandboxed: it may run scripts and keep its own origin, but may not navigate the
 // app, open pop-ups or download; a same-origin page could lift that, and only the app's
 // own pages are same-origin.
-import { CSSProperties, useEffect, useRef } from 'react';
+// A page the view cannot open (an address that is not http or https, or one of the app's
+// own pages that failed to load) gets the view's own error page in the browser's
+// language, as a phone's web view shows its own; the page still counts as finished.
+import { CSSProperties, useEffect, useRef, useState } from 'react';
+import { phoneLanguage } from '@toolkit/platform/phone_language';
 
 export interface JavascriptChannel {
   name: string;
@@ -68,8 +72,33 @@ function installChannelObjects(frame: HTMLIFrameElement, channels: () => Javascr
   }
 }
 
+/** Only web addresses are opened; data:, javascript:, file:, blob: and the like are not. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+const ERROR_TEXTS = {
+  zh: { title: '网页无法打开', body: (a: string) => `位于 ${a} 的网页无法加载。`, unknownScheme: 'net::ERR_UNKNOWN_URL_SCHEME', failed: 'net::ERR_FAILED' },
+  en: { title: 'Webpage not available', body: (a: string) => `The webpage at ${a} could not be loaded because:`, unknownScheme: 'net::ERR_UNKNOWN_URL_SCHEME', failed: 'net::ERR_FAILED' },
+};
+
+/** The browser's own language, not the app's: the error page is the web view's. */
+export function webViewErrorTexts(languages: readonly string[] = typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language]) {
+  return phoneLanguage(languages[0] ?? '').startsWith('zh') ? ERROR_TEXTS.zh : ERROR_TEXTS.en;
+}
+
+type LoadError = 'unknownScheme' | 'failed';
+
 class FrameController implements WebViewController {
-  constructor(private readonly _frame: () => HTMLIFrameElement | null) {}
+  constructor(
+    private readonly _frame: () => HTMLIFrameElement | null,
+    private readonly _error: () => LoadError | null = () => null,
+  ) {}
 
   async evaluateJavascript(script: string): Promise<unknown> {
     const win = this._frame()?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
@@ -79,6 +108,7 @@ class FrameController implements WebViewController {
   }
 
   async getTitle(): Promise<string | null> {
+    if (this._error()) return webViewErrorTexts().title;
     const doc = this._frame()?.contentDocument;
     if (!doc) throw new Error('The page is not readable');
     return doc.title;
@@ -99,9 +129,19 @@ export function WebView({ initialUrl, javascriptChannels = [], onWebViewCreated,
   channels.current = javascriptChannels;
   const finished = useRef(onPageFinished);
   finished.current = onPageFinished;
+  const [error, setError] = useState<LoadError | null>(() => (isWebAddress(initialUrl) ? null : 'unknownScheme'));
+  const errorRef = useRef(error);
+  errorRef.current = error;
+  const sameOrigin = (() => {
+    try {
+      return new URL(initialUrl).origin === window.location.origin;
+    } catch {
+      return false;
+    }
+  })();
 
   useEffect(() => {
-    const controller = new FrameController(() => frame.current);
+    const controller = new FrameController(() => frame.current, () => errorRef.current);
     onWebViewCreated?.(controller);
     const onMessage = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
@@ -111,12 +151,16 @@ export function WebView({ initialUrl, javascriptChannels = [], onWebViewCreated,
       channels.current.find((c) => c.name === msg.channel)?.onMessageReceived(msg.message);
     };
     window.addEventListener('message', onMessage);
+    // A refused address never loads: its error page is finished at once.
+    if (errorRef.current) finished.current?.(initialUrl);
     return () => window.removeEventListener('message', onMessage);
     // The view is created once per mount, like the platform's web view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  if (error === 'unknownScheme') return <ErrorPage address={initialUrl} reason={error} testId={testId} style={style} />;
   return (
+    <>
     <iframe
       ref={frame}
       data-testid={testId}
@@ -125,10 +169,30 @@ export function WebView({ initialUrl, javascriptChannels = [], onWebViewCreated,
       allow=""
       sandbox={WEB_VIEW_SANDBOX}
       onLoad={() => {
-        if (frame.current) installChannelObjects(frame.current, () => channels.current);
+        const f = frame.current;
+        if (!f) return;
+        // The browser's error page for one of the app's own pages is of another origin: an
+        // own page the app cannot read did not load.
+        if (sameOrigin && !f.contentDocument) {
+          errorRef.current = 'failed';
+          setError('failed');
+        } else installChannelObjects(f, () => channels.current);
         finished.current?.(new FrameController(() => frame.current).currentUrl() ?? initialUrl);
       }}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF', ...style }}
+      style={{ border: 0, width: '100%', height: '100%', display: error ? 'none' : 'block', background: '#FFFFFF', ...style }}
     />
+    {error ? <ErrorPage address={initialUrl} reason={error} testId={testId} style={style} /> : null}
+    </>
+  );
+}
+
+function ErrorPage({ address, reason, testId, style }: { address: string; reason: LoadError; testId?: string; style?: CSSProperties }) {
+  const t = webViewErrorTexts();
+  return (
+    <div data-testid={testId ? `${testId}-error` : undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: '48px 24px', background: '#FFFFFF', color: '#202124', fontFamily: 'sans-serif', fontSize: 14, lineHeight: 1.5, overflowWrap: 'anywhere', ...style }}>
+      <div style={{ fontSize: 20, marginBottom: 16 }}>{t.title}</div>
+      <div>{t.body(address)}</div>
+      <div style={{ marginTop: 8, color: '#5F6368', fontSize: 12 }}>{t[reason]}</div>
+    </div>
   );
 }

@@ -1,12 +1,14 @@
 // Native side of "com.zelqa.vexo/camera" on getUserMedia. Calls overlap: an open waiting
 // on a permission prompt holds back nothing, and close (or a later open) cancels it; a
 // track the system ends closes the camera (the next resume reopens it); a closed camera
-// switches nothing and takes no picture.
+// switches nothing and takes no picture; a lens switch keeps the flash only where the new
+// lens has a torch.
 import { invokeApp, PlatformException, registerNativeSide } from '@toolkit/channel';
 import { Platform } from '@toolkit/platform/platform_identity';
 import { getSetting } from '@toolkit/settings';
 import { setCameraSource } from './camera_source';
 import { cameraPhoto, cameraPhotoSize, captureFrame, pictureSizeOf, previewSizeOf, sensorTurns } from './capture_frame';
+import { dropHandedOverShot } from './shot_handover';
 
 export const CAMERA_CHANNEL = 'com.zelqa.vexo/camera';
 
@@ -27,7 +29,7 @@ let opening: { cancel: () => void } | null = null;
 /** The lens of a camera the system took away (its track ended): the next resume reopens it. */
 let lostLens: { isFront: boolean } | null = null;
 
-type Caps = MediaTrackCapabilities & { zoom?: { min: number; max: number }; exposureCompensation?: { min: number; max: number }; focusMode?: string[]; pointsOfInterest?: unknown };
+type Caps = MediaTrackCapabilities & { torch?: boolean; zoom?: { min: number; max: number }; exposureCompensation?: { min: number; max: number }; focusMode?: string[]; pointsOfInterest?: unknown };
 
 function fail(code: string, message: string): never {
   throw new PlatformException({ code, message, details: null });
@@ -36,6 +38,8 @@ function fail(code: string, message: string): never {
 const closedError = () => new PlatformException({ code: 'camera_closed', message: 'the camera is not open', details: null });
 
 function stop(): void {
+  // A shot not yet rendered is not rendered from this camera's picture any more.
+  dropHandedOverShot();
   if (!open) return;
   for (const t of open.stream.getTracks()) t.stop();
   open.video.srcObject = null;
@@ -178,7 +182,11 @@ async function handle(method: string, args: unknown): Promise<unknown> {
     case 'switchCamera': {
       // A closed (or still opening) camera has no lens to switch: nothing starts.
       if (!open) throw closedError();
-      return start(!open.isFront, lastRequest);
+      const described = await start(!open.isFront, lastRequest);
+      // The flash stays on only on a lens with a torch; elsewhere it is off, and the
+      // description says so, so that the screen shows what the camera does.
+      if (!caps().torch) flashMode = 0;
+      return { ...described, flashMode };
     }
     case 'close':
       cancelOpening();

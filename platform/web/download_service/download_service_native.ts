@@ -1,11 +1,13 @@
-// Native side of "com.zelqa.commons/android_download_service". A browser cannot install
-// a package: the call is accepted at once, the file is downloaded into the update folder
-// as a ".temp" file and renamed into place only when its MD5 matched; a failed or
-// mismatching download leaves nothing at the final name.
+// Native side of "com.zelqa.commons/android_download_service". The call is accepted at
+// once. An update whose package is the app's own start page is the next web build: it is
+// installed through the app shell and the app restarts into it. Any other package is
+// downloaded into the update folder as a ".temp" file and renamed into place only when its
+// MD5 matched; a failed or mismatching download leaves nothing at the final name.
 import { PlatformException, registerNativeSide } from '@toolkit/channel';
 import { fileSystem, normalizeVirtualPath } from '@toolkit/fs/file_system';
 import { isSafeRelativePath } from '@toolkit/fs/safe_path';
 import { md5Hex } from '@shared/md5';
+import { BuildInstaller, browserInstaller, domNotice, installNextBuild, UpdateNotice } from './next_build';
 
 export const DOWNLOAD_SERVICE_CHANNEL = 'com.zelqa.commons/android_download_service';
 
@@ -51,12 +53,37 @@ async function download(fetchBytes: FetchBytes, url: string, md5: string, dir: s
   }
 }
 
-export function registerDownloadService(fetchBytes: FetchBytes = browserFetch): DownloadServiceNative {
+/** The key of the next build's install among the running downloads. */
+export const NEXT_BUILD = 'next build';
+
+export function registerDownloadService(fetchBytes: FetchBytes = browserFetch, installer: BuildInstaller = browserInstaller, notice: UpdateNotice = domNotice): DownloadServiceNative {
   const state: DownloadServiceNative = { finished: [], running: new Map() };
   registerNativeSide(DOWNLOAD_SERVICE_CHANNEL, (method, raw) => {
     if (method !== 'startDownloadService') throw new PlatformException({ code: 'notImplemented', message: `Unknown method ${method}`, details: null });
     const args = (raw ?? {}) as Record<string, unknown>;
     const url = text(args, 'url');
+    const here = typeof location === 'undefined' ? null : location;
+    if (args.update === true && here) {
+      let own: URL | null = null;
+      try {
+        own = new URL(url, here.href);
+      } catch {
+        own = null;
+      }
+      if (own && own.origin === here.origin && own.pathname === '/') {
+        // A second tap while the build loads joins that install.
+        if (!state.running.has(NEXT_BUILD)) {
+          const job = installNextBuild(installer, notice).then((o): DownloadOutcome => {
+            const outcome: DownloadOutcome = o.ok ? { path: NEXT_BUILD, ok: true } : { path: NEXT_BUILD, ok: false, reason: o.reason };
+            state.running.delete(NEXT_BUILD);
+            state.finished.push(outcome);
+            return outcome;
+          });
+          state.running.set(NEXT_BUILD, job);
+        }
+        return true;
+      }
+    }
     const md5 = text(args, 'md5');
     const fileName = text(args, 'fileName').replace(/^\/+/, '');
     let parsed: URL;

@@ -5,7 +5,7 @@
 import { FileSystem, fileSystem } from '@toolkit/fs/file_system';
 import { readImageHeaderSize } from '@toolkit/image/image_header';
 import { listGalleryStore } from '../gallery_store/gallery_store';
-import { PhoneLanguage, phoneLanguage } from './phone_language';
+import { PhoneLanguage, phoneLanguage } from '@toolkit/platform/phone_language';
 
 export interface PhotoRecord {
   photoId: string;

@@ -1,7 +1,7 @@
 // The photo picker's own notice, drawn by the platform layer as the phone's picker does:
 // which chosen files were not pictures and which could not be stored. It is the phone's,
 // so it speaks the phone's language and does not pass through the app.
-import { PhoneLanguage, phoneLanguage } from './phone_language';
+import { PhoneLanguage, phoneLanguage } from '@toolkit/platform/phone_language';
 
 export interface ImportProblems {
   /** Not a picture (wrong type, unreadable, no size). */

@@ -8,6 +8,7 @@ import { EngineError } from './native_engine';
 import { decodePicture, pictureMeanPixels } from './picture';
 import { primaryColor, TemperatureFlags } from './color_temperature';
 import { EngineHost, makeEngineHost } from './engine_host';
+import { shotEngineEnded, shotEngineMade } from '../camera/shot_handover';
 
 export const CORE_CHANNEL = 'com.zelqa.vexo/core';
 
@@ -69,9 +70,13 @@ async function handle(method: string, args: unknown): Promise<unknown> {
       const { cold, peak } = (await engineHost().call(method, engineIdOf(a), a)) as TemperatureFlags;
       return Platform.isIOS ? [cold ? 1 : 0, peak ? 1 : 0] : [cold, peak];
     }
-    default:
+    default: {
       if (!ENGINE_METHODS.has(method)) fail('not_implemented', `unknown method ${method}`);
-      return engineHost().call(method, engineIdOf(a), a);
+      const id = engineIdOf(a);
+      if (method === 'initOffScreen') shotEngineMade(id);
+      else if (method === 'destroy') shotEngineEnded(id);
+      return engineHost().call(method, id, a);
+    }
   }
 }
 

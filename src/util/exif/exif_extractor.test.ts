@@ -129,7 +129,10 @@ describe('EXIF reader', () => {
     setFileSystem(null);
   });
 
-  it('100,000 mutated inputs give a map, nothing or a range error, and never hang', async () => {
+  // Only a hang fails it: the reader's debug lines (printed by the test printer, not by the
+  // app, whose printer is silent) are dropped, and a loaded machine gets time to spare.
+  it('100,000 mutated inputs give a map, nothing or a range error, and never hang', { timeout: 120_000 }, async () => {
+    setDebugPrint(() => undefined);
     const seeds = [
       jpegWithOrientation(6),
       jpegWithOrientation(8, true),

@@ -103,8 +103,13 @@ export class CameraCapturePipeline {
     }
     m.isTakingPicture = false;
     this._countFilterUse();
-    // The screen closed during the shot: nothing is opened on it; the photo stays in the album.
-    if (m.isLeaving) return;
+    // The screen closed during the shot: nothing is opened on it, and the photo, never
+    // saved, goes as the leaving takes the capture folder with it (it may have gone already).
+    if (m.isLeaving) {
+      const path = (shot?.saved as Photos | undefined)?.path;
+      if (path) await fileSystem().delete(path).catch((e) => logError('late shot', e));
+      return;
+    }
     if (!shot) {
       await this._recover();
       return;
@@ -165,8 +170,7 @@ export class CameraCapturePipeline {
   private async _shootNow(toAlbum: boolean): Promise<Shot> {
     const m = this._camera;
     const { png, size } = await renderShot(m, { maxSide: this.env.maxRenderSide(), now: this.env.now() });
-    // A shot that outlives its screen goes to the album: the capture folder is emptied on leaving.
-    const dir = toAlbum || m.isLeaving ? await this.env.photoDir() : await this.env.freshCaptureDir();
+    const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
     const path = `${dir}/PIPO_${Math.trunc(this.env.now())}.png`;
     await this._write(path, png);
     if (toAlbum) {

@@ -7,6 +7,10 @@ import { setFileSystem, writeString, fileSystem } from '@toolkit/fs/file_system'
 import { NodeFileSystem } from '@toolkit/fs/node_file_system';
 import { MemoryImage } from '@toolkit/image/decoded_image';
 import { fakeNativeSide } from '@toolkit/channel/fake_native';
+import { PlatformException, unregisterAllNativeSides } from '@toolkit/channel';
+import { jsonEntry, zipFixture } from '@toolkit/testing/zip_fixture';
+import { registerZumiReader } from '@platform/web/zumi_reader/zumi_reader_native';
+import { PreferencesUtil } from '@src/util/preferences_util';
 import { MemoryKeyValueStore, MemoryProtectedStore, setPreferenceStores } from '@toolkit/prefs/key_value_store';
 import type { Route } from '@toolkit/navigator/route';
 import { AnimationStatus } from '@toolkit/animation/animation_controller';
@@ -19,7 +23,7 @@ import { SpUtil } from '@src/util/sp_util';
 import { NetworkState } from '@src/util/network/network_state';
 import { StickerData } from '@src/model/entity/sticker_data';
 import { MainBloc, MainCameraSide } from './main_bloc';
-import { MainBackPressed, MainStickerPressed } from './main_event';
+import { MainBackPressed, MainFilterPressed, MainStickerPressed } from './main_event';
 import { CameraPause, CameraResume } from './main_camera_event';
 import { MainFilterBloc } from './main_filter_bloc';
 import { MainStickerBloc } from './main_sticker_bloc';
@@ -51,9 +55,17 @@ function fakes() {
       events.push('destroy');
       camera.isEngineCreated = false;
     },
-    setCameraConfig: () => void events.push('setCameraConfig'),
+    configPath: null as string | null,
+    // What the engine start answers for the configured container (none: it starts).
+    engineFault: (_path: string | null): Error | null => null,
+    setCameraConfig: (_w: number | null, _h: number | null, path: string | null) => {
+      events.push('setCameraConfig');
+      camera.configPath = path;
+    },
     createCameraEngine: async () => {
       events.push('create');
+      const fault = camera.engineFault(camera.configPath);
+      if (fault) throw fault;
       camera.isEngineCreated = true;
     },
     exposureMoveStart: () => undefined,
@@ -80,7 +92,8 @@ function fakes() {
     hasCameraPermission: () => true,
     initAppAlbumData: async () => undefined,
   } as unknown as AppBloc;
-  const source = { exists: async () => false, ensureDir: async () => undefined, loadAssetText: async () => '[]', lastApplyFilterUrl: async () => null, toast: () => undefined, filterPage: async () => null, stickerPage: async () => null, download: async () => false } as ResourceSource;
+  const firstPages: string[] = [];
+  const source = { exists: async () => false, ensureDir: async () => undefined, loadAssetText: async () => '[]', lastApplyFilterUrl: async () => null, toast: () => undefined, filterPage: async (id: string) => (firstPages.push(id), null), stickerPage: async () => null, download: async () => false } as ResourceSource;
   const network = new Subject<NetworkState>();
   // Pictures decode only once released, so a restore can be held in the middle.
   let released = false;
@@ -93,7 +106,7 @@ function fakes() {
   const sticker = new MainStickerBloc(ctx, { source, network, decode });
   const toasts: string[] = [];
   const bloc = new MainBloc<FakeSticker>(ctx, { skin, camera: camera as unknown as MainCameraSide, filter, sticker, appBloc, failureToast: (m) => toasts.push(m) });
-  return { bloc, events, toasts, camera, skin, selects, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
+  return { bloc, events, toasts, camera, skin, selects, filter, firstPages, setList: (l: FakeSticker[]) => (list = l), releaseDecode: () => {
       released = true;
       release?.();
     } };
@@ -118,18 +131,76 @@ afterEach(() => setPreferenceStores(null, null));
 
 describe('MainBloc', () => {
   it.each([
-    // A download that is not there is skipped: no guides yet, the download is what failed.
-    ['a server camera whose container is gone', 'https://h/filter/gone.zumi', '下载失败', false],
+    // A download that is not there is skipped: no guides yet.
+    ['a server camera whose container is gone', 'https://h/filter/gone.zumi', false],
     // A camera that cannot be read is a failed load: the guides still start.
-    ['a built-in camera that cannot be read', 'a/broken_camera.bin', '图片加载失败', true],
-  ])('%s: the previous preview is made again, the user is told, and the load ends', async (_label, url, toast, guides) => {
+    ['a built-in camera that cannot be read', 'a/broken_camera.bin', true],
+  ])('%s: the previous preview is made again, silently, and the load ends', async (_label, url, guides) => {
     const { bloc, events, toasts } = fakes();
     await bloc.loadCamera(url, { fromUser: true });
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual([]);
     expect(events.filter((e) => ['destroy', 'create', 'setCameraConfig'].includes(e))).toEqual(['destroy', 'create']);
     expect(bloc.isLoadingCamera).toBe(false);
     expect(bloc.guideChecked).toBe(guides);
     expect(await fileSystem().exists(`${PipoPathUtil.getFilterDir()}/gone.zumi`)).toBe(false);
+  });
+
+  describe('a downloaded container that cannot be loaded', () => {
+    const SKIN = { canvasWidth: 360, canvasHeight: 640, widgetList: [] };
+    const camera = (id: number) => zipFixture({ 'skin.json': jsonEntry(SKIN), 'filter.json': jsonEntry({ id, name: `cam ${id}`, lutImage: 'lut.png' }) });
+    const at = (name: string) => `${PipoPathUtil.getFilterDir()}/${name}.zumi`;
+    const lutRefused = new PlatformException({ code: 'bad_lookup_table', message: 'lut.png is 64 x 64, not a 512 x 512 lookup table' });
+    beforeEach(async () => {
+      registerZumiReader();
+      await fileSystem().createDirectory(PipoPathUtil.getFilterDir());
+      await fileSystem().writeBytes(at('good'), camera(7));
+      await PreferencesUtil.setLastApplyFilterUrl('https://h/filter/good.zumi');
+    });
+    afterEach(() => unregisterAllNativeSides());
+
+    it.each([
+      ['cut short', () => camera(8).slice(0, 60), null],
+      ['not a container', () => new TextEncoder().encode('<html>offline</html>'), null],
+      ['without its filter', () => zipFixture({ 'skin.json': jsonEntry(SKIN) }), null],
+      // The engine refuses its lookup table only when it starts, after the skin is shown.
+      ['with a lookup table of the wrong size', () => camera(8), lutRefused],
+    ] as const)('%s: it is removed from its place and the previous camera stays, silently', async (_label, bytes, fault) => {
+      const { bloc, camera: cam, events, toasts } = fakes();
+      await bloc.loadCamera('https://h/filter/good.zumi', { fromUser: false });
+      expect(bloc.currentCameraId).toBe('7');
+      await fileSystem().writeBytes(at('bad'), bytes());
+      cam.engineFault = (path) => (path === at('bad') ? fault : null);
+      events.length = 0;
+      await bloc.loadCamera('https://h/filter/bad.zumi', { fromUser: true });
+      await vi.waitFor(() => expect(bloc.isLoadingCamera).toBe(false));
+      expect(await fileSystem().exists(at('bad'))).toBe(false);
+      expect(await fileSystem().exists(at('good'))).toBe(true);
+      expect(bloc.currentCameraId).toBe('7');
+      expect(await PreferencesUtil.getLastApplyFilterUrl()).toBe('https://h/filter/good.zumi');
+      expect(cam.configPath).toBe(at('good'));
+      expect(cam.isEngineCreated).toBe(true);
+      expect(toasts).toEqual([]);
+    });
+
+    it('a camera that fails to start for another reason keeps its container', async () => {
+      const { bloc, camera: cam } = fakes();
+      await fileSystem().writeBytes(at('other'), camera(9));
+      cam.engineFault = () => new PlatformException({ code: 'camera_error', message: 'NotReadableError' });
+      await bloc.loadCamera('https://h/filter/other.zumi', { fromUser: true });
+      expect(await fileSystem().exists(at('other'))).toBe(true);
+      expect(bloc.currentCameraId).toBe('9');
+    });
+  });
+
+  it('opening the camera list while it holds only grey tiles asks for its first page; closing it does not', async () => {
+    const { bloc, filter, firstPages } = fakes();
+    expect(filter.holdsOnlyPlaceholders()).toBe(true);
+    bloc.add(new MainFilterPressed());
+    await vi.waitFor(() => expect(bloc.filterListShowing).toBe(true), { timeout: 3000 });
+    expect(firstPages).toEqual(['0']);
+    bloc.add(new MainFilterPressed());
+    await vi.waitFor(() => expect(bloc.filterListShowing).toBe(false), { timeout: 3000 });
+    expect(firstPages).toEqual(['0']);
   });
 
   it('a camera load while a photo is being taken does nothing', async () => {

@@ -47,6 +47,7 @@ import { CameraPause, CameraResume } from './main_camera_event';
 import { MainPanels } from './main_panels';
 import { checkShowGuide, filterGuideAnim, stickerGuideAnim } from './main_guides';
 import { shareScreenshot } from './main_screenshot';
+import { CrashReporter } from '@src/util/crash_reporter';
 import { clickOpenCameraPermission } from './main_camera_permission';
 import { loadCamera, loadStoreFilter } from './main_camera_loading';
 import { agreePrivacy, checkPrivacy, checkPrivacyConfirm, startApp, StartUpHost } from './main_start_up';
@@ -116,7 +117,8 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   };
   readonly cameraZoomListener = (status: CameraZoomChangeStatus, scale: number) => cameraZoom(this.camera, status, scale);
   readonly cameraExposureListener = (status: ExposureValueChangeStatus, offset: number) => cameraExposure(this.camera, status, offset);
-  readonly screenshotCallback = (bytes: Uint8Array) => void shareScreenshot(this, bytes).catch((e) => logError('screenshot', e));
+  // Nobody waits for a screenshot: a failed write or navigation is reported, not shown.
+  readonly screenshotCallback = (bytes: Uint8Array) => void shareScreenshot(this, bytes).catch((e: unknown) => CrashReporter.handleError(e));
 
   constructor(readonly context: ViewContext, options: MainBlocOptions<S>) {
     super();
@@ -261,6 +263,7 @@ export class MainBloc<S extends PlacedSticker = PlacedSticker> extends Bloc<Main
   }
 
   _switchFilterList(): Promise<void> {
+    if (!this.filterPanelOpen) this.filterBloc.listOpened();
     return this.panels.switchFilterList();
   }
 

@@ -455,12 +455,13 @@ describe('capture pipeline', () => {
   });
 
   it.each([
-    ['normal', 'render', false],
-    ['continuous', 'render', true],
+    // A normal shot was never saved (only the editor saves it): nothing of it is kept.
+    ['normal', 'render', false, { album: 0, capture: 0 }],
+    ['continuous', 'render', true, { album: 1, capture: 0 }],
     // Closed before the render was even asked for: the capture engine is still the shot's.
-    ['normal', 'temperature', false],
-    ['continuous', 'temperature', true],
-  ] as const)('a %s shot that finishes after the app closed (during the %s) opens nothing, tells no machine and keeps its photo in the album', async (_label, during, continuous) => {
+    ['normal', 'temperature', false, { album: 0, capture: 0 }],
+    ['continuous', 'temperature', true, { album: 1, capture: 0 }],
+  ] as const)('a %s shot that finishes after the app closed (during the %s) opens nothing, tells no machine and keeps only what its mode saves', async (_label, during, continuous, kept) => {
     let finish: (() => void) | null = null;
     const held = <T,>(answer: T) => () => new Promise<T>((done) => (finish = () => done(answer)));
     const r = await rig(during === 'render' ? { render: held(PNG) } : {});
@@ -479,9 +480,12 @@ describe('capture pipeline', () => {
     await exit;
     await r.bloc.close();
     if (during === 'temperature') finish!();
-    await vi.waitFor(async () => expect(await albumFiles(r)).toHaveLength(1));
+    await vi.waitFor(() => expect(r.bloc.shotInFlight).toBeNull());
+    const files = async () => ({ album: (await albumFiles(r)).length, capture: await captureFiles(r).then((f) => f.length, () => 0) });
+    await vi.waitFor(async () => expect(await files()).toEqual(kept));
     await vi.advanceTimersByTimeAsync(500);
-    expect(await r.fs.readBytes((await albumFiles(r))[0].path)).toEqual(PNG);
+    expect(await files()).toEqual(kept);
+    if (kept.album) expect(await r.fs.readBytes((await albumFiles(r))[0].path)).toEqual(PNG);
     expect(r.editor).toEqual([]);
     expect(r.album).toEqual([]);
     expect(completed).not.toHaveBeenCalled();

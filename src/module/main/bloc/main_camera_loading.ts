@@ -1,9 +1,12 @@
 // Loading a camera onto the main screen: the container's skin and filter read, the
 // stickers saved for it put back, the camera body laid out, the camera remembered, and a
-// new preview engine started. One load at a time, none during a shot. A failed load brings
-// the previous camera's preview back and says the load failed; a server camera whose
-// container is not on disk is skipped (no first-run guides then), saying the download failed.
+// new preview engine started. One load at a time, none during a shot. Failures are silent:
+// a failed load brings the previous camera's preview back, and a server camera whose
+// container is not on disk is skipped (no first-run guides then). A downloaded container
+// that cannot be loaded is removed, so that the store and the camera list offer it for
+// download again; when it failed only at the engine start, the previous camera comes back.
 import { debugPrint } from '@toolkit/debug_print';
+import { PlatformException } from '@toolkit/channel';
 import { fileSystem } from '@toolkit/fs/file_system';
 import { FilterData } from '@src/model/entity/filter_data';
 import { TemplateData } from '@src/model/entity/template_data';
@@ -35,7 +38,11 @@ export async function loadCamera<S extends PlacedSticker>(bloc: MainBloc<S>, zum
   let loaded = false;
   // A server camera whose container is not on disk: the load is skipped, not failed.
   let skipped = false;
+  let downloaded: string | null = null;
+  let previousUrl: string | null = null;
+  let restore = false;
   try {
+    previousUrl = await PreferencesUtil.getLastApplyFilterUrl();
     await bloc.camera.destroyCameraEngine();
     let path = zumiUrl;
     if (zumiUrl.startsWith('http')) {
@@ -45,13 +52,14 @@ export async function loadCamera<S extends PlacedSticker>(bloc: MainBloc<S>, zum
       if (!(await fileSystem().exists(path))) {
         skipped = true;
         debugPrint(`camera container missing: ${path}`);
-        await recoverPreviousCamera(bloc, bloc.texts()?.downloadFail ?? '下载失败');
+        await restartPreviousPreview(bloc);
         return;
       }
+      downloaded = path;
     }
-    const skin = TemplateData.fromJson(JSON.parse(await entryText(path, 'skin.json')));
+    const skin = await containerEntry(path, 'skin.json', (j) => TemplateData.fromJson(j));
     bloc.templateData = skin;
-    const filter = FilterData.fromJson(JSON.parse(await entryText(path, 'filter.json')));
+    const filter = await containerEntry(path, 'filter.json', (j) => FilterData.fromJson(j));
     bloc.filterData = filter;
     const screen = ScreenUtil.getInstance();
     const parentWidth = screen.screenWidth;
@@ -64,7 +72,9 @@ export async function loadCamera<S extends PlacedSticker>(bloc: MainBloc<S>, zum
       parentWidth,
       parentHeight,
       skin,
-      (name) => bloc.decodeSkinPicture(path, name),
+      (name) => bloc.decodeSkinPicture(path, name).catch((e: unknown) => {
+        throw new ContainerFault(`skin picture ${name}`, e);
+      }),
       (w, h) => {
         previewWidth ??= w;
         previewHeight ??= h;
@@ -81,27 +91,71 @@ export async function loadCamera<S extends PlacedSticker>(bloc: MainBloc<S>, zum
     if (bloc.appBloc.hasCameraPermission()) await bloc.camera.createCameraEngine();
   } catch (e) {
     logError('---->>>> createCameraEngine Failed', e);
-    if (!loaded) await recoverPreviousCamera(bloc, bloc.texts()?.imageLoadFail ?? '图片加载失败');
+    const broken = downloaded !== null && isContainerFault(e);
+    if (broken) await removeContainer(downloaded!);
+    if (!loaded) await restartPreviousPreview(bloc);
+    // The engine refused what the container holds: the camera on screen cannot run.
+    else restore = broken;
   } finally {
     bloc.isLoadingCamera = false;
     if (!skipped && !bloc.guideChecked) void bloc.checkShowGuide().catch((e) => logError('checkShowGuide', e));
   }
+  if (restore) await restorePreviousCamera(bloc, previousUrl === zumiUrl ? null : previousUrl);
 }
 
-/** The load did not get through: the previous camera's preview again, and a toast. */
-async function recoverPreviousCamera<S extends PlacedSticker>(bloc: MainBloc<S>, message: string): Promise<void> {
+/** A fault of the container itself (not of the camera, the engine or the app). */
+class ContainerFault extends Error {
+  constructor(what: string, cause: unknown) {
+    super(`${what}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ContainerFault';
+  }
+}
+
+// What the engine answers for pictures or tables it was given that it cannot use.
+const ENGINE_CONTAINER_FAULTS = new Set(['bad_lookup_table', 'bad_image', 'missing_resource']);
+
+function isContainerFault(e: unknown): boolean {
+  if (e instanceof ContainerFault) return true;
+  return e instanceof PlatformException && ENGINE_CONTAINER_FAULTS.has(e.code);
+}
+
+async function removeContainer(path: string): Promise<void> {
+  try {
+    await fileSystem().delete(path);
+  } catch (e) {
+    logError('remove broken camera container', e);
+  }
+}
+
+/** The load did not get through: the previous camera's preview runs again. */
+async function restartPreviousPreview<S extends PlacedSticker>(bloc: MainBloc<S>): Promise<void> {
   try {
     if (bloc.appBloc.hasCameraPermission() && !bloc.camera.isEngineCreated) await bloc.camera.createCameraEngine();
   } catch (e) {
-    logError('recoverPreviousCamera', e);
+    logError('restartPreviousPreview', e);
   }
-  bloc.failureToast(message);
 }
 
-async function entryText(path: string, name: string): Promise<string> {
-  const bytes = await ZumiUtil.loadZumiContent(path, name);
-  if (!bytes) throw new Error(`${name} missing in ${path}`);
-  return new TextDecoder().decode(bytes);
+/** The camera loaded before comes back; without one, the start-up choice (the broken one is gone). */
+async function restorePreviousCamera<S extends PlacedSticker>(bloc: MainBloc<S>, previousUrl: string | null): Promise<void> {
+  try {
+    if (previousUrl) await loadCamera(bloc, previousUrl, false);
+    else await bloc.filterBloc.applyLastFilter();
+  } catch (e) {
+    logError('restorePreviousCamera', e);
+  }
+}
+
+/** A JSON entry of the container, read into its model; any failure is the container's. */
+async function containerEntry<T>(path: string, name: string, read: (json: unknown) => T): Promise<T> {
+  let bytes: Uint8Array | null;
+  try {
+    bytes = await ZumiUtil.loadZumiContent(path, name);
+    if (bytes) return read(JSON.parse(new TextDecoder().decode(bytes)));
+  } catch (e) {
+    throw new ContainerFault(name, e);
+  }
+  throw new ContainerFault(name, `missing in ${path}`);
 }
 
 export async function loadStoreFilter<S extends PlacedSticker>(bloc: MainBloc<S>, item: StoreFilterItem): Promise<void> {

@@ -48,11 +48,19 @@ function setUp(opts: { pages?: Record<string, ReturnType<typeof server> | Error>
     toast: (m, i) => toasts.push([m, i]),
   };
   const network = new Subject<NetworkState>();
-  const bloc = new MainFilterBloc(ctx, { source, network });
+  // Every answer of the server is told, as the app's client tells it.
+  const answers = new Subject<void>();
+  const page = source.filterPage.bind(source);
+  source.filterPage = async (lastId) => {
+    const result = await page(lastId);
+    answers.next();
+    return result;
+  };
+  const bloc = new MainFilterBloc(ctx, { source, network, answers });
   const states: MainFilterShow[] = [];
   bloc.listen((s) => s instanceof MainFilterShow && states.push(s));
   bloc.cameraLoadedListener = (fromUser, url) => loads.push([fromUser, url]);
-  return { bloc, requests, toasts, loads, states, network, files };
+  return { bloc, requests, toasts, loads, states, network, answers, files };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
@@ -70,6 +78,38 @@ describe('MainFilterBloc', () => {
     t.network.next(NetworkState.wifi);
     await settle();
     expect(t.requests).toEqual(['0', '0']);
+  });
+
+  it.each([
+    ['opened', (t: ReturnType<typeof setUp>) => t.bloc.listOpened()],
+    ['told that another request got an answer', (t: ReturnType<typeof setUp>) => t.answers.next()],
+  ])('with only the grey tiles (the server was down, the browser online), the first page is asked again whenever the list is %s', async (_label, trigger) => {
+    const pages: Record<string, ReturnType<typeof server> | Error> = { '0': new Error('502') };
+    const t = setUp({ pages });
+    t.bloc.add(new LoadFilterData());
+    await settle();
+    expect(ids(t.states.at(-1))).toEqual([null, null, '30', '29']);
+    trigger(t);
+    await settle();
+    expect(t.requests).toEqual(['0', '0']);
+    pages['0'] = server(100, 2);
+    trigger(t);
+    await settle();
+    expect(ids(t.states.at(-1))).toEqual(['100', '101', '30', '29']);
+    // The list holds the server's cameras now: nothing is asked again.
+    trigger(t);
+    await settle();
+    expect(t.requests).toEqual(['0', '0', '0']);
+  });
+
+  it('an empty first page is an answer, not grey tiles: no request follows its own answer', async () => {
+    const t = setUp({ pages: { '0': [] } });
+    t.bloc.add(new LoadFilterData());
+    await settle();
+    t.answers.next();
+    t.bloc.listOpened();
+    await settle();
+    expect(t.requests).toEqual(['0']);
   });
 
   it.each([

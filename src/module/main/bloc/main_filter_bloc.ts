@@ -1,7 +1,9 @@
 // The camera list: the server's cameras page by page, then the built-in ones; the
 // selected camera; taps (a missing server camera is downloaded first); and the choice
 // of the start-up camera. One further page is fetched at a time, and a tile's download
-// spinner goes when its download has ended, whatever the progress reports said.
+// spinner goes when its download has ended, whatever the progress reports said. A first
+// page that never came (grey tiles) is asked for again when the network comes back, when
+// the list is opened and when any request of the app gets an answer again.
 import type { Observable, Subscription } from 'rxjs';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { debugPrint } from '@toolkit/debug_print';
@@ -16,6 +18,7 @@ import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { ResourceUtil } from '@src/util/resource_util';
 import { ScrollUtil } from '@src/util/scroll_util';
 import { OneInFlight } from '@src/util/one_in_flight';
+import { requestAnswered } from '@src/http/request_answers';
 import { AppLocalizations } from '@src/res/app_localizations';
 import { ToastIcon } from '@src/util/toast/toast';
 import { keyOf, ViewKey } from './view_key';
@@ -71,6 +74,8 @@ export type CameraLoadedListener = (fromUser: boolean, zumiUrl: string) => void;
 export interface MainFilterBlocOptions {
   source?: ResourceSource;
   network?: Observable<NetworkState>;
+  /** Each answer that a request of the app gets from its server. */
+  answers?: Observable<unknown>;
 }
 
 function texts(context: ViewContext) {
@@ -90,8 +95,10 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
   selectedId: string | null = null;
   noMoreRemote = false;
   private readonly _morePages = new OneInFlight();
+  private readonly _firstPage = new OneInFlight();
   private readonly _source: ResourceSource;
   private _networkSubscription: Subscription | null = null;
+  private _answerSubscription: Subscription | null = null;
   private readonly _onScroll = () => {
     if (this.scrollController.atEnd && !this.noMoreRemote && !this.isLoadingMore) void this.loadMoreRemoteFilter();
   };
@@ -99,7 +106,7 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
   constructor(readonly context: ViewContext, options: MainFilterBlocOptions = {}) {
     super();
     this._source = options.source ?? defaultResourceSource(context);
-    this._initListener(options.network ?? (Application.appBloc ?? AppBloc.of(context)).networkStateStream);
+    this._initListener(options.network ?? (Application.appBloc ?? AppBloc.of(context)).networkStateStream, options.answers ?? requestAnswered);
   }
 
   static of(context: ViewContext): MainFilterBloc {
@@ -145,7 +152,12 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
     this._refreshList();
   }
 
-  async loadRemoteFilter(): Promise<void> {
+  /** The first page; a call while it is being fetched is dropped (its own answer comes meanwhile). */
+  loadRemoteFilter(): Promise<void> {
+    return this._firstPage.run(() => this._loadRemoteFilter()) ?? Promise.resolve();
+  }
+
+  private async _loadRemoteFilter(): Promise<void> {
     try {
       const result = await this._source.filterPage('0');
       if (this.isClosed) return;
@@ -253,15 +265,29 @@ export class MainFilterBloc extends Bloc<MainFilterEvent, MainFilterState> {
     return this.remoteFilterList.length === 0 || this.remoteFilterList.every((i) => i === null);
   }
 
-  private _initListener(network: Observable<NetworkState>): void {
+  /** Only the grey tiles of a first page that never came (an empty page from the server is an answer). */
+  holdsOnlyPlaceholders(): boolean {
+    return this.remoteFilterList.length > 0 && this.remoteFilterList.every((i) => i === null);
+  }
+
+  /** The list is being opened. */
+  listOpened(): void {
+    if (this.holdsOnlyPlaceholders()) void this.loadRemoteFilter();
+  }
+
+  private _initListener(network: Observable<NetworkState>, answers: Observable<unknown>): void {
     this._networkSubscription = network.subscribe((state) => {
       if (state !== NetworkState.none && this.isEmptyRemoteFilter()) void this.loadRemoteFilter();
+    });
+    this._answerSubscription = answers.subscribe(() => {
+      if (this.holdsOnlyPlaceholders()) void this.loadRemoteFilter();
     });
     this.scrollController.addListener(this._onScroll);
   }
 
   override close(): Promise<void> {
     this._networkSubscription?.unsubscribe();
+    this._answerSubscription?.unsubscribe();
     this.scrollController.removeListener(this._onScroll);
     return super.close();
   }

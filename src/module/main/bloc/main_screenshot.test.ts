@@ -6,21 +6,17 @@ import { Application } from '@src/app/application';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
 import { shareScreenshot, type ScreenshotHost } from './main_screenshot';
 
-const toasts: string[] = [];
 const host: ScreenshotHost = {
   context: rootViewContext,
   filterPanelOpen: false,
   stickerPanelOpen: false,
   isAppResumed: true,
   screenshotEnabled: true,
-  texts: () => undefined,
-  failureToast: (m) => void toasts.push(m),
 };
 const navigateTo = vi.fn(async () => undefined);
 let router: typeof Application.router;
 
 beforeEach(async () => {
-  toasts.length = 0;
   navigateTo.mockClear();
   setFileSystem(new MemoryFileSystem());
   PipoPathUtil.reset();
@@ -38,14 +34,12 @@ describe('a screenshot on the bare camera screen', () => {
     await shareScreenshot(host, new Uint8Array([1, 2, 3]));
     const path = (navigateTo.mock.calls[0] as unknown[])[2] as { queryParameters: { path: string } };
     expect(await fileSystem().readBytes(path.queryParameters.path)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(toasts).toEqual([]);
   });
 
-  it('whose file cannot be written shows the failure toast, opens nothing and still fails', async () => {
+  it('whose file cannot be written opens nothing and fails, for the caller to report', async () => {
     await PipoPathUtil.getAppTempPhotoDir();
     vi.spyOn(fileSystem(), 'writeBytes').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     await expect(shareScreenshot(host, new Uint8Array([1]))).rejects.toThrow('full');
-    expect(toasts).toEqual(['保存失败']);
     expect(navigateTo).not.toHaveBeenCalled();
   });
 });

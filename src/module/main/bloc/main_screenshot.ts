@@ -1,14 +1,13 @@
 // A screenshot of the bare camera screen opens the share page with it; one taken over a
 // dialog or another page, with a panel open, in the background or while a guide is
-// decided is ignored. One whose file cannot be written is told as a failed shot is.
+// decided is ignored. One whose file cannot be written ends the sharing without a
+// message; its error goes to the caller (the crash reporter).
 import { debugPrint } from '@toolkit/debug_print';
 import { fileSystem } from '@toolkit/fs/file_system';
 import type { ViewContext } from '@toolkit/view/view_context';
 import { Application } from '@src/app/application';
 import { TransitionType } from '@src/router/router';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
-import type { AppText } from '@src/res/app_text';
-import { AppTextZhHans } from '@src/res/app_text_zh_hans';
 
 export interface ScreenshotHost {
   readonly context: ViewContext;
@@ -16,8 +15,6 @@ export interface ScreenshotHost {
   readonly stickerPanelOpen: boolean;
   readonly isAppResumed: boolean;
   readonly screenshotEnabled: boolean;
-  texts(): AppText | undefined;
-  failureToast(message: string): void;
 }
 
 export async function shareScreenshot(host: ScreenshotHost, bytes: Uint8Array): Promise<void> {
@@ -25,11 +22,6 @@ export async function shareScreenshot(host: ScreenshotHost, bytes: Uint8Array): 
   debugPrint(`screenshot canPop ${canPop}`);
   if (canPop || host.filterPanelOpen || host.stickerPanelOpen || !host.isAppResumed || !host.screenshotEnabled) return;
   const path = `${await PipoPathUtil.getAppTempPhotoDir()}/PIPO_${Date.now()}.png`;
-  try {
-    await fileSystem().writeBytes(path, bytes);
-  } catch (e) {
-    host.failureToast((host.texts() ?? new AppTextZhHans()).saveFail);
-    throw e;
-  }
+  await fileSystem().writeBytes(path, bytes);
   await Application.router.navigateTo(host.context, '/screenshot', { queryParameters: { path }, transition: TransitionType.fadeIn });
 }

@@ -27,16 +27,6 @@ export function decorateAddress(url: string, base: string | undefined = globalTh
   return head2.split(HASH_MARK).join('#') + (q2 < 0 ? '' : text.slice(q2));
 }
 
-/** Only web addresses are opened; data:, javascript:, file:, blob: and the like are refused. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The bridge's script call: runApp_ouo.runJS('<arg>', ...); each argument a safe string literal. */
 export function bridgeCall(args: string[]): string {
   const literal = (a: string) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootViewContext } from '@toolkit/view/view_context';
 import { setDebugPrint } from '@toolkit/debug_print';
-import type { WebViewController } from '@toolkit/view/web_view';
+import { isWebAddress, webViewErrorTexts, type WebViewController } from '@toolkit/view/web_view';
 import { WebBloc } from './web_bloc';
 
 let scripts: string[];
@@ -111,7 +111,7 @@ describe('WebBloc title', () => {
   });
 });
 
-describe('WebBloc address', () => {
+describe('WebBloc address and the web view', () => {
   it.each([
     ['data:text/html,<script>parent.alert(1)</script>', true],
     ['javascript:alert(1)', true],
@@ -120,10 +120,19 @@ describe('WebBloc address', () => {
     ['http://', true],
     ['https://h/p.html', false],
     ['http://h/p.html', false],
-  ])('%s refused: %s', (address, refused) => {
+  ])('%s refused by the web view: %s', (address, refused) => {
+    // The page hands every address to the web view; the view refuses what it cannot open.
     const bloc = new WebBloc(rootViewContext, address, { pop: () => (pops++, true) });
-    expect(bloc.refused).toBe(refused);
-    if (refused) expect(bloc.startAddress).toBe('');
-    else expect(new URL(bloc.startAddress).searchParams.get('h5SpecVersion')).toBe('2');
+    expect(isWebAddress(bloc.startAddress)).toBe(!refused);
+    if (!refused) expect(new URL(bloc.startAddress).searchParams.get('h5SpecVersion')).toBe('2');
+  });
+
+  it.each([
+    [['zh-CN', 'en'], '网页无法打开'],
+    [['zh-TW'], '网页无法打开'],
+    [['en-US', 'zh-CN'], 'Webpage not available'],
+    [['ja'], 'Webpage not available'],
+  ])('the error page follows the browser language %j', (languages, title) => {
+    expect(webViewErrorTexts(languages).title).toBe(title);
   });
 });

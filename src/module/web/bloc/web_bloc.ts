@@ -10,7 +10,7 @@ import { Bloc } from '@src/framework/bloc/bloc';
 import { OwnRoute } from '@src/router/own_route';
 import { CiphersUtil } from '@src/util/ciphers_util';
 import { ValueSubject } from '@src/util/value_subject';
-import { bridgeCall, decorateAddress, isWebAddress } from './web_address';
+import { bridgeCall, decorateAddress } from './web_address';
 
 export const RUN_APP_CHANNEL = 'runApp';
 export const BACK_ANSWER_MS = 80;
@@ -39,8 +39,6 @@ export class WebBloc extends Bloc<WebEvent, WebState> {
   closed = false;
   readonly webPageBarStream = new ValueSubject<WebPageBarBean>();
   readonly startAddress: string;
-  /** The address is not a web address: no web view is made, the page says it cannot load. */
-  readonly refused: boolean;
   controller: WebViewController | null = null;
   private _backTimer: ReturnType<typeof setTimeout> | null = null;
   backPending = false;
@@ -53,14 +51,15 @@ export class WebBloc extends Bloc<WebEvent, WebState> {
     private readonly _ownRoute: Pick<OwnRoute, 'pop'> = new OwnRoute(context),
   ) {
     super();
-    let start = '';
+    // An address that cannot be read as one is opened as it is: the web view shows its
+    // own error page for it.
+    let start = address;
     try {
       start = decorateAddress(address);
     } catch {
-      start = '';
+      start = address;
     }
-    this.refused = !isWebAddress(start);
-    this.startAddress = this.refused ? '' : start;
+    this.startAddress = start;
   }
 
   get initialState(): WebState {

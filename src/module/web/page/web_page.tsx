@@ -10,7 +10,6 @@ import { BlocBuilder } from '@src/framework/bloc/bloc_builder';
 import { ScreenUtil } from '@src/util/screen_util';
 import { CustomTextStyle } from '@src/widgets/text/custom_text_style';
 import { AssetImage } from '@src/widgets/app_bar';
-import { AppLocalizations } from '@src/res/app_localizations';
 import { WebBloc, WebNone, WebPageBarBean } from '../bloc/web_bloc';
 
 export function WebPage({ url }: { url: string }) {
@@ -54,22 +53,14 @@ function WebBody() {
           </button>
         </div>
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {bloc.refused ? (
-            <div data-testid="web-refused" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', ...CustomTextStyle({ color: '#42474F', fontSize: 15 }) }}>
-              {AppLocalizations.of(context)?.currentLocale?.imageLoadFail ?? ''}
-            </div>
-          ) : (
-            <>
-              <WebView
-                testId="web-view"
-                initialUrl={bloc.startAddress}
-                javascriptChannels={[bloc.runAppChannel]}
-                onWebViewCreated={(c) => bloc.onWebViewCreated(c)}
-                onPageFinished={() => bloc.onPageFinished()}
-              />
-              <BlocBuilder bloc={bloc} builder={(_c, state) => (state instanceof WebNone ? <div data-testid="web-cover" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} /> : null)} />
-            </>
-          )}
+          <WebView
+            testId="web-view"
+            initialUrl={bloc.startAddress}
+            javascriptChannels={[bloc.runAppChannel]}
+            onWebViewCreated={(c) => bloc.onWebViewCreated(c)}
+            onPageFinished={() => bloc.onPageFinished()}
+          />
+          <BlocBuilder bloc={bloc} builder={(_c, state) => (state instanceof WebNone ? <div data-testid="web-cover" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} /> : null)} />
         </div>
       </div>
     </WillPopScope>
