@@ -32,9 +32,14 @@ function pageProbe() {
   const marks = (window.__bench = {});
   const spots = [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]];
   const later = (key) => requestAnimationFrame(() => (marks[key] = performance.now()));
+  // The preview is a bitmap canvas, which gives no 2D context: what it shows is drawn
+  // into a scratch canvas to be read.
+  const scratch = new OffscreenCanvas(1, 1).getContext('2d', { willReadFrequently: true });
   window.__benchSpots = (canvas) => {
-    const g = canvas.getContext('2d');
-    return spots.map(([fx, fy]) => Array.from(g.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data));
+    scratch.canvas.width = canvas.width;
+    scratch.canvas.height = canvas.height;
+    scratch.drawImage(canvas, 0, 0);
+    return spots.map(([fx, fy]) => Array.from(scratch.getImageData(Math.floor(canvas.width * fx), Math.floor(canvas.height * fy), 1, 1).data));
   };
   const step = () => {
     if (!marks.welcomeSeen) {

@@ -1,12 +1,16 @@
-// The camera screen with the live preview running (local server, Chromium's fake camera,
-// SwiftShader), at 360 x 640 ratio 3. Test build: scrolling the camera list through 200
-// server cameras (frame times; thumbnails decoded, which should be only those near the
-// viewport), opening and closing the sticker panel (frame times of the 200 ms
-// animations), a toast fully in with the preview live against the same page with the
+// The camera screen with the live preview running (local server, Chromium's fake camera
+// fed a moving 30 fps clip, SwiftShader), at 360 x 640 ratio 3. Test build: scrolling the
+// camera list through 200 server cameras twice (first fetching every picture, then over
+// pictures shown), traced (frame times and the main thread's busy share, against a plain
+// strip of the same tiles over a plain video preview scrolled the same way in the same
+// run; thumbnails decoded, which should be only those near the viewport), opening the
+// sticker panel twice and closing it (frame times of the 200 ms animations), a toast fully in with the preview live against the same page with the
 // camera paused, and PrintScreen to "onScreenShotResult". Production build: 10 s of live
 // preview traced, its longest main-thread task and the share of the time the main thread
 // is busy. Headless Chromium draws in software, so the times are a ceiling for a phone,
 // not an estimate of one.
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { register } from 'tsx/esm/api';
@@ -16,15 +20,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, '.tmp/dist-bench');
 const CAMERAS = 200;
 const FRAME_GOAL = 33.4; // ms: 30 frames a second in the software renderer
+const OPEN_MAX_GOAL = 50; // ms: the longest frame of the sticker panel's opening
 const DECODE_GOAL = 16; // thumbnails decoded with the list just opened: those near the viewport, not all 200
 const TOAST_GOAL = 50; // ms a toast may take longer to be fully in with the preview live
 const SHOT_GOAL = 1000; // ms from PrintScreen to "onScreenShotResult"
 const TASK_GOAL = 50; // ms: the longest main-thread task of the live preview
 const BUSY_GOAL = 30; // %: the share of the time the main thread is busy with the live preview
+const SCROLL_BUSY_GOAL = 20; // %: the share of the time the main thread is busy while the camera list scrolls
+const PLAIN_RATIO_GOAL = 1.5; // the list's p95 frame time against a plain strip's, measured in the same run
 const LIVE_MS = 10000;
 
 register();
-const { writeClip } = await import('../e2e/engine_support.ts');
+const { writeMovingClip } = await import('../e2e/engine_support.ts');
 
 const median = (xs) => pct(xs, 50);
 const phone = (browser) => browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -58,7 +65,42 @@ const pct = (xs, p) => {
 };
 const verdict = (v, goal) => `${v.toFixed(1)} (goal ≤ ${goal}: ${v <= goal ? 'met' : 'missed'})`;
 
-const clip = writeClip('bench_panels.y4m');
+const clip = writeMovingClip('bench_panels_moving.y4m', { frames: 30, fps: 30 });
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const load = () => loadavg().map((x) => x.toFixed(2)).join(', ');
+
+/** Runs in the page: scrolls the camera strip 40 px a frame to its end (or for `frames` frames); the frame gaps and the most tiles built at once. */
+function scrollToEnd([selector, frames = Infinity]) {
+  return new Promise((resolve) => {
+    const strip = document.querySelector(selector);
+    const gaps = [];
+    let last = performance.now();
+    let built = 0;
+    const step = (t) => {
+      gaps.push(t - last);
+      last = t;
+      built = Math.max(built, strip.querySelectorAll('[data-testid="camera-tile"]').length);
+      if (strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 1 || gaps.length >= frames) return resolve({ gaps, built });
+      strip.scrollLeft += 40;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * The baseline of the list's scroll: every tile of the list built once as plain HTML (the
+ * same pictures, sizes and labels), over the camera's video shown as it comes, no engine.
+ */
+function plainStripPage(list) {
+  const tiles = list.map((c) => `<div data-testid="camera-tile" style="flex:none;display:flex;flex-direction:column;align-items:center;height:100%;margin-left:15px;width:74px"><div style="flex:1"></div><img src="${c.image}" width="74" height="58" style="display:block"><div style="max-width:74px;margin-top:6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;line-height:14px;padding-bottom:4px;color:rgba(247,249,250,0.651);font-size:10px">${c.name}</div></div>`).join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="margin:0;background:#000;overflow:hidden">
+<video autoplay muted playsinline style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover"></video>
+<div style="position:absolute;left:0;right:0;bottom:20px;height:100px"><div data-testid="plain-strip" style="display:flex;height:100%;overflow-x:auto;overflow-y:hidden;scrollbar-width:none;width:100%">
+<div style="flex:none;width:98px"></div>${tiles}<div style="flex:none;width:30px"></div></div></div>
+<script>navigator.mediaDevices.getUserMedia({ video: true }).then((s) => { const v = document.querySelector('video'); v.srcObject = s; v.requestVideoFrameCallback(() => (window.__playing = true)); });</script>
+</body></html>`;
+}
 const { server, browser } = await startBenchApp({ root, outDir, args: [`--use-file-for-fake-video-capture=${clip}`] });
 try {
   try {
@@ -95,23 +137,31 @@ try {
     // Only the tiles near the viewport ask for their pictures: count them before scrolling.
     await page.waitForTimeout(1500);
     const decodedBefore = await listDecodes();
-    const scroll = await page.evaluate(() => new Promise((resolve) => {
-      const strip = document.querySelector('[data-testid="camera-strip"]');
-      const gaps = [];
-      let last = performance.now();
-      let built = 0;
-      const step = (t) => {
-        gaps.push(t - last);
-        last = t;
-        built = Math.max(built, document.querySelectorAll('[data-testid="camera-tile"]').length);
-        if (strip.scrollLeft + strip.clientWidth >= strip.scrollWidth - 1) return resolve({ gaps, built });
-        strip.scrollLeft += 40;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    }));
+    const loadBefore = load();
+    // The pointer away from the strip: tiles moving under it would add hover events a finger does not make.
+    await page.mouse.move(1, 1);
+    const previewFrames = () => page.evaluate(() => window.__vexoNative.engines().filter((e) => !e.offScreen).reduce((n, e) => n + e.framesDrawn, 0));
+    /** One traced scroll to the strip's end: its frame gaps, the main thread's tasks, the preview frames drawn meanwhile. */
+    const tracedScroll = async (name, frames) => {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const framesBefore = await previewFrames();
+      const r = await page.evaluate(scrollToEnd, ['[data-testid="camera-strip"]', frames]);
+      const framesAfter = await previewFrames();
+      const trace = await browser.stopTracing();
+      if (process.env.BENCH_TRACE_DIR) writeFileSync(path.join(process.env.BENCH_TRACE_DIR, `camera_list_${name}.json`), trace);
+      // A scroll over a preview that drew nothing measures the strip alone.
+      if (framesAfter <= framesBefore) throw new Error('the live preview drew no frame while the camera list scrolled');
+      return { ...r, tasks: mainThreadTasks(trace, server.url), previewFrames: framesAfter - framesBefore };
+    };
+    // First with every tile's picture still to fetch and decode, then again over pictures already shown.
+    const scroll = await tracedScroll('first');
     await page.waitForTimeout(1500);
     const decoded = await listDecodes();
+    await page.evaluate(() => (document.querySelector('[data-testid="camera-strip"]').scrollLeft = 0));
+    await page.waitForTimeout(1500);
+    // The list has grown by a page at its end: the same distance again.
+    const again = await tracedScroll('again', scroll.gaps.length);
+    await page.waitForTimeout(1500);
     // Shown: the built tiles showing their picture.
     const shown = await page.evaluate(() => [document.querySelectorAll('[data-testid="camera-tile"] [data-image-state="shown"]').length, document.querySelectorAll('[data-testid="camera-tile"]').length]);
     await page.evaluate(() => void window.__app.maybePop());
@@ -136,9 +186,22 @@ try {
       await page.waitForFunction(until, undefined, { timeout: 10000 });
       return gaps;
     };
-    const open = await measure(() => tap(10), () => window.__main.state().stickerListShowing);
-    await page.waitForTimeout(800);
-    const close = await measure(() => page.getByTestId('sticker-close').click(), () => !window.__main.state().stickerListShowing);
+    // Opened twice: the first opening also pays the GPU pipelines this browser creates for
+    // the first scaled and sliding layers it composites (SwiftShader compiles each once per
+    // GPU process), counted from a trace of the GPU process.
+    const openings = [];
+    let close;
+    for (let i = 0; i < 2; i++) {
+      await browser.startTracing(page, { categories: ['gpu.angle'] });
+      const gaps = await measure(() => tap(10), () => window.__main.state().stickerListShowing);
+      const trace = await browser.stopTracing();
+      const pipelines = JSON.parse(trace.toString()).traceEvents.filter((e) => e.name === 'ProgramExecutableVk::warmUpGraphicsPipelineCache' && e.ph !== 'E').length;
+      openings.push({ gaps, pipelines });
+      await page.waitForTimeout(800);
+      const closing = await measure(() => page.getByTestId('sticker-close').click(), () => !window.__main.state().stickerListShowing);
+      close ??= closing;
+      await page.waitForTimeout(1000);
+    }
 
     // A toast (the unknown-route notice) until fully in: with the preview live, then with the camera paused.
     const toastIn = () => page.evaluate(async () => {
@@ -184,12 +247,35 @@ try {
       await page.waitForTimeout(1000);
     }
 
-    console.log(`camera list, ${CAMERAS} server cameras, scrolled 40 px a frame to the end (${scroll.gaps.length} frames)`);
-    console.log(`  frame time p50 ${pct(scroll.gaps, 50).toFixed(1)} ms, p95 ${verdict(pct(scroll.gaps, 95), FRAME_GOAL)} ms, max ${Math.max(...scroll.gaps).toFixed(1)} ms`);
-    console.log(`  tiles built at once at most ${scroll.built} of ${CAMERAS}; thumbnails decoded on opening ${verdict(decodedBefore, DECODE_GOAL)}, after the scroll ${decoded} (each tile passed the viewport); tiles showing their picture at the end ${shown[0]} of ${shown[1]}`);
-    for (const [name, gaps] of [['sticker panel opening', open], ['sticker panel closing', close]]) {
-      console.log(`${name} (200 ms animation, 450 ms sampled): frame time p50 ${pct(gaps, 50).toFixed(1)} ms, p95 ${verdict(pct(gaps, 95), FRAME_GOAL)} ms, max ${Math.max(...gaps).toFixed(1)} ms`);
+    // The plain strip, scrolled the same way with the app's page gone (the camera is one).
+    await page.close();
+    const plainUrl = `${server.url}bench-plain-strip`;
+    const plainPage = await context.newPage();
+    await plainPage.route(plainUrl, (r) => r.fulfill({ contentType: 'text/html', body: plainStripPage(list) }));
+    await plainPage.goto(plainUrl);
+    await plainPage.waitForFunction(() => window.__playing && [...document.images].slice(0, 6).every((i) => i.complete), undefined, { timeout: 30000 });
+    await plainPage.waitForTimeout(1000);
+    await browser.startTracing(plainPage, { categories: TRACE_CATEGORIES });
+    const plain = await plainPage.evaluate(scrollToEnd, ['[data-testid="plain-strip"]']);
+    const plainTasks = mainThreadTasks(await browser.stopTracing(), plainUrl);
+    const loadAfter = load();
+    await plainPage.close();
+
+    const busy = (t) => (100 * t.busy) / t.span;
+    const plainP95 = pct(plain.gaps, 95);
+    console.log(`camera list, ${CAMERAS} server cameras, scrolled 40 px a frame to the end with the preview live; load average (1, 5, 15 min) ${loadBefore} before, ${loadAfter} after`);
+    for (const [name, r] of [['first scroll (every picture fetched and decoded on the way)', scroll], ['second scroll, as far (pictures already shown)', again]]) {
+      const p95 = pct(r.gaps, 95);
+      console.log(`  ${name}: ${r.gaps.length} frames, ${r.previewFrames} preview frames drawn meanwhile`);
+      console.log(`    frame time p50 ${pct(r.gaps, 50).toFixed(1)} ms, p95 ${verdict(p95, FRAME_GOAL)} ms (that goal is for a quiet machine), max ${Math.max(...r.gaps).toFixed(1)} ms; p95 / plain strip's ${verdict(p95 / plainP95, PLAIN_RATIO_GOAL)}`);
+      console.log(`    main thread busy ${verdict(busy(r.tasks), SCROLL_BUSY_GOAL)} % of ${(r.tasks.span / 1000).toFixed(1)} s, longest task ${r.tasks.longest.toFixed(1)} ms`);
     }
+    console.log(`  plain strip of the same tiles (pictures loaded with the page) over a plain video preview, same run: frame time p50 ${pct(plain.gaps, 50).toFixed(1)} ms, p95 ${plainP95.toFixed(1)} ms, max ${Math.max(...plain.gaps).toFixed(1)} ms; main thread busy ${busy(plainTasks).toFixed(1)} %`);
+    console.log(`  tiles built at once at most ${Math.max(scroll.built, again.built)} of ${CAMERAS}; thumbnails decoded on opening ${verdict(decodedBefore, DECODE_GOAL)}, after the scroll ${decoded} (each tile passed the viewport); tiles showing their picture at the end ${shown[0]} of ${shown[1]}`);
+    for (const [name, { gaps, pipelines }] of [['sticker panel, first opening', openings[0]], ['sticker panel, second opening', openings[1]]]) {
+      console.log(`${name} (200 ms animation, 450 ms sampled): frame time p50 ${pct(gaps, 50).toFixed(1)} ms, p95 ${verdict(pct(gaps, 95), FRAME_GOAL)} ms, max ${verdict(Math.max(...gaps), OPEN_MAX_GOAL)} ms; GPU pipelines created meanwhile ${pipelines}`);
+    }
+    console.log(`sticker panel closing (200 ms animation, 450 ms sampled): frame time p50 ${pct(close, 50).toFixed(1)} ms, p95 ${verdict(pct(close, 95), FRAME_GOAL)} ms, max ${Math.max(...close).toFixed(1)} ms`);
     const toastLive = median(toasts.live), toastQuiet = median(toasts.quiet);
     console.log(`toast fully in (medians of 3): preview live ${toastLive.toFixed(0)} ms, camera paused ${toastQuiet.toFixed(0)} ms; live - paused ${verdict(toastLive - toastQuiet, TOAST_GOAL)} ms`);
     console.log(`PrintScreen -> "onScreenShotResult" (3 shots): median ${verdict(median(shots), SHOT_GOAL)} ms, max ${Math.max(...shots).toFixed(0)} ms`);

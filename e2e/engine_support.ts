@@ -30,28 +30,58 @@ export function writeClip(
   [w, h] = [CLIP_W, CLIP_H],
   frames = 2,
 ): string {
-  const file = path.resolve('e2e/fixtures', name);
-  mkdirSync(path.dirname(file), { recursive: true });
   const body = Array.from({ length: frames }, (_, i) => clipFrame((x, y) => colourAt(x, y, i), w, h));
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), ...body]));
-  return file;
+  return writeY4m(name, w, h, 10, body);
 }
 
-function clipFrame(colourAt: (x: number, y: number) => [number, number, number], w: number, h: number): Buffer {
-  const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
-  const yuv = ([r, g, b]: number[]) => [
+/**
+ * A clip in which every frame differs: the quadrants of `writeClip` with a light band
+ * sweeping down them, one step a frame, `frames` frames at `fps` (played in a loop, it
+ * keeps a live preview drawing new pictures).
+ */
+export function writeMovingClip(name: string, { frames = 30, fps = 30 }: { frames?: number; fps?: number } = {}): string {
+  const [w, h] = [CLIP_W, CLIP_H];
+  const base = clipFrame(clipColourAt, w, h);
+  const [bandY] = yuvOf([235, 235, 235]);
+  const step = h / frames, band = Math.max(2, Math.floor(step / 2) * 2);
+  const all = Array.from({ length: frames }, (_, i) => {
+    const f = Buffer.from(base);
+    const top = Math.floor((i * step) / 2) * 2;
+    // Luma only: the band is the picture's own colours made light, so chroma stays valid.
+    for (let y = top; y < Math.min(h, top + band); y++) f.fill(bandY, Y4M_FRAME_HEADER.length + y * w, Y4M_FRAME_HEADER.length + (y + 1) * w);
+    return f;
+  });
+  return writeY4m(name, w, h, fps, all);
+}
+
+const Y4M_FRAME_HEADER = Buffer.from('FRAME\n');
+
+function yuvOf([r, g, b]: number[]): number[] {
+  return [
     16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255,
     128 + (-37.797 * r - 74.203 * g + 112.0 * b) / 255,
     128 + (112.0 * r - 93.786 * g - 18.214 * b) / 255,
   ].map((v) => Math.max(0, Math.min(255, Math.round(v))));
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) Y[y * w + x] = yuv(colourAt(x, y))[0];
+}
+
+/** One 4:2:0 frame (limited-range BT.601) with its header. */
+function clipFrame(colourAt: (x: number, y: number) => [number, number, number], w: number, h: number): Buffer {
+  const Y = new Uint8Array(w * h), U = new Uint8Array((w / 2) * (h / 2)), V = new Uint8Array((w / 2) * (h / 2));
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) Y[y * w + x] = yuvOf(colourAt(x, y))[0];
   for (let y = 0; y < h / 2; y++)
     for (let x = 0; x < w / 2; x++) {
-      const [, u, v] = yuv(colourAt(x * 2, y * 2));
+      const [, u, v] = yuvOf(colourAt(x * 2, y * 2));
       U[y * (w / 2) + x] = u;
       V[y * (w / 2) + x] = v;
     }
-  return Buffer.concat([Buffer.from('FRAME\n'), Y, U, V]);
+  return Buffer.concat([Y4M_FRAME_HEADER, Y, U, V]);
+}
+
+function writeY4m(name: string, w: number, h: number, fps: number, frames: Buffer[]): string {
+  const file = path.resolve('e2e/fixtures', name);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F${fps}:1 Ip A1:1 C420jpeg\n`), ...frames]));
+  return file;
 }
 
 export async function openDevPage(options: { platform?: 'android' | 'ios'; clip?: string; initScript?: string; settings?: Record<string, unknown> } = {}): Promise<PhoneSession> {

@@ -26,6 +26,8 @@ export interface EngineStats {
   views: number;
   flags: TemperatureFlags | null;
   frameTimes: { count: number; totalMs: number; longestMs: number };
+  /** The size its frames are drawn at now. */
+  drawn: [number, number];
 }
 
 /** The room as a whole, for tests and benchmarks. */
@@ -147,6 +149,7 @@ export class EngineRoom {
       engines: [...this.engines.values()].map((e) => ({
         engineId: e.engineId, textureId: e.textureId, offScreen: e.offScreen, glObjects: e.liveGlObjects,
         contextLost: e.contextLost, framesDrawn: e.framesDrawn, views: e.viewCount, flags: e.flags, frameTimes: { ...e.frameTimes },
+        drawn: [e.renderWidth, e.renderHeight],
       })),
       canvases: liveEngineCanvases(),
       composedTablesDrawn: composedTablesDrawn(),

@@ -50,6 +50,7 @@ export function DevPage() {
   const [filterText, setFilterText] = useState('{}');
   const [camera, setCamera] = useState<CameraEngine | null>(null);
   const [editor, setEditor] = useState<VexoEngine | null>(null);
+  const [box, setBox] = useState(session.previewBox);
   const [shot, setShot] = useState<{ url: string; width: number; height: number } | null>(null);
   const [shotWidth, setShotWidth] = useState('1080');
   const [status, setStatus] = useState('');
@@ -60,6 +61,7 @@ export function DevPage() {
     const follow = () => {
       setCamera(session.cameraEngine);
       setEditor(session.editorEngine);
+      setBox(session.previewBox);
     };
     session.listeners.add(follow);
     installDevHarness(session);
@@ -125,12 +127,14 @@ export function DevPage() {
 
       <Section name="Live camera">
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <div data-testid="dev-preview" style={{ width: PREVIEW_W, height: PREVIEW_H, background: '#111', borderRadius: 6, overflow: 'hidden' }}>
+          <div data-testid="dev-preview" style={{ width: box?.width ?? PREVIEW_W, height: box?.height ?? PREVIEW_H, flex: 'none', background: '#111', borderRadius: 6, overflow: 'hidden' }}>
             <CameraWidget engine={camera} />
           </div>
-          <div data-testid="dev-preview-second" style={{ width: 60, height: 80, background: '#111', borderRadius: 4, overflow: 'hidden', marginLeft: 8 }}>
-            <CameraWidget engine={camera} />
-          </div>
+          {box?.second === false ? null : (
+            <div data-testid="dev-preview-second" style={{ width: 60, height: 80, background: '#111', borderRadius: 4, overflow: 'hidden', marginLeft: 8 }}>
+              <CameraWidget engine={camera} />
+            </div>
+          )}
         </div>
         <button style={button} data-testid="dev-camera-start" onClick={run('camera', async () => {
           session.values = values();

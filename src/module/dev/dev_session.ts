@@ -29,12 +29,19 @@ export class DevSession {
   cameraEngine: CameraEngine | null = null;
   editorEngine: VexoEngine | null = null;
   values: LooseFilterValues = {};
+  /** The live camera's view box in CSS px and whether its second, small view shows (null: the page's own). Benchmarks size it to what they name. */
+  previewBox: { width: number; height: number; second: boolean } | null = null;
   private _shot: Uint8Array | null = null;
   /** Told when the camera or editor engine changes, so the page shows the new one. */
   readonly listeners = new Set<() => void>();
 
   private _changed(): void {
     for (const l of this.listeners) l();
+  }
+
+  setPreviewBox(box: { width: number; height: number; second: boolean } | null): void {
+    this.previewBox = box;
+    this._changed();
   }
 
   decoder() {

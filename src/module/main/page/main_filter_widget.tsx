@@ -1,6 +1,6 @@
 // The camera list strip: the store entry, then a tile per camera (grey tiles for server
 // cameras not arrived yet). Tiles are built only near the viewport.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { useViewContext } from '@toolkit/view/view_context';
 import { assetBundle } from '@toolkit/assets/asset_bundle';
 import { BlocBuilder } from '@src/framework/bloc/bloc_builder';
@@ -115,14 +115,17 @@ function Strip({ bloc, state, onStorePressed }: { bloc: MainFilterBloc; state: u
       if (bloc.scrollController.element === el) bloc.scrollController.element = null;
     };
   }, [bloc]);
+  const windowAt = (left: number, width: number) => stripWindow(entries.length, STORE_ENTRY_WIDTH, ENTRY_WIDTH, left, width, CACHE_EXTENT);
+  const win = windowAt(scroll.left, scroll.width);
   const onScroll = () => {
     const el = ref.current;
     if (!el) return;
-    setScroll({ left: el.scrollLeft, width: el.clientWidth });
+    // Scrolling moves what is built; the strip is rebuilt only when the tiles to build change.
+    const next = windowAt(el.scrollLeft, el.clientWidth);
+    if (next.first !== win.first || next.end !== win.end) setScroll({ left: el.scrollLeft, width: el.clientWidth });
     bloc.scrollController.notify();
   };
   const shrink = entries.length <= 2;
-  const win = stripWindow(entries.length, STORE_ENTRY_WIDTH, ENTRY_WIDTH, scroll.left, scroll.width, CACHE_EXTENT);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', height: '100%' }}>
       <div ref={ref} onScroll={onScroll} data-testid="camera-strip"
@@ -133,11 +136,7 @@ function Strip({ bloc, state, onStorePressed }: { bloc: MainFilterBloc; state: u
             <div style={{ flex: 'none', width: win.first * ENTRY_WIDTH }} />
             {entries.slice(win.first, win.end).map((item, i) => {
               const index = win.first + i;
-              return (
-                <div key={item ? keyIdOf(item) : `placeholder-${index}`} style={{ flex: 'none', height: '100%' }}>
-                  {item ? <CameraFilterItemWidget item={item} selected={selectedId !== null && selectedId === item.resourceId} onTap={() => bloc.add(new FilterItemPressed(index, item))} /> : <CameraFilterPlaceholderItemWidget />}
-                </div>
-              );
+              return <Slot key={item ? keyIdOf(item) : `placeholder-${index}`} bloc={bloc} index={index} item={item} selected={!!item && selectedId !== null && selectedId === item.resourceId} />;
             })}
             <div style={{ flex: 'none', width: (entries.length - win.end) * ENTRY_WIDTH + 30 }} />
           </>
@@ -146,6 +145,15 @@ function Strip({ bloc, state, onStorePressed }: { bloc: MainFilterBloc; state: u
     </div>
   );
 }
+
+/** One entry of the strip: a tile kept as it is while its entry, place and selection stay (the window moving builds only the tiles it brings in). */
+const Slot = memo(function Slot({ bloc, index, item, selected }: { bloc: MainFilterBloc; index: number; item: ResourceItem | null; selected: boolean }) {
+  return (
+    <div style={{ flex: 'none', height: '100%' }}>
+      {item ? <CameraFilterItemWidget item={item} selected={selected} onTap={() => bloc.add(new FilterItemPressed(index, item))} /> : <CameraFilterPlaceholderItemWidget />}
+    </div>
+  );
+});
 
 const ids = new WeakMap<object, string>();
 let nextId = 0;

@@ -71,12 +71,18 @@ export function ExposureLayer({ bloc, height, marginRight }: { bloc: MainCameraB
   );
 }
 
-/** The element's own picture over the preview, sliding down and out as the camera starts. */
+/**
+ * The element's own picture over the preview, sliding down and out as the camera starts.
+ * Once open it stays built, out of sight below the preview: its picture is drawn into its
+ * canvas once, not again on the frame the cover comes back (a full-size draw that made the
+ * sticker panel's first frame, which closes the cover, several frames long).
+ */
 export function LensCover({ bloc, image, fit, width, height }: { bloc: MainCameraBloc; image: DecodedImage | null; fit: BoxFit; width: number; height: number }) {
   useAnimationValue(bloc.cameraLensAnimController);
-  if (bloc.cameraLensAnimController.isCompleted) return null;
+  const open = bloc.cameraLensAnimController.isCompleted;
   return (
-    <div data-testid="lens-cover" data-cover={bloc.cameraLensAnimation.value} style={{ position: 'absolute', left: 0, top: 0, width, height, transform: `translateY(${height * bloc.cameraLensAnimation.value}px)` }}>
+    <div data-testid="lens-cover" data-cover={open ? undefined : bloc.cameraLensAnimation.value}
+      style={{ position: 'absolute', left: 0, top: 0, width, height, transform: `translateY(${open ? height : height * bloc.cameraLensAnimation.value}px)`, visibility: open ? 'hidden' : undefined }}>
       <DecodedImageView image={image} width={width} height={height} fit={fit} />
     </div>
   );
