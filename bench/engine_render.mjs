@@ -144,11 +144,12 @@ try {
     for (let r = 0; r < 3; r++) runs.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
     return runs.sort((a, b) => a.renderMs / (a.decodeMs + a.encodeMs) - b.renderMs / (b.decodeMs + b.encodeMs))[1];
   };
-  const bare = await shot({});
-  console.log(`shot of a 4000 x 3000 camera picture into ${bare.width} x ${bare.height}, no filter (median of 3):`);
-  line('render + PNG encode', `${bare.renderMs.toFixed(0)} ms`, '');
-  line('decode the camera bytes + bare PNG encode of the output', `${(bare.decodeMs + bare.encodeMs).toFixed(0)} ms`, `(${bare.decodeMs.toFixed(0)} + ${bare.encodeMs.toFixed(0)} ms, baseline)`);
-  line('3a. render + encode / (decode + bare encode)', `${(bare.renderMs / (bare.decodeMs + bare.encodeMs)).toFixed(2)}x`, 'goal: at most 1.2x');
+  const unfiltered = await shot({});
+  console.log(`shot of a 4000 x 3000 camera picture into ${unfiltered.width} x ${unfiltered.height}, no filter (median of 3):`);
+  line('render + PNG encode', `${unfiltered.renderMs.toFixed(0)} ms`, '');
+  line('decode the camera bytes + bare PNG encode', `${(unfiltered.decodeMs + unfiltered.encodeMs).toFixed(0)} ms`, `(${unfiltered.decodeMs.toFixed(0)} + ${unfiltered.encodeMs.toFixed(0)} ms, baseline)`);
+  const r3a = unfiltered.renderMs / (unfiltered.decodeMs + unfiltered.encodeMs);
+  line('3a. render + encode / (decode + bare encode)', `${r3a.toFixed(2)}x`, `goal: at most 1.2x: ${r3a <= 1.2 ? 'met' : 'MISSED'}`);
   const cap = await shot(full);
   const lookupPass = median(await page.evaluate(async (n) => {
     const out = [];
@@ -158,8 +159,8 @@ try {
   const plain = cap.decodeMs + lookupPass + cap.encodeMs;
   console.log(`the same shot, full filter (median of 3):`);
   line('render + PNG encode', `${cap.renderMs.toFixed(0)} ms`, '');
-  line('decode + one bare lookup pass at full size + bare encode', `${plain.toFixed(0)} ms`, `(${cap.decodeMs.toFixed(0)} + ${lookupPass.toFixed(0)} + ${cap.encodeMs.toFixed(0)} ms, baseline)`);
-  line('3b. render + encode / (decode + lookup pass + bare encode)', `${(cap.renderMs / plain).toFixed(2)}x`, 'goal: at most 1.5x');
+  line('decode + bare lookup pass, full size + bare encode', `${plain.toFixed(0)} ms`, `(${cap.decodeMs.toFixed(0)} + ${lookupPass.toFixed(0)} + ${cap.encodeMs.toFixed(0)} ms, baseline)`);
+  line('3b. render + encode / (decode + lookup + bare encode)', `${(cap.renderMs / plain).toFixed(2)}x`, `goal: at most 1.5x: ${cap.renderMs / plain <= 1.5 ? 'met' : 'MISSED'}`);
 
   // 4: the live preview for 10 s over the moving camera, the full chain and then a bare
   // lookup pass, both at the development page's own view size.
