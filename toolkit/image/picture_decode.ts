@@ -65,3 +65,18 @@ export async function decodePictureToAddress(job: PictureDecodeJob): Promise<Pic
   const { width, height, kept, reduced } = await decodePicture(job);
   return { width, height, reduced, url: URL.createObjectURL(kept) };
 }
+
+export interface PictureReduceJob {
+  picture: ImageBitmap;
+  width: number;
+  height: number;
+}
+
+/** A decoded picture at another size; consumes it. */
+export async function reducePicture(job: PictureReduceJob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(job.picture, { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' });
+  } finally {
+    job.picture.close();
+  }
+}
