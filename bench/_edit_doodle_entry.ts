@@ -1,7 +1,13 @@
-// Browser side of the doodle and save benchmarks (bundled by edit_doodle.mjs).
+// Browser side of the doodle and save benchmarks (bundled by edit_doodle.mjs); the save is
+// the editor's own composition code.
 import { ScreenUtil } from '@src/util/screen_util';
 import { ScrawlWidgetState } from '@src/widgets/scrawl/scrawl_canvas_state';
 import { MemoryImage } from '@toolkit/image/decoded_image';
+import { EditSaver } from '@src/module/edit/bloc/edit_save';
+import type { EditBloc } from '@src/module/edit/bloc/edit_bloc';
+import { TemplateData, TemplateWidget } from '@src/model/entity/template_data';
+import { ZumiUtil } from '@src/plugins/zumi/zumi_util';
+import { WIDGET_FRAME, WIDGET_PHOTO } from '@src/widgets/paper/paper_layout';
 
 void ScreenUtil.getInstance().initFromMediaQueryData({
   size: { width: 360, height: 640 },
@@ -73,37 +79,69 @@ async function png(c: OffscreenCanvas): Promise<number> {
   return (await c.convertToBlob({ type: 'image/png' })).size;
 }
 
-/** The save's composition of a 2208 x 1472 card (photo, frame, 100 strokes) against the bare encode. */
-async function save(): Promise<{ composeMs: number; bareMs: number }> {
-  const W = 2208;
-  const H = 1472;
-  const photo = new OffscreenCanvas(3000, 2000);
-  const pg = photo.getContext('2d')!;
-  const grad = pg.createLinearGradient(0, 0, 3000, 2000);
+async function pngBytes(c: OffscreenCanvas): Promise<Uint8Array> {
+  return new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+/** A busy photo (gradient and shapes), so that decoding and encoding it are real work. */
+function photoCanvas(w: number, h: number): OffscreenCanvas {
+  const c = new OffscreenCanvas(w, h);
+  const g = c.getContext('2d')!;
+  const grad = g.createLinearGradient(0, 0, w, h);
   grad.addColorStop(0, '#3060c0');
   grad.addColorStop(1, '#e0b040');
-  pg.fillStyle = grad;
-  pg.fillRect(0, 0, 3000, 2000);
-  const photoBitmap = await createImageBitmap(photo);
-  const frame = await createImageBitmap(photo, { resizeWidth: W, resizeHeight: H });
-  const { s } = makeState(100, 'line');
+  g.fillStyle = grad;
+  g.fillRect(0, 0, w, h);
+  let seed = 11;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  for (let i = 0; i < 300; i++) {
+    g.fillStyle = `hsla(${Math.floor(rnd() * 360)}, 60%, 55%, 0.5)`;
+    g.beginPath();
+    g.arc(rnd() * w, rnd() * h, 20 + rnd() * 120, 0, Math.PI * 2);
+    g.fill();
+  }
+  return c;
+}
+
+/**
+ * The editor's own save (`EditSaver.composeCard`) of a 2208 x 1472 card: a 3000 x 2000 PNG
+ * photo in the paper's slot, the paper's frame picture over it and 100 strokes, against the
+ * bare PNG encode of a picture of the same size (the frame is the paper container's entry).
+ */
+async function save(): Promise<{ composeMs: number; bareMs: number; decodeMs: number; width: number; height: number }> {
+  const W = 2208;
+  const H = 1472;
+  const photo = photoCanvas(3000, 2000);
+  const photoBytes = await pngBytes(photo);
+  const frame = new OffscreenCanvas(W, H);
+  const fg = frame.getContext('2d')!;
+  fg.fillStyle = '#f6efe2';
+  fg.fillRect(0, 0, W, H);
+  fg.clearRect(100, 100, W - 200, H - 200);
+  const frameBytes = await pngBytes(frame);
+  ZumiUtil.loadZumiContent = async () => frameBytes;
+  const widget = (type: number, w: number, h: number, images: string[]) => Object.assign(new TemplateWidget(), { widgetType: type, widgetCenterX: W / 2, widgetCenterY: H / 2, widgetWidth: w, widgetHeight: h, images });
+  const template = Object.assign(new TemplateData(), { canvasWidth: W, canvasHeight: H, widgetList: [widget(WIDGET_PHOTO, W - 200, H - 200, []), widget(WIDGET_FRAME, W, H, ['frame.png'])] });
+  // The doodle as the editor's view last painted it.
+  const { s, g } = makeState(100, 'line');
+  s.paint(g, 3);
+  const bloc = {
+    photoBytes, templateData: template, selectedPaperIndex: 1, paperContainerPath: '/paper.zumi', photoWidth: 3000, photoHeight: 2000,
+    photoOffsetX: 0, photoOffsetY: 0, photoScale: 1, scrawlState: s, displayWidth: 306, displayHeight: 204, density: 3,
+  };
+  const saver = new EditSaver(bloc as unknown as EditBloc, { pop: () => true });
   const t0 = performance.now();
-  const out = new OffscreenCanvas(W, H);
-  const g = out.getContext('2d')!;
-  g.drawImage(photoBitmap, 300, 200, 2400, 1600, 100, 100, W - 200, H - 200);
-  g.globalAlpha = 0.3;
-  g.drawImage(frame, 0, 0, W, H);
-  g.globalAlpha = 1;
-  const layer = s.renderLayer(3);
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(layer as CanvasImageSource, 27 * 3, 22 * 3, 306 * 3, 204 * 3, 0, 0, W, H);
-  await png(out);
+  const card = await saver.composeCard();
   const composeMs = performance.now() - t0;
   const bare = new OffscreenCanvas(W, H);
-  bare.getContext('2d')!.drawImage(photoBitmap, 0, 0, W, H);
+  bare.getContext('2d')!.drawImage(photo, 0, 0, W, H);
   const t1 = performance.now();
   await png(bare);
-  return { composeMs, bareMs: performance.now() - t1 };
+  const bareMs = performance.now() - t1;
+  // What no save of these bytes can skip: decoding the photo.
+  const t2 = performance.now();
+  (await createImageBitmap(new Blob([photoBytes as BlobPart]))).close();
+  return { composeMs, bareMs, decodeMs: performance.now() - t2, width: card.width, height: card.height };
 }
 
 (window as unknown as { __bench: unknown }).__bench = { moveFrame, save };

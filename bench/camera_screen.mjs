@@ -1,6 +1,6 @@
 // Camera screen benchmarks on the main screen's camera body (Chromium, fake camera
 // reporting a 12-megapixel picture), measured side by side in one run:
-// 1. shutter tap to the editor route's first frame for a 4000 x 3000 shot, against the
+// 1. shutter tap to the editor's first frame with the photo for a 4000 x 3000 shot, against the
 //    bare off-screen render plus PNG encode of the same picture (goal: within 1.2x), the
 //    modules fetched after the tap (goal: none, the editor's are fetched while the camera
 //    screen is idle), and the growth of all browser processes' resident memory during the
@@ -74,7 +74,8 @@ try {
     const skin = document.querySelector('[data-testid=main-page] [data-testid=camera-skin]');
     const firstFrame = new Promise((resolve) => {
       const check = () => {
-        if (document.querySelector('[data-testid=edit-page]')) requestAnimationFrame(() => resolve(performance.now()));
+        // The editor's first frame with the shot's photo in it (drawn, or shown by address).
+        if (document.querySelector('[data-testid=edit-page] [data-testid=paper-photo] canvas, [data-testid=edit-page] [data-testid=paper-photo] [style*="url("]')) requestAnimationFrame(() => resolve(performance.now()));
         else requestAnimationFrame(check);
       };
       check();
@@ -110,14 +111,15 @@ try {
   const bare = await page.evaluate(({ w, h, v }) => {
     // The same filter as the shot: the preview engine's stored values.
     window.__engineDev.session.values = v;
-    return window.__engineDev.benchCapture(w, h);
+    // The camera's 4000 x 3000 picture into the shot's canvas.
+    return window.__engineDev.benchCapture(4000, 3000, w, h);
   }, { w: shot.width, h: shot.height, v: values });
   await page.goBack();
   await page.waitForSelector('[data-testid=dev-page]', { state: 'detached', timeout: 30000 });
   await ready();
   const ratio = shot.ms / bare.renderMs;
   console.log(`shutter to editor, ${shot.width} x ${shot.height} shot (4000 x 3000 picture):`);
-  console.log(`  shutter tap to editor first frame   ${shot.ms.toFixed(0)} ms`);
+  console.log(`  shutter tap to editor first frame with the photo   ${shot.ms.toFixed(0)} ms`);
   console.log(`    of which takePicture ${shot.takePicture.toFixed(0)} ms, off-screen render ${shot.render.toFixed(0)} ms (its byte requests ${shot.bytes.toFixed(0)} ms)`);
   console.log(`  bare render + PNG encode, same filter ${bare.renderMs.toFixed(0)} ms  (PNG encode alone ${bare.encodeMs.toFixed(0)} ms)`);
   console.log(`  ratio ${ratio.toFixed(2)}  goal <= 1.20: ${goal(ratio <= 1.2)}`);

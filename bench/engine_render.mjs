@@ -8,8 +8,9 @@
 // 2. the same chain against a plain, fast typed-array JavaScript pipeline of the same
 //    passes at the same size (precomputed tables, one loop per stage that reads its
 //    neighbours); with SwiftShader both run on the CPU, so this is no goal;
-// 3. a 12-megapixel shot, render plus encode, against decoding the camera bytes plus a
-//    bare PNG encode of the output;
+// 3. a 12-megapixel shot, render plus encode: with no filter against decoding the camera
+//    bytes plus a bare PNG encode of the output, with the full filter against those plus
+//    one bare lookup pass at the output size;
 // 4. the live preview (engine asked for 1080 x 1920, drawn at its view's device pixels)
 //    over a moving 30 fps camera (every frame differs) for 10 s, every pass on and then one
 //    bare lookup pass: frames drawn against the frames the camera delivered, the worker's
@@ -135,16 +136,31 @@ try {
   line('1. full chain / bare lookup pass, same size', `${(mf / ml).toFixed(2)}x`, `goal: at most 2x: ${mf / ml <= 2 && sameSize ? 'met' : 'MISSED'}`);
   line('2. JavaScript pipeline / full chain (both CPU: SwiftShader)', `${(mj / mf).toFixed(2)}x`, 'no goal: two CPU implementations compared');
 
-  // 3: a 12-megapixel shot (Android: a 4000 x 3000 sensor picture into a 9:16 canvas).
-  await page.evaluate((v) => (window.__engineDev.session.values = v), full);
-  const shots = [];
-  for (let r = 0; r < 3; r++) shots.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
-  const cap = shots.sort((a, b) => a.renderMs - b.renderMs)[1];
-  console.log(`shot of a 4000 x 3000 camera picture into ${cap.width} x ${cap.height}, full filter (median of 3):`);
+  // 3: a 12-megapixel shot (Android: a 4000 x 3000 sensor picture into a 9:16 canvas), with
+  // no filter at all and with the full filter, each beside its plain work in the same run.
+  const shot = async (values) => {
+    await page.evaluate((v) => (window.__engineDev.session.values = v), values);
+    const runs = [];
+    for (let r = 0; r < 3; r++) runs.push(await page.evaluate(() => window.__engineDev.benchCapture(4000, 3000, 3000, 5333)));
+    return runs.sort((a, b) => a.renderMs / (a.decodeMs + a.encodeMs) - b.renderMs / (b.decodeMs + b.encodeMs))[1];
+  };
+  const unfiltered = await shot({});
+  console.log(`shot of a 4000 x 3000 camera picture into ${unfiltered.width} x ${unfiltered.height}, no filter (median of 3):`);
+  line('render + PNG encode', `${unfiltered.renderMs.toFixed(0)} ms`, '');
+  line('decode the camera bytes + bare PNG encode', `${(unfiltered.decodeMs + unfiltered.encodeMs).toFixed(0)} ms`, `(${unfiltered.decodeMs.toFixed(0)} + ${unfiltered.encodeMs.toFixed(0)} ms, baseline)`);
+  const r3a = unfiltered.renderMs / (unfiltered.decodeMs + unfiltered.encodeMs);
+  line('3a. render + encode / (decode + bare encode)', `${r3a.toFixed(2)}x`, `goal: at most 1.2x: ${r3a <= 1.2 ? 'met' : 'MISSED'}`);
+  const cap = await shot(full);
+  const lookupPass = median(await page.evaluate(async (n) => {
+    const out = [];
+    for (let r = 0; r < n; r++) out.push(await window.__engineDev.benchLookupPass(4000, 3000, 3000, 5333, 'mem://warm.png', 2));
+    return out;
+  }, 3));
+  const plain = cap.decodeMs + lookupPass + cap.encodeMs;
+  console.log(`the same shot, full filter (median of 3):`);
   line('render + PNG encode', `${cap.renderMs.toFixed(0)} ms`, '');
-  line('decode the camera bytes', `${cap.decodeMs.toFixed(0)} ms`, '');
-  line('bare PNG encode of the output', `${cap.encodeMs.toFixed(0)} ms`, '');
-  line('3. render + encode / (decode + bare encode)', `${(cap.renderMs / (cap.decodeMs + cap.encodeMs)).toFixed(2)}x`, 'goal: at most 1.5x');
+  line('decode + bare lookup pass, full size + bare encode', `${plain.toFixed(0)} ms`, `(${cap.decodeMs.toFixed(0)} + ${lookupPass.toFixed(0)} + ${cap.encodeMs.toFixed(0)} ms, baseline)`);
+  line('3b. render + encode / (decode + lookup + bare encode)', `${(cap.renderMs / plain).toFixed(2)}x`, `goal: at most 1.5x: ${cap.renderMs / plain <= 1.5 ? 'met' : 'MISSED'}`);
 
   // 4: the live preview for 10 s over the moving camera, the full chain and then a bare
   // lookup pass, both at the development page's own view size.

@@ -235,6 +235,19 @@ describe('camera body on the main screen', () => {
     expect(JSON.parse(query.get('photo')!)).toEqual({ photoId: null, path: `/support/capture/${file.names[0]}`, width: init.width, height: init.height, mimeType: null, dateModified: null });
     expect([query.get('routePath'), query.get('imageType')]).toEqual(['/main', 'normal']);
     await page.waitForSelector(`[data-testid=edit-widget][data-photo="/support/capture/${file.names[0]}"]`, { timeout: 30000 });
+    // The editor shows the render's own picture, handed over with the bytes written: drawn
+    // from it, not decoded again from the file (which would show it by address), and upright.
+    await page.waitForSelector('[data-testid=paper-photo] canvas', { timeout: 30000 });
+    const editor = await page.evaluate(() => {
+      const view = document.querySelector('[data-testid=paper-photo]')!;
+      const c = view.querySelector('canvas')!;
+      const g = c.getContext('2d')!;
+      const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1).data);
+      return { byAddress: !!view.querySelector('[style*="url("]'), quadrants: [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]].map(([x, y]) => at(x, y)) };
+    });
+    expect(editor.byAddress).toBe(false);
+    const nearestShot = (q: number[]) => file.quadrants.map((p, i) => [Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]), i]).sort((x, y) => x[0] - y[0])[0][1];
+    expect(editor.quadrants.map(nearestShot)).toEqual([0, 1, 2, 3]);
     await phone.screenshot('camera_skin_editor_route');
     await page.goBack();
     await page.waitForSelector('[data-testid=edit-page]', { state: 'detached', timeout: 30000 });

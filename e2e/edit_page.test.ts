@@ -9,6 +9,8 @@ import { recordToasts, saveFromEditor, screenPixel } from './screen_helpers';
 let server: RunningServer;
 let phone: PhoneSession;
 let page: Page;
+/** The size of the camera photo's file. */
+let photoFileSize = 0;
 
 const CAMERA_PHOTO = '/support/capture/shot_1080.png';
 
@@ -85,7 +87,7 @@ beforeAll(async () => {
   page = phone.page;
   await page.goto(server.url);
   await waitForMainPage(page);
-  await writePhoto(CAMERA_PHOTO);
+  photoFileSize = await writePhoto(CAMERA_PHOTO);
 });
 afterAll(async () => {
   await phone?.close();
@@ -248,8 +250,17 @@ describe('the photo-card editor', () => {
     await expect.poll(() => channelCalls('requestPermission')).toContainEqual({ deniedPermissions: ['readWriteExternalStorage'] });
     await page.waitForFunction(() => !document.querySelector('[data-testid="permissions-grant-dialog"]'));
     await page.waitForTimeout(300);
+    // The save decodes the photo once, into a bitmap it draws: its bytes are not put behind
+    // an address for the browser to decode again at the draw.
+    await page.evaluate(() => {
+      const w = window as unknown as { __addressed: number[] };
+      w.__addressed = [];
+      const plain = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (o: Blob | MediaSource) => (w.__addressed.push((o as Blob).size), plain(o));
+    });
     await page.getByTestId('edit-save').click();
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'));
+    expect(await page.evaluate(() => (window as unknown as { __addressed: number[] }).__addressed)).not.toContain(photoFileSize);
     // The first save brings the rating prompt over the camera page; closing it sets the next date.
     await page.getByTestId('praise-guide-dialog').waitFor();
     await phone.screenshot('edit_page_praise_after_save');

@@ -1,12 +1,16 @@
-// A decode worker: runs the browser decoder's decoding step off the main thread.
-import { decodePicture, PictureDecodeJob } from './picture_decode';
+// A decode worker: runs the browser decoder's decoding step off the main thread, and the
+// reduction of a picture already decoded.
+import { decodePicture, PictureDecodeJob, PictureReduceJob, reducePicture } from './picture_decode';
 
-const scope = self as unknown as { onmessage: ((e: MessageEvent<{ id: number; job: PictureDecodeJob }>) => void) | null; postMessage(message: unknown): void };
+type Job = { id: number; job: PictureDecodeJob; reduce?: undefined } | { id: number; reduce: PictureReduceJob; job?: undefined };
+const scope = self as unknown as { onmessage: ((e: MessageEvent<Job>) => void) | null; postMessage(message: unknown, transfer?: Transferable[]): void };
 
 scope.onmessage = (e) => {
-  const { id, job } = e.data;
-  decodePicture(job).then(
-    (result) => scope.postMessage({ id, result }),
-    (error: unknown) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) }),
-  );
+  const { id, job, reduce } = e.data;
+  const fail = (error: unknown) => scope.postMessage({ id, error: String((error as Error)?.message ?? error) });
+  if (reduce) {
+    reducePicture(reduce).then((bitmap) => scope.postMessage({ id, bitmap }, [bitmap]), fail);
+    return;
+  }
+  decodePicture(job!).then((result) => scope.postMessage({ id, result }), fail);
 };

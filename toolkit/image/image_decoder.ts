@@ -2,7 +2,8 @@
 // target width (the height follows the aspect ratio), so thumbnails stay small.
 import { DecodedImage, MemoryImage } from './decoded_image';
 import { readImageHeaderSize } from './image_header';
-import { decodeOffMainThread } from './decode_workers';
+import { decodeOffMainThread, reduceOffMainThread } from './decode_workers';
+import { takeHandedOverDecoded } from './decoded_handover';
 
 
 export interface DecodeOptions {
@@ -97,6 +98,8 @@ async function urlImage(blob: Blob, width: number, height: number): Promise<UrlI
 export const browserImageDecoder: ImageDecoderFunction = async (bytes, options = {}) => {
   const resizeWidth = positive(options.targetWidth);
   const resizeHeight = positive(options.targetHeight);
+  const handed = takeHandedOverDecoded(bytes);
+  if (handed) return fromHandedOver(handed, resizeWidth, resizeHeight);
   const { width, height, reduced } = await decodeOffMainThread({ bytes, resizeWidth, resizeHeight });
   const kept = reduced ?? new Blob([bytes as BlobPart]);
   const image = await urlImage(kept, width, height);
@@ -104,6 +107,14 @@ export const browserImageDecoder: ImageDecoderFunction = async (bytes, options =
   const bitmap = await createImageBitmap(kept, reduced ? undefined : { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
   return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 };
+
+/** A picture handed over for its bytes, reduced to the decode's size (the bytes are never read). */
+async function fromHandedOver(picture: ImageBitmap, width?: number, height?: number): Promise<DecodedImage> {
+  const size = targetSize(picture, width, height);
+  if (size.width === picture.width && size.height === picture.height) return new BitmapImage(picture, size.width, size.height);
+  const reduced = await reduceOffMainThread({ picture, width: size.width, height: size.height });
+  return new BitmapImage(reduced, reduced.width, reduced.height);
+}
 
 /**
  * Reads only the header and reports the size the picture would decode to. For unit
@@ -122,6 +133,17 @@ let decoder: ImageDecoderFunction | null = null;
 
 export function setImageDecoder(fn: ImageDecoderFunction | null): void {
   decoder = fn;
+}
+
+/**
+ * Decodes once, straight into a bitmap, for a picture drawn at once and then dropped (a
+ * composition): a picture kept for views is held encoded behind an address, which the
+ * browser decodes a second time, on this thread, when a canvas draws it.
+ */
+export async function decodeToDraw(bytes: Uint8Array): Promise<DecodedImage> {
+  if (decoder || typeof createImageBitmap !== 'function') return instantiateImageCodec(bytes);
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  return new BitmapImage(bitmap, bitmap.width, bitmap.height);
 }
 
 /** Decodes with the registered decoder; the browser's by default. */

@@ -40,3 +40,18 @@ export async function decodePicture(job: PictureDecodeJob): Promise<PictureDecod
   bitmap.close();
   return { width, height, reduced: null };
 }
+
+export interface PictureReduceJob {
+  picture: ImageBitmap;
+  width: number;
+  height: number;
+}
+
+/** A decoded picture at another size; consumes it. */
+export async function reducePicture(job: PictureReduceJob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(job.picture, { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: 'high' });
+  } finally {
+    job.picture.close();
+  }
+}

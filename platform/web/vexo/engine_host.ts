@@ -1,5 +1,6 @@
 // Where the native side's engines run: in the engine worker where the browser allows it,
 // otherwise here on the page (drawing into OffscreenCanvases all the same).
+import { handOverDecoded } from '@toolkit/image/decoded_handover';
 import { getSetting } from '@toolkit/settings';
 import { currentCameraSource } from '../camera/camera_source';
 import { CameraInput } from './camera_frames';
@@ -49,7 +50,15 @@ export class PageEngines implements EngineHost {
   }
 
   call(method: string, engineId: string, args: Record<string, unknown>): Promise<unknown> {
-    const answer = this.room.call(method, engineId, args);
+    let answer = this.room.call(method, engineId, args);
+    if (method === 'setWorkspace') {
+      answer = answer.then((a) => {
+        const picture = this.room.takeRendered(engineId);
+        if (picture && a instanceof Uint8Array) handOverDecoded(a, picture);
+        else picture?.close();
+        return a;
+      });
+    }
     if (method === 'destroy') void answer.finally(() => this.room.engines.has(engineId) || this._views.delete(engineId)).catch(() => undefined);
     return answer;
   }

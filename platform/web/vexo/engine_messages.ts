@@ -18,7 +18,8 @@ export type ToWorker =
 export type FromWorker =
   /** Sent once at start: whether WebGL2 can run here. */
   | { kind: 'ready'; webgl2: boolean }
-  | { kind: 'answer'; id: number; answer: unknown; stats?: RoomStats }
+  /** `picture`: an off-screen render's picture, as its PNG answer has it. */
+  | { kind: 'answer'; id: number; answer: unknown; picture?: ImageBitmap | null; stats?: RoomStats }
   | { kind: 'error'; id: number; code: string; message: string; stats?: RoomStats }
   | { kind: 'fetch'; id: number; engineId: string; type: number; path: string }
   /** A new frame of an engine, one bitmap per view. */

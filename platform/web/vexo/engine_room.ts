@@ -62,6 +62,11 @@ export class EngineRoom {
     return e;
   }
 
+  /** The picture an off-screen engine's last PNG was encoded from, once. */
+  takeRendered(engineId: string): ImageBitmap | null {
+    return this.engines.get(engineId)?.takeRendered() ?? null;
+  }
+
   byTexture(textureId: number): NativeEngine | null {
     for (const e of this.engines.values()) if (e.textureId === textureId && !e.destroyed) return e;
     return null;

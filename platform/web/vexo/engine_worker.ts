@@ -80,11 +80,14 @@ function statsNow() {
   return __DEV_OR_TEST__ ? room.stats() : undefined;
 }
 
-function answer(id: number, work: () => unknown): void {
+function answer(id: number, work: () => unknown, picture: () => ImageBitmap | null = () => null): void {
   Promise.resolve()
     .then(work)
     .then(
-      (a) => post({ kind: 'answer', id, answer: a, stats: statsNow() }, transferOf(a)),
+      (a) => {
+        const p = picture();
+        post({ kind: 'answer', id, answer: a, picture: p, stats: statsNow() }, p ? [...transferOf(a), p] : transferOf(a));
+      },
       (e) => {
         const code = e instanceof EngineError ? e.code : 'engine_error';
         post({ kind: 'error', id, code, message: e instanceof Error ? e.message : String(e), stats: statsNow() });
@@ -134,7 +137,7 @@ scope.onmessage = (e) => {
         // A destroyed engine's views go with it.
         if (m.method === 'destroy') views.delete(m.engineId);
         return a;
-      });
+      }, () => (m.method === 'setWorkspace' ? room.takeRendered(m.engineId) : null));
       return;
     case 'bytes': {
       const done = fetches.get(m.id);

@@ -85,6 +85,8 @@ export class NativeEngine implements ChainHost {
   private _cameraWaiters: (() => void)[] = [];
   /** Frames drawn, for tests and benchmarks. */
   framesDrawn = 0;
+  /** Off screen: the picture of the last PNG, until taken. */
+  private _rendered: ImageBitmap | null = null;
 
   constructor(
     readonly engineId: string,
@@ -401,6 +403,9 @@ export class NativeEngine implements ChainHost {
       this._chain.runFused(graph, plan, null, bottomUp);
       this._chain.drainPool();
       const blob = await (this.canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' });
+      // The canvas holds the picture just as the PNG has it: kept for whoever shows the PNG next.
+      this._rendered?.close();
+      this._rendered = this._destroyed || this.contextLost ? null : this.canvas.transferToImageBitmap();
       return new Uint8Array(await blob.arrayBuffer());
     }
     const fg = this._chain.run(graph, this.renderWidth, this.renderHeight);
@@ -411,6 +416,13 @@ export class NativeEngine implements ChainHost {
       this._chain.release(fg);
       this._chain.drainPool();
     }
+  }
+
+  /** Off screen: the picture the last PNG was encoded from, once (none where it was read back instead). */
+  takeRendered(): ImageBitmap | null {
+    const p = this._rendered;
+    this._rendered = null;
+    return p;
   }
 
   // ---- frames, views, lifecycle
@@ -485,6 +497,8 @@ export class NativeEngine implements ChainHost {
     cancelAnimationFrame(this._frameHandle);
     this._gate.forget();
     this._graph = null;
+    this._rendered?.close();
+    this._rendered = null;
     this._pictures.clear();
     this._chain.forget();
     this._camera.forget();

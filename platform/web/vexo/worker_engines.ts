@@ -6,6 +6,7 @@ import { ViewPresenter } from './view_presenter';
 import { currentCameraSource } from '../camera/camera_source';
 import { takeHandedOverShot } from '../camera/shot_handover';
 import { videoFrameStamp } from './video_frame_stamp';
+import { handOverDecoded } from '@toolkit/image/decoded_handover';
 import type { RoomStats } from './engine_room';
 import type { FromWorker, ToWorker } from './engine_messages';
 import type { EngineHost } from './engine_host';
@@ -148,7 +149,12 @@ export class WorkerEngines implements EngineHost {
       case 'error': {
         const p = this._pending.get(m.id);
         this._pending.delete(m.id);
-        if (m.kind === 'answer') p?.resolve(m.answer);
+        if (m.kind === 'answer') {
+          // An off-screen render's picture goes with its PNG, for whoever shows the PNG next.
+          if (m.picture && m.answer instanceof Uint8Array && p) handOverDecoded(m.answer, m.picture);
+          else m.picture?.close();
+          p?.resolve(m.answer);
+        }
         else p?.reject(new EngineError(m.code, m.message));
         return;
       }

@@ -154,6 +154,32 @@ export function installDevHarness(session: DevSession): void {
       const encodeMs = performance.now() - t2;
       return { decodeMs, encodeMs, renderMs, bytes: png?.byteLength ?? 0, width: c.width, height: c.height };
     },
+    /**
+     * Benchmark: one bare lookup pass at a shot's full size: the same picture as
+     * `benchCapture` through one lookup table alone, drawn again `frames` times at
+     * `canvasW` x `canvasH`, each waited for on the GPU (ms per frame).
+     */
+    async benchLookupPass(sensorW: number, sensorH: number, canvasW: number, canvasH: number, lutUrl: string, frames: number) {
+      const raw = await drawTestPhoto(sensorW, sensorH);
+      const engine = new CameraOffScreenEngine({
+        engineId: `lookupBench_${Date.now()}`, imagePath: 'cameracapture://content?path=MQ==', canvasWidth: canvasW, canvasHeight: canvasH,
+        decoder: makeDevDecoder(session.memory, () => raw), imageWidth: sensorH, imageHeight: sensorW, isFront: false,
+      });
+      engine.isCold = false;
+      engine.isPeak = false;
+      const v = normaliseFilterValues({ lutUrl, lutIntensity: 1 });
+      try {
+        await engine.init();
+        await engine.setFilter(
+          v.softFocusLut, v.coldLut, v.warmLut, v.softFocusIntensity, v.adjustTemperature, v.redShifting, v.greenShifting, v.blueShifting,
+          v.lutUrl, v.lutIntensity, v.blendUrl, v.blendIntensity, v.blendMode, v.scaleType, true, false,
+        );
+        const native = (window as unknown as { __vexoNative: { timeFrames(id: string, n: number): Promise<number> } }).__vexoNative;
+        return await native.timeFrames(engine.engineId, frames);
+      } finally {
+        await engine.destroy();
+      }
+    },
     async playSound(wav: string) {
       return attempt(async () => {
         const pool = new SoundPool();

@@ -89,7 +89,7 @@ export class DevSession {
   async renderShot(width: number): Promise<Shot> {
     if (!this.cameraEngine) throw new Error('the camera is not running');
     try {
-      const { png, size } = await renderShot({ cameraController: this.controller, cameraEngine: this.cameraEngine, isFront: this.isFront, offScreenEngine: null }, {
+      const { png, size, freed } = await renderShot({ cameraController: this.controller, cameraEngine: this.cameraEngine, isFront: this.isFront, offScreenEngine: null }, {
         maxSide: null,
         now: Date.now(),
         outputWidth: width,
@@ -98,6 +98,8 @@ export class DevSession {
           return this.decoder();
         },
       });
+      // The development page counts engines right after a shot: this one is gone by then.
+      await freed;
       return { png, width: size.canvasWidth, height: size.canvasHeight };
     } finally {
       await this.controller.resume().catch(() => undefined);

@@ -20,10 +20,13 @@ export interface PaperSkin {
   callback: SlotCallback | null;
 }
 
-/** The photo decoded for the editor: (screen − 48) × (screen − 214) logical pixels at the device ratio. */
-export function editorPhotoImage(path: string): LocalImage {
+/**
+ * The photo decoded for the editor: (screen − 48) × (screen − 214) logical pixels at the
+ * device ratio; `bytes`, the file's own bytes when they are in hand.
+ */
+export function editorPhotoImage(path: string, bytes: Uint8Array | null = null): LocalImage {
   const s = ScreenUtil.getInstance();
-  return new LocalImage(0, path, Math.trunc((s.screenWidth - 48) * s.screenDensity), Math.trunc((s.screenHeight - 214) * s.screenDensity));
+  return new LocalImage(0, path, Math.trunc((s.screenWidth - 48) * s.screenDensity), Math.trunc((s.screenHeight - 214) * s.screenDensity), null, bytes);
 }
 
 export class PaperState {

@@ -172,11 +172,19 @@ export class ScrawlWidgetState {
     target.restore();
   }
 
-  /** A fresh rendering of every pen at `pixelRatio`, the size of the painted area. */
+  /**
+   * Every pen at `pixelRatio`, the size of the painted area, to draw from at once (it may be
+   * the finished pens' own bitmap: a save does not draw them again, nor copy them).
+   */
   renderLayer(pixelRatio: number): OffscreenCanvas | HTMLCanvasElement {
-    const layer = this.layerFactory(Math.max(1, Math.round(this.viewWidth * pixelRatio)), Math.max(1, Math.round(this.viewHeight * pixelRatio)));
+    const pw = Math.max(1, Math.round(this.viewWidth * pixelRatio));
+    const ph = Math.max(1, Math.round(this.viewHeight * pixelRatio));
+    const inProgress = !!this.currentPen && this.pens[this.pens.length - 1] === this.currentPen;
+    const finished = !inProgress ? this._updateCache(pw, ph, pixelRatio, this.pens.length) : null;
+    if (finished) return finished;
+    const layer = this.layerFactory(pw, ph);
     const g = layer.getContext('2d') as Canvas2D | null;
-    if (g) this.paint(g, pixelRatio, false);
+    if (g) this.paint(g, pixelRatio, true);
     return layer;
   }
 

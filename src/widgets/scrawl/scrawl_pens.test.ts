@@ -64,6 +64,7 @@ function recordingCanvas() {
     createPattern: () => 'pattern',
     getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
     setTransform() {},
+    clearRect() {},
   };
   return { g: g as unknown as Canvas2D, strokes, images };
 }
@@ -198,5 +199,53 @@ describe('ScrawlWidgetState', () => {
     const { g, strokes } = recordingCanvas();
     s.pens[0].draw(g, 300, 400);
     expect(strokes).toEqual([{ width: 15, style: '#000', op: 'destination-out', segments: 1 }]);
+  });
+});
+
+describe('the layer a save draws', () => {
+  /** A state whose layers record their strokes, with `n` finished lines painted by the view at ratio 3. */
+  function painted(n: number) {
+    const layers: Array<ReturnType<typeof recordingCanvas>> = [];
+    const s = new ScrawlWidgetState();
+    s.width = 300;
+    s.height = 400;
+    s.viewWidth = 360;
+    s.viewHeight = 452;
+    s.layerFactory = (w, h) => {
+      const r = recordingCanvas();
+      Object.assign(r.g.canvas, { width: w, height: h, getContext: () => r.g });
+      layers.push(r);
+      return r.g.canvas as unknown as OffscreenCanvas;
+    };
+    s.changePenConfig(null, { lineColor: 0xff3a2e39, lineWidth: 5 });
+    for (let i = 0; i < n; i++) {
+      s.onDown({ x: 40, y: 40 + i * 10 });
+      for (let x = 44; x <= 200; x += 8) s.onMove({ x, y: 40 + i * 10 });
+      s.onUp({ x: 200, y: 40 + i * 10 });
+    }
+    const view = recordingCanvas();
+    s.paint(view.g, 3);
+    const strokes = () => layers.reduce((k, l) => k + l.strokes.length, 0);
+    return { s, layers, strokes };
+  }
+
+  it('takes the finished pens from the bitmap the view painted, without drawing them again', () => {
+    const { s, layers, strokes } = painted(20);
+    const drawn = strokes();
+    expect(drawn).toBeGreaterThanOrEqual(20);
+    const layer = s.renderLayer(3);
+    expect(strokes()).toBe(drawn);
+    expect(layer).toBe(layers[0].g.canvas);
+  });
+
+  it('draws a pen still in progress on a layer of its own, over a copy of the finished ones', () => {
+    const { s, layers, strokes } = painted(5);
+    s.onDown({ x: 40, y: 300 });
+    s.onMove({ x: 120, y: 300 });
+    const drawn = strokes();
+    const layer = s.renderLayer(3);
+    expect(layer).not.toBe(layers[0].g.canvas);
+    expect(strokes()).toBe(drawn + 1);
+    expect(layers.at(-1)!.images).toHaveLength(1);
   });
 });

@@ -427,7 +427,7 @@ export class EditFilterBloc extends Bloc<EditFilterEvent, EditFilterState> {
       const path = await freshPhotoPath(dir);
       written = path;
       await fileSystem().writeBytes(path, png);
-      await precacheEditorPhoto(this.context, path);
+      await precacheEditorPhoto(this.context, path, png);
       if (this.isClosed) return;
       const record = new Photos({ path, width: this.outputWidth, height: this.outputHeight });
       void Application.router.navigateTo(this.context, Routers.editPage, {

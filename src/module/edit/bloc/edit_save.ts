@@ -6,7 +6,7 @@
 // half-written picture among the photos.
 import { createElement } from 'react';
 import { fileSystem } from '@toolkit/fs/file_system';
-import { instantiateImageCodec } from '@toolkit/image/image_decoder';
+import { decodeToDraw } from '@toolkit/image/image_decoder';
 import type { DecodedImage } from '@toolkit/image/decoded_image';
 import { Platform } from '@toolkit/platform/platform_identity';
 import type { ViewContext } from '@toolkit/view/view_context';
@@ -175,19 +175,26 @@ export class EditSaver {
     }
     const canvas = defaultLayerFactory(Math.trunc(W), Math.trunc(H));
     const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-    const photo = await instantiateImageCodec(b.photoBytes.slice());
-    const frames: DecodedImage[] = [];
+    // Every picture decoded once, all at the same time, into bitmaps drawn in list order.
+    const widgets = paper ? (template!.widgetList ?? []) : [];
+    const framePicture = async (w: (typeof widgets)[number]): Promise<DecodedImage | null> => {
+      const name = w.widgetType === WIDGET_FRAME ? w.images?.[0] : null;
+      const bytes = name && b.paperContainerPath ? await ZumiUtil.loadZumiContent(b.paperContainerPath, name) : null;
+      return bytes ? decodeToDraw(bytes) : null;
+    };
+    const settled = await Promise.allSettled([decodeToDraw(b.photoBytes), ...widgets.map(framePicture)]);
+    const pictures = settled.map((r) => (r.status === 'fulfilled' ? r.value : null));
     try {
+      const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      const photo = pictures[0]!;
       if (paper) {
         const s = W / (template!.canvasWidth ?? W);
-        for (const w of template!.widgetList ?? []) {
+        for (const [i, w] of widgets.entries()) {
           const box = elementBox(w, s);
           if (w.widgetType === WIDGET_FRAME) {
-            const name = w.images?.[0];
-            const bytes = name && b.paperContainerPath ? await ZumiUtil.loadZumiContent(b.paperContainerPath, name) : null;
-            if (!bytes) continue;
-            const frame = await instantiateImageCodec(bytes.slice());
-            frames.push(frame);
+            const frame = pictures[i + 1];
+            if (!frame) continue;
             g.drawImage(frame.source as CanvasImageSource, box.left, box.top, box.width, box.height);
           } else if (w.widgetType === WIDGET_PHOTO) {
             const c = slotCrop(photo.width, photo.height, box.width, box.height, b.photoOffsetX, b.photoOffsetY, b.photoScale);
@@ -199,8 +206,7 @@ export class EditSaver {
       }
       this._drawDoodle(g, W, H);
     } finally {
-      photo.dispose();
-      for (const f of frames) f.dispose();
+      for (const p of pictures) p?.dispose();
     }
     return { bytes: await encodePng(canvas), width: Math.trunc(W), height: Math.trunc(H) };
   }

@@ -19,6 +19,8 @@ export class LocalImage extends ImageProvider {
     readonly targetWidth: number,
     readonly targetHeight: number,
     readonly name: string | null = null,
+    /** The file's bytes when they are in hand (just written): read from them, not the file. Not part of the key. */
+    private readonly _bytes: Uint8Array | null = null,
   ) {
     super();
   }
@@ -33,6 +35,8 @@ export class LocalImage extends ImageProvider {
   }
 
   private async _loadAsync(): Promise<DecodedImage> {
+    // Bytes in hand are passed as they are: a picture handed over for exactly them is taken.
+    if (this._bytes && this._bytes.length > 0) return instantiateImageCodec(this._bytes, { targetWidth: this.targetWidth });
     const bytes = this.type === 0 ? await fileSystem().readBytes(this.path) : await ZumiUtil.loadZumiContent(this.path, this.name ?? '');
     if (!bytes || bytes.length === 0) throw new Error(`LocalImage: no bytes for ${this.path} ${this.name ?? ''}`);
     return instantiateImageCodec(bytes.slice(), { targetWidth: this.targetWidth });

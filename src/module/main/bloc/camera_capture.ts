@@ -20,6 +20,7 @@ import { TransitionType } from '@src/router/router';
 import { loadPageWhenReachable } from '@src/router/lazy_page';
 import { editPageModule } from '@src/router/routers';
 import { PipoPathUtil } from '@src/util/pipo_path_util';
+import { precacheEditorPhoto } from '@src/util/editor_photo';
 import { StatisticsUtil } from '@src/util/statistics/statistics_util';
 import { showToast, ToastIcon } from '@src/util/toast/toast';
 import { logError } from '@src/util/log_error';
@@ -33,8 +34,11 @@ export interface CaptureEnvironment {
   /** The capture directory, emptied. */
   freshCaptureDir(): Promise<string>;
   saveToGallery(path: string): Promise<string | null>;
-  /** Opens the editor; resolves when it is popped, rejects when it cannot open. */
-  openEditor(photo: Photos): Promise<unknown>;
+  /**
+   * Opens the editor on the photo written from `png`; resolves when it is popped, rejects
+   * when it cannot open.
+   */
+  openEditor(photo: Photos, png: Uint8Array): Promise<unknown>;
   showFailure(): void;
   maxRenderSide(): number | null;
   now(): number;
@@ -52,8 +56,10 @@ export function defaultCaptureEnvironment(context: ViewContext): CaptureEnvironm
     saveToGallery: (path) => GallerySaver.saveFileToGallery(path),
     // The editor's module first: a shot taken while it cannot be fetched opens the editor
     // once it can (the photo waits in the capture folder), never a failed route.
-    openEditor: async (photo) => {
+    openEditor: async (photo, png) => {
       await loadPageWhenReachable(editPageModule, () => context.mounted, context);
+      // The shot's own picture for the bytes just written: the editor's first frame is a draw.
+      if (photo.path) await precacheEditorPhoto(context, photo.path, png);
       return Application.router.navigateTo(context, '/editPage', {
         queryParameters: { photo: JSON.stringify(photo.toJson()), routePath: '/main', imageType: 'normal' },
         transition: TransitionType.fadeIn,
@@ -69,6 +75,12 @@ export function defaultCaptureEnvironment(context: ViewContext): CaptureEnvironm
   };
 }
 
+/** A shot written: the album file's path or the editor's photo record, and the PNG bytes. */
+interface Shot {
+  saved: string | Photos;
+  png: Uint8Array;
+}
+
 export class CameraCapturePipeline {
   constructor(
     private readonly _camera: MainCameraBloc,
@@ -81,11 +93,11 @@ export class CameraCapturePipeline {
     if (!m.isPreviewReady || m.isTakingPicture) return;
     m.isTakingPicture = true;
     void Vibrator.vibrator().catch(() => undefined);
-    let photo: Photos | null = null;
+    let shot: Shot | null = null;
     try {
       await m.cameraController.autoFocus();
       await m.cameraLensAnimController.reverse();
-      photo = (await this._shoot(false)) as Photos;
+      shot = await this._shoot(false);
     } catch (e) {
       logError('cameraCapture', e);
     }
@@ -94,15 +106,16 @@ export class CameraCapturePipeline {
     // The screen closed during the shot: nothing is opened on it, and the photo, never
     // saved, goes as the leaving takes the capture folder with it (it may have gone already).
     if (m.isLeaving) {
-      if (photo?.path) await fileSystem().delete(photo.path).catch((e) => logError('late shot', e));
+      const path = (shot?.saved as Photos | undefined)?.path;
+      if (path) await fileSystem().delete(path).catch((e) => logError('late shot', e));
       return;
     }
-    if (!photo) {
+    if (!shot) {
       await this._recover();
       return;
     }
     // The cover stays closed: the editor covers the main page, which pauses and later resumes the camera.
-    this.env.openEditor(photo).then(
+    this.env.openEditor(shot.saved as Photos, shot.png).then(
       () => m.appState.onAppAlbumChanged().catch((e) => logError('album', e)),
       (e) => {
         logError('openEditor', e);
@@ -121,7 +134,7 @@ export class CameraCapturePipeline {
     try {
       await m.cameraController.autoFocus();
       await m.cameraLensAnimController.reverse();
-      saved = (await this._shoot(true)) as string;
+      saved = (await this._shoot(true)).saved as string;
     } catch (e) {
       logError('cameraCaptureContinuous', e);
     }
@@ -142,8 +155,8 @@ export class CameraCapturePipeline {
     m.captureCompleteListener?.();
   }
 
-  /** The shared pipeline: the editor's photo record, or the album file's path. */
-  private _shoot(toAlbum: boolean): Promise<string | Photos> {
+  /** The shared pipeline: the editor's photo record, or the album file's path, with the PNG written. */
+  private _shoot(toAlbum: boolean): Promise<Shot> {
     const m = this._camera;
     const shot = this._shootNow(toAlbum);
     const settled = shot.then(() => undefined, () => undefined);
@@ -154,7 +167,7 @@ export class CameraCapturePipeline {
     return shot;
   }
 
-  private async _shootNow(toAlbum: boolean): Promise<string | Photos> {
+  private async _shootNow(toAlbum: boolean): Promise<Shot> {
     const m = this._camera;
     const { png, size } = await renderShot(m, { maxSide: this.env.maxRenderSide(), now: this.env.now() });
     const dir = toAlbum ? await this.env.photoDir() : await this.env.freshCaptureDir();
@@ -169,7 +182,7 @@ export class CameraCapturePipeline {
       if (answer === null) debugPrint('saveFileToGallery failed');
     }
     if (!m.isLeaving) await m.cameraController.resume();
-    return toAlbum ? path : new Photos({ path, width: size.canvasWidth, height: size.canvasHeight });
+    return { saved: toAlbum ? path : new Photos({ path, width: size.canvasWidth, height: size.canvasHeight }), png };
   }
 
   private async _write(path: string, png: Uint8Array): Promise<void> {

@@ -38,6 +38,8 @@ export interface ShotOptions {
 export interface RenderedShot {
   png: Uint8Array;
   size: CaptureSize;
+  /** Settles once the capture engine is gone (the shot itself does not wait for it). */
+  freed: Promise<void>;
 }
 
 export async function renderShot(camera: ShotCamera, options: ShotOptions): Promise<RenderedShot> {
@@ -63,6 +65,7 @@ export async function renderShot(camera: ShotCamera, options: ShotOptions): Prom
   });
   camera.offScreenEngine = engine;
   let png: Uint8Array | null;
+  let freed: Promise<void>;
   try {
     await engine.init();
     const [cold, peak] = await preview.getAdjustTemperatureValue();
@@ -76,8 +79,10 @@ export async function renderShot(camera: ShotCamera, options: ShotOptions): Prom
     );
   } finally {
     if (camera.offScreenEngine === engine) camera.offScreenEngine = null;
-    await engine.destroy().catch((e) => logError('destroy capture engine', e));
+    // Not waited for: the engine's calls run in order, so it goes right after its render,
+    // and the shot does not wait for its canvas to be freed.
+    freed = engine.destroy().catch((e) => logError('destroy capture engine', e));
   }
   if (!png || png.byteLength === 0) throw new CaptureFailure('the render gave no picture');
-  return { png, size };
+  return { png, size, freed };
 }

@@ -35,7 +35,7 @@ interface Rig {
 
 const names = (calls: { method: string }[]) => calls.map((c) => c.method);
 
-async function rig(options: { permission?: boolean; render?: unknown; gallery?: unknown; maxSide?: number | null } = {}): Promise<Rig> {
+async function rig(options: { permission?: boolean; render?: unknown; gallery?: unknown; maxSide?: number | null; destroyed?: Promise<void> } = {}): Promise<Rig> {
   const fs = await NodeFileSystem.temporary();
   setFileSystem(fs);
   setPreferenceStores(new MemoryKeyValueStore(), new MemoryProtectedStore());
@@ -55,7 +55,12 @@ async function rig(options: { permission?: boolean; render?: unknown; gallery?: 
     init: 7,
     getAdjustTemperatureValue: [false, true],
     // A destroyed engine renders nothing, as on the native side.
-    destroy: (a: { engineId: string }) => (destroyed.add(a.engineId), null),
+    destroy: async (a: { engineId: string }) => {
+      destroyed.add(a.engineId);
+      // The native side answers once the engine's canvas is freed (held by a test).
+      await options.destroyed;
+      return null;
+    },
     setWorkspace: (a: { engineId: string }) => {
       if (destroyed.has(a.engineId)) throw new Error(`no engine ${a.engineId}`);
       return a.engineId.startsWith('captureSave_') ? (options.render === undefined ? PNG : typeof options.render === 'function' ? (options.render as () => unknown)() : options.render) : null;
@@ -317,6 +322,18 @@ describe('camera machine: zoom, focus, exposure', () => {
 describe('capture pipeline', () => {
   const captureFiles = async (r: Rig) => (await r.fs.list(await PipoPathUtil.getCaptureCacheDir())).map((e) => e.name);
   const albumFiles = async (r: Rig) => (await r.fs.list(await PipoPathUtil.getAppPhotoDir())).filter((e) => e.name.endsWith('.png'));
+
+  it('a shot does not wait for its capture engine to be freed: the editor opens while the destroy is still answering', async () => {
+    let free!: () => void;
+    const r = await rig({ destroyed: new Promise<void>((done) => (free = done)) });
+    await created(r, 360, 640);
+    r.bloc.add(new CameraCapture());
+    await vi.waitFor(() => expect(r.editor).toHaveLength(1));
+    const destroys = r.core.calls.filter((c) => c.method === 'destroy' && String(c.args.engineId).startsWith('captureSave_'));
+    expect(destroys).toHaveLength(1);
+    expect(r.bloc.offScreenEngine).toBeNull();
+    free();
+  });
 
   it('normal shot on Android: the calls in order, one PNG of the render in the capture folder, and the editor record', async () => {
     const r = await rig();
