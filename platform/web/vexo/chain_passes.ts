@@ -4,7 +4,7 @@
 import { GlContext, Program, RenderTarget } from './gl_context';
 import { LayerNode, PassNode, RenderGraph, rootLayer, Source } from './graph';
 import { boundingRect, layerQuad, orientationMatrix, orientedSize, Quad, Rect } from './geometry';
-import { composedTableId, composedTableKey, composedTableSource, stageTable, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, mapOffsets, multiply3, planFused, shiftReads, reduceKey, reduceOffsets, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
+import { composedTableId, composedTableKey, composedTableSource, stageTable, composeStages, FusedPlan, FusedStage, fusedSegments, inverseQuad, mapOffsets, multiply3, planFused, shiftReads, wholePixels, reduceKey, reduceOffsets, reduceSource, Segment, segmentKey, segmentSource, TABLE_SIDE } from './fused_chain';
 import { blurTaps } from './blur_taps';
 import { ComposedTables } from './composed_tables';
 import type { TemperatureFlags } from './color_temperature';
@@ -438,7 +438,10 @@ export class PassChain {
         this.ctx.bindVolume(unit++, p, `u_lut${i}`, this.ctx.lookupVolume(this.host.table(pass.params, table)));
         gl.uniform1f(this.ctx.uniform(p, `u_k${i}`), strength);
       } else {
-        gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(this._shiftOffsets(pass).flat()));
+        const offsets = this._shiftOffsets(pass);
+        gl.uniform2fv(this.ctx.uniform(p, `u_off${i}`), new Float32Array(offsets.flat()));
+        const px = offsets.flatMap(([x, y]) => [Math.round(x * this.host.renderWidth), Math.round(y * this.host.renderHeight)]);
+        gl.uniform2fv(this.ctx.uniform(p, `u_offPx${i}`), new Float32Array(px));
       }
     }
   }
@@ -495,7 +498,12 @@ export class PassChain {
     const layers = this.placeLayers(graph);
     const first = layers.get(graphPlan.source) ?? null;
     // A colour shift reads its input once per distinct offset (`shiftReads`), which its program is built for.
-    const shifts = { ...graphPlan, stages: graphPlan.stages.map((s) => (s.kind === 'rgb_shift' ? { ...s, reads: shiftReads(this._shiftOffsets(s.pass)) } : s)) };
+    // An offset of whole pixels is fetched rather than filtered (`wholePixels`).
+    const shiftOf = (s: FusedStage): FusedStage => {
+      const offsets = this._shiftOffsets(s.pass);
+      return { ...s, reads: shiftReads(offsets), whole: wholePixels(offsets, this.host.renderWidth, this.host.renderHeight) };
+    };
+    const shifts = { ...graphPlan, stages: graphPlan.stages.map((s) => (s.kind === 'rgb_shift' ? shiftOf(s) : s)) };
     const graphMoving = shifts.stages.map((s) => !!s.reads?.some((r) => r > 0));
     const { plan, moving } = composedTables ? composeStages(shifts, graphMoving) : { plan: shifts, moving: graphMoving };
     // The first layer drawn on its own only when something reads it as a picture (the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composedTableId, composeStages, FusedPlan, FusedStageKind, fusedSegments, mapOffsets, multiply3, planFused, reduceKey, segmentKey, segmentSource, shiftReads } from './fused_chain';
+import { composedTableId, composeStages, FusedPlan, FusedStageKind, fusedSegments, mapOffsets, multiply3, planFused, reduceKey, segmentKey, segmentSource, shiftReads, wholePixels } from './fused_chain';
 import type { PassNode } from './graph';
 import { parseWorkspace } from './graph';
 
@@ -127,5 +127,17 @@ describe('shiftReads', () => {
     ['every channel its own way', [[0.01, 0], [0, 0.01], [-0.01, 0]], [1, 2, 3]],
   ] as [string, [number, number][], number[]][])('%s', (_, offsets, reads) => {
     expect(shiftReads(offsets)).toEqual(reads);
+  });
+});
+
+describe('wholePixels', () => {
+  // Only an offset that lands on texel centres may be fetched instead of filtered.
+  it.each([
+    ['whole pixels on both axes, either sign', [[8 / 1080, 0], [0, -4 / 1920], [0, 0]], 1080, 1920, [true, true, true]],
+    ['half a pixel is filtered', [[0, 1.5 / 160], [0, 3 / 160], [0, 0]], 90, 160, [false, true, true]],
+    ['whole on one axis only is filtered', [[2 / 90, 0.25 / 160], [0, 0], [0, 0]], 90, 160, [false, true, true]],
+    ['whole at one size, not at another', [[0, 8 / 1920], [0, 0], [0, 0]], 720, 1000, [false, true, true]],
+  ] as [string, [number, number][], number, number, boolean[]][])('%s', (_, offsets, w, h, whole) => {
+    expect(wholePixels(offsets, w, h)).toEqual(whole);
   });
 });

@@ -17,6 +17,18 @@ export interface FusedStage {
   parts?: FusedStage[];
   /** Of a colour shift: which read each channel takes (`shiftReads`). */
   reads?: number[];
+  /**
+   * Of a colour shift: per channel, whether its offset is a whole number of output
+   * pixels, so that where a run draws whole pixels its read lands on a texel centre and
+   * is one fetch of that texel (what the filtered read gives there) rather than a filtered read.
+   */
+  whole?: boolean[];
+}
+
+/** Per offset (uv units), whether it moves by a whole number of pixels of a w x h target. */
+export function wholePixels(offsets: [number, number][], w: number, h: number): boolean[] {
+  const whole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
+  return offsets.map(([x, y]) => whole(x * w) && whole(y * h));
 }
 
 /**
@@ -197,19 +209,22 @@ export function fusedSegments(plan: FusedPlan, moving: boolean[]): Segment[] {
  * glow (the soft focus's blurred picture already looked up in its table) u_glow, its
  * table's cube u_lut, its strength u_k, its colour-shift offsets u_off (uv units).
  */
-function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
+function stageFunctions(stages: FusedStage[], start: number, end: number, fromTarget: boolean, atPixels: boolean): string {
   return [
     'uniform sampler2D u_src;',
     'uniform float u_srcOn;',
     fromTarget
       ? `vec4 s${start}(Pos P) { return texture(u_src, P.uv); }`
       : `vec4 s${start}(Pos P) { return u_srcOn > 0.5 ? layerAt(u_src, P.st, P.uv) : vec4(0.0); }`,
-    stageBodies(stages, start, end, fromTarget),
+    stageBodies(stages, start, end, fromTarget, atPixels),
   ].join('\n');
 }
 
-/** Stages s<start + 1> … s<end>, each reading the one before it. */
-function stageBodies(stages: FusedStage[], start: number, end: number, fromTarget: boolean): string {
+/**
+ * Stages s<start + 1> … s<end>, each reading the one before it; `atPixels` when every
+ * position asked for is an output pixel's centre (a run's pass, not a reduction's samples).
+ */
+function stageBodies(stages: FusedStage[], start: number, end: number, fromTarget: boolean, atPixels = false): string {
   const out: string[] = [];
   for (let j = start; j < end; j++) {
     const i = j + 1;
@@ -234,18 +249,27 @@ function stageBodies(stages: FusedStage[], start: number, end: number, fromTarge
       case 'rgb_shift':
         // A moving shift heads its run and samples the target before it, as its pass would;
         // one that moves nothing passes the picture on.
-        out.push(`uniform vec2 u_off${i}[3];`, j === start && fromTarget ? shiftBody(i, stages[j].reads ?? [1, 2, 3]) : `vec4 s${i}(Pos P) { return ${prev}(P); }`);
+        out.push(
+          `uniform vec2 u_off${i}[3];`,
+          `uniform vec2 u_offPx${i}[3];`,
+          j === start && fromTarget ? shiftBody(i, stages[j].reads ?? [1, 2, 3], atPixels ? stages[j].whole ?? [] : []) : `vec4 s${i}(Pos P) { return ${prev}(P); }`,
+        );
         break;
     }
   }
   return out.join('\n');
 }
 
-/** A moving colour shift's function: one read per distinct offset, each channel from its own. */
-function shiftBody(i: number, reads: number[]): string {
-  const lines = [`  vec4 r0 = texture(u_src, P.uv);`];
+/**
+ * A moving colour shift's function: one read per distinct offset, each channel from its
+ * own. A read at a pixel's centre moved by whole pixels (`whole[c]`; the unmoved one
+ * whenever any is) fetches its texel, clamped at the edges as the filtered read is.
+ */
+function shiftBody(i: number, reads: number[], whole: boolean[]): string {
+  const fetch = (off: string) => `texelFetch(u_src, clamp(ivec2(floor(P.p${off})), ivec2(0), ivec2(u_size) - 1), 0)`;
+  const lines = [`  vec4 r0 = ${whole.some(Boolean) ? fetch('') : 'texture(u_src, P.uv)'};`];
   reads.forEach((r, c) => {
-    if (r > 0 && reads.indexOf(r) === c) lines.push(`  vec4 r${r} = texture(u_src, P.uv - u_off${i}[${c}]);`);
+    if (r > 0 && reads.indexOf(r) === c) lines.push(`  vec4 r${r} = ${whole[c] ? fetch(` - u_offPx${i}[${c}]`) : `texture(u_src, P.uv - u_off${i}[${c}])`};`);
   });
   return `vec4 s${i}(Pos P) {\n${lines.join('\n')}\n  return vec4(r${reads[0]}.r, r${reads[1]}.g, r${reads[2]}.b, r0.a);\n}`;
 }
@@ -295,7 +319,7 @@ export function planBlendMode(plan: FusedPlan): number {
 
 /** Program identity of a run: its stage kinds, its input and the blend mode it draws with, if any. */
 export function segmentKey(plan: FusedPlan, seg: Segment): string {
-  const kinds = plan.stages.slice(seg.start, seg.end).map((s) => (s.reads ? `${s.kind}(${s.reads.join('')})` : s.kind));
+  const kinds = plan.stages.slice(seg.start, seg.end).map((s) => (s.reads ? `${s.kind}(${s.reads.join('')}${s.whole?.some(Boolean) ? `:${s.whole.map(Number).join('')}` : ''})` : s.kind));
   // Uniforms are numbered by place in the chain, so the place is part of the identity.
   return `run:${seg.start}:${seg.fromTarget ? 'target' : 'layer'}:${kinds.join(',')}:${seg.last ? (plan.overlay ? `blend${planBlendMode(plan)}` : 'out') : 'mid'}`;
 }
@@ -307,7 +331,7 @@ export function segmentSource(plan: FusedPlan, seg: Segment): string {
       ? `  vec4 over = u_overOn > 0.5 ? layerAt(u_over, affine(u_overSt, p), affine(u_overUv, p)) : vec4(0.0);
   outColor = blendLayers(base, over, u_mode, u_strength, floor(p));`
       : '  outColor = base;';
-  return `${HEADER}${stageFunctions(plan.stages, seg.start, seg.end, seg.fromTarget)}
+  return `${HEADER}${stageFunctions(plan.stages, seg.start, seg.end, seg.fromTarget, true)}
 uniform sampler2D u_over;
 uniform float u_overOn;
 // The mode is built in: only its own formula is compiled, not the table of all of them.
@@ -330,7 +354,7 @@ ${body}
 export function reduceSource(plan: FusedPlan, seg: Segment, end: number, tx: number, ty: number): string {
   const n = tx * ty;
   const taps = Array.from({ length: n }, (_, k) => `  sum += s${end}(Pos(c.p + u_tapP[${k}], c.st + u_tapSt[${k}], c.uv + u_tapUv[${k}]));`);
-  return `${HEADER}${stageFunctions(plan.stages, seg.start, end, seg.fromTarget)}
+  return `${HEADER}${stageFunctions(plan.stages, seg.start, end, seg.fromTarget, false)}
 uniform vec2 u_tapP[${n}];
 uniform vec2 u_tapSt[${n}];
 uniform vec2 u_tapUv[${n}];

@@ -362,13 +362,13 @@ export class NativeEngine implements ChainHost {
     if (fg) this._chain.release(fg);
   }
 
-  /** A target's picture into the canvas (cleared when there is none). */
+  /** A target's picture into the canvas (cleared when there is none; the copy covers every pixel). */
   private _copy(from: RenderTarget | null): void {
     const gl = this.ctx.gl;
     this.ctx.bind(null);
+    if (from) return this._copyInto(from);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (from) this._copyInto(from);
   }
 
   private _copyInto(from: RenderTarget): void {
