@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OwnServerPhone, phonePerTest } from './browser';
 import type { RunningServer } from '../server/server';
-import { localNoon, navigate, routes, writePictures } from './album_helpers';
+import { channelCalls, localNoon, navigate, routes, writePictures } from './album_helpers';
 
 const phones = phonePerTest({ settings: { platform: 'android' } });
 let server: RunningServer;
@@ -139,7 +139,7 @@ describe('application album, leaving and coming back', () => {
     await page.waitForFunction(() => !document.querySelector('[data-testid="edit-page"]'), null, { timeout: 5000 });
     expect((await routes(page)).at(-1)).toBe('/appAlbum');
     // The editor's own read of the photo is reported (the card's image view reports its own failure too).
-    const reports = () => page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'postCatchedException').map((r: any) => r.arguments));
+    const reports = async () => (await channelCalls(page, 'postCatchedException')).map((r) => r.arguments);
     await expect.poll(reports, { timeout: 5000 }).toContainEqual({ crash_message: expect.stringContaining('mar5.png'), crash_detail: expect.stringContaining('loadImageInfo') });
   });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openMainPageOnOwnServer, PhoneSession, waitForMainPage } from './browser';
 import { recordToasts } from './screen_helpers';
+import { channelCalls } from './album_helpers';
 import type { RunningServer } from '../server/server';
 
 let server: RunningServer;
@@ -179,7 +180,7 @@ describe('screenshot while storage is full', () => {
       page.evaluate(() => (window as any).__app.platform.fs.list('/external/tempPhoto').then((l: Array<{ name: string }>) => l.map((e) => e.name).filter((n) => n.startsWith('PIPO_'))).catch(() => []));
     const before = await pictures();
     const toasts = await recordToasts(page);
-    const reports = () => page.evaluate(() => (window as any).__channelLog.filter((r: any) => r.method === 'postCatchedException').length);
+    const reports = async () => (await channelCalls(page, 'postCatchedException')).length;
     const reportsBefore = await reports();
     await page.evaluate(() => {
       const proto = FileSystemWritableFileStream.prototype as any;
